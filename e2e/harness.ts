@@ -1,0 +1,117 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { fixtureCatalogue } from '../fixtures/site/catalogue';
+import { type FixtureSite, startFixtureSite } from '../fixtures/site/server';
+import { startServer } from '../server/app';
+
+export interface OpenAppOptions {
+  /** Browser locale and preferred language, e.g. 'de-DE'. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+  /** Preferences present before the first start (key → stored text), as the device store holds them. */
+  storage?: Record<string, string>;
+  /** Waits for the home screen's tab bar (true by default). */
+  waitForHome?: boolean;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+}
+
+export interface E2EStack {
+  appOrigin: string;
+  fixture: FixtureSite;
+  browser: Browser;
+  /** Opens the app in a fresh browser context (fresh storage) on a phone in portrait by default. */
+  openApp(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** Saves a screenshot under test-results/ for people to look at. */
+  screenshot(page: Page, name: string): Promise<string>;
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET_LANDSCAPE = { width: 1180, height: 820 };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Starts the fixture news site, the Tidewell server on the built app with a catalogue of fixture feeds,
+ * and Chromium, for the test file that calls it; all of it stops after the file.
+ */
+export function useE2EStack(): E2EStack {
+  const contexts: BrowserContext[] = [];
+  let server: { origin: string; close(): Promise<void> } | undefined;
+  const stack = {
+    openApp,
+    screenshot,
+  } as E2EStack;
+
+  beforeAll(async () => {
+    stack.fixture = await startFixtureSite();
+    const dir = mkdtempSync(join(tmpdir(), 'tidewell-catalogue-'));
+    const cataloguePath = join(dir, 'country_data.json');
+    writeFileSync(cataloguePath, JSON.stringify(fixtureCatalogue(stack.fixture.origin)));
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      webDir: inject('webDir'),
+      cataloguePath,
+      allowHosts: ['127.0.0.1'],
+    });
+    stack.appOrigin = server.origin;
+    stack.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await stack.browser?.close();
+    await server?.close();
+    await stack.fixture?.close();
+  });
+
+  async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+    const locale = options.locale ?? 'en-US';
+    const context = await stack.browser.newContext({
+      locale,
+      viewport: options.viewport ?? PHONE,
+      colorScheme: options.colorScheme ?? 'light',
+      hasTouch: true,
+      isMobile: (options.viewport ?? PHONE).width < 800,
+      extraHTTPHeaders: { 'accept-language': locale },
+    });
+    contexts.push(context);
+    if (options.storage) {
+      // Seeded once per tab, so a reload keeps what the app stored since.
+      await context.addInitScript((entries: [string, string][]) => {
+        if (sessionStorage.getItem('tidewell-e2e-seeded')) return;
+        sessionStorage.setItem('tidewell-e2e-seeded', '1');
+        for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, Object.entries(options.storage));
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    await page.goto(stack.appOrigin);
+    if (options.waitForHome !== false) await page.getByRole('tablist').first().waitFor({ timeout: 30000 });
+    return { page, context };
+  }
+
+  async function screenshot(page: Page, name: string): Promise<string> {
+    mkdirSync('test-results', { recursive: true });
+    const path = join('test-results', `${name}.png`);
+    await page.screenshot({ path });
+    return path;
+  }
+
+  return stack;
+}

@@ -1,0 +1,59 @@
+import { createElement } from 'react';
+import { DetailVC } from '@/DetailVC';
+import { S } from '@/generated/l10n';
+import { NetManager } from '@/managers/NetManager';
+import type { Navigator } from '@/navigation/Navigator';
+import { platform } from '@/platform';
+
+/** Texts shorter than this read better as the original page than as extracted Markdown. */
+export const minReadingLength = 300;
+
+const headingProbeLength = 7;
+
+/** Puts the title in front as a heading unless the extracted text already carries it. */
+export function withTitleHeading(text: string, title: string | undefined): string {
+  const name = title ?? '';
+  if (
+    name.length > headingProbeLength &&
+    text.length > headingProbeLength &&
+    !text.includes(name.substring(0, headingProbeLength))
+  ) {
+    return `## ${name}\n *** \n${text}`;
+  }
+  return text;
+}
+
+function isNavigator(context: unknown): context is Navigator {
+  return (
+    typeof context === 'object' &&
+    context !== null &&
+    typeof (context as Partial<Navigator>).push === 'function'
+  );
+}
+
+export class ViewManager {
+  /**
+   * Prepares the article at `url` and opens it on the navigator that `context` carries (screens pass
+   * `useNavigator()`); short extractions open in the in-app browser view. Never fails on the network.
+   */
+  async navigateToDetailPage(context: unknown, title: string | undefined, url: string): Promise<void> {
+    const loading = platform().loading;
+    loading.show(`${S.current.Loading}0/2`);
+    const [markdown, failed] = await new NetManager().parseMarkDown((stage) => {
+      if (stage >= 2) loading.dismiss();
+      else loading.show(`${S.current.Parsing}...${stage}/2`);
+    }, url);
+    if (failed || markdown === undefined) {
+      loading.showError(S.current.NetworkError);
+      return;
+    }
+    const text = withTitleHeading(markdown, title);
+    if (text.length >= minReadingLength && isNavigator(context)) {
+      // Resolves only when the page is popped; the opening is done once it is on the stack.
+      void context.push(createElement(DetailVC, { markdown: text, title: title ?? '', url }));
+      return;
+    }
+    if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');
+    await platform().browser.open(url);
+  }
+}

@@ -1,0 +1,102 @@
+/** Persistent strings; values of other types are stored as JSON text by the caller. */
+export interface KeyValueStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AssetLoader {
+  /** Text of a bundled asset, by its path below the app's public root ("assets/country_data.json"). */
+  loadString(path: string): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'HEAD';
+  url: string;
+  /** Sent in this order; names as given. */
+  headers?: [string, string][];
+  body?: string | Uint8Array;
+  /** Gives up connecting and reading after this long (milliseconds); the transport's own limit otherwise. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Every header as received, names lower-cased, repeated headers (set-cookie) kept as separate entries. */
+  headers: [string, string][];
+  body: Uint8Array;
+}
+
+/** One exchange: never follows redirects, never throws on a status, throws on a transport failure. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A message port as both MessagePort (browser) and worker_threads MessagePort can serve it. */
+export interface PortLike {
+  postMessage(message: unknown, transfer?: PortLike[]): void;
+  close(): void;
+  /** Registers the single message handler; the port starts delivering at once. */
+  onMessage(handler: (message: unknown) => void): void;
+}
+
+export interface AnalyzerWorker {
+  /** The port handed to the worker's entry at start. */
+  startPort: PortLike;
+  /** Called once when the worker fails or exits before replying. */
+  onFailure(handler: (error: Error) => void): void;
+  terminate(): void;
+}
+
+export type StatusBarStyle = 'dark' | 'light';
+
+export interface StatusBar {
+  /** Sets the style: 'dark' for a dark status bar (light text), 'light' otherwise. */
+  setStyle(style: StatusBarStyle): Promise<void>;
+}
+
+export interface Brightness {
+  /** The device's current light/dark setting. */
+  isDark(): boolean;
+  /** Calls back on every change; gives an unsubscribe function. */
+  subscribe(listener: (dark: boolean) => void): () => void;
+}
+
+export interface ShareService {
+  share(options: { text: string; title: string }): Promise<'shared' | 'copied' | 'failed'>;
+}
+
+export interface BrowserService {
+  open(url: string): Promise<void>;
+}
+
+export interface LoadingOverlay {
+  show(status: string): void;
+  dismiss(): void;
+  showError(message: string): void;
+}
+
+export interface Analytics {
+  screenView(name: string): void;
+}
+
+export type Log = (line: string) => void;
+
+export interface Platform {
+  store: KeyValueStore;
+  assets: AssetLoader;
+  languages(): Promise<string[]>;
+  /** Subscribes to changes of the preferred-language list; gives an unsubscribe function. */
+  onLanguagesChange(listener: () => void): () => void;
+  http: HttpTransport;
+  spawnWorker(): AnalyzerWorker;
+  now(): Date;
+  share: ShareService;
+  browser: BrowserService;
+  statusBar: StatusBar;
+  brightness: Brightness;
+  loading: LoadingOverlay;
+  analytics: Analytics;
+  log: Log;
+}

@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { configurePlatform } from '../index';
+import { deviceLanguages } from '../native/device';
+import { nativeHttp } from '../native/http';
+import { nativeStatusBar } from '../native/statusBar';
+import { serverAnalytics } from './analytics';
+import { fetchAssets } from './assets';
+import { bridgeHttp } from './bridgeHttp';
+import { inAppBrowser } from './browser';
+import { browserLanguages, mediaBrightness, onBrowserLanguagesChange, themeColorStatusBar } from './device';
+import { ionicOverlay } from './overlay';
+import { systemShare } from './share';
+import { preferencesStore } from './store';
+import { spawnWebWorker } from './worker';
+
+/** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
+export function installAppPlatform(): void {
+  const native = Capacitor.isNativePlatform();
+  configurePlatform({
+    store: preferencesStore,
+    assets: fetchAssets,
+    languages: native ? deviceLanguages : browserLanguages,
+    onLanguagesChange: onBrowserLanguagesChange,
+    http: native ? nativeHttp : bridgeHttp,
+    spawnWorker: spawnWebWorker,
+    now: () => new Date(),
+    share: systemShare,
+    browser: inAppBrowser,
+    statusBar: native ? nativeStatusBar : themeColorStatusBar,
+    brightness: mediaBrightness,
+    loading: ionicOverlay,
+    analytics: serverAnalytics,
+    log: (line) => console.log(line),
+  });
+}
