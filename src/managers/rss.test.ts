@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { FeedFormatError, parseRssFeed } from './rss';
+
+const rss2 = (items: string, head = '') =>
+  `<?xml version="1.0" encoding="UTF-8"?>${head}<rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:media="http://search.yahoo.com/mrss/" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Channel</title><link>https://example.com/</link><image><title>Logo</title></image>${items}</channel></rss>`;
+
+describe('parseRssFeed', () => {
+  it('reads the four fields of RSS 2.0 items in document order', () => {
+    const items = parseRssFeed(
+      rss2(`
+      <item><title>First</title><link>https://example.com/1</link><pubDate>Tue, 01 Jun 2021 04:00:00 +0200</pubDate><source url="https://pub.example">The Publisher</source></item>
+      <item><title>Second</title><link>https://example.com/2</link></item>
+      <item><title>Third</title></item>`),
+    );
+    expect(items).toEqual([
+      {
+        title: 'First',
+        link: 'https://example.com/1',
+        pubDate: new Date('2021-06-01T04:00:00Z'),
+        source: 'The Publisher',
+      },
+      { title: 'Second', link: 'https://example.com/2' },
+      { title: 'Third' },
+    ]);
+  });
+
+  it('reads RSS 1.0 items from the rdf:RDF root, not the channel', () => {
+    const items = parseRssFeed(`<?xml version="1.0"?>
+      <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">
+        <channel rdf:about="https://example.com/"><title>Channel</title>
+          <items><rdf:Seq><rdf:li rdf:resource="https://example.com/a"/><rdf:li rdf:resource="https://example.com/b"/></rdf:Seq></items>
+        </channel>
+        <item rdf:about="https://example.com/a"><title>A</title><link>https://example.com/a</link><dc:date>2021-06-01T04:00:00+02:00</dc:date></item>
+        <image rdf:about="https://example.com/logo.png"><title>Logo</title></image>
+        <item rdf:about="https://example.com/b"><title>B</title><link>https://example.com/b</link></item>
+      </rdf:RDF>`);
+    expect(items).toEqual([
+      { title: 'A', link: 'https://example.com/a' },
+      { title: 'B', link: 'https://example.com/b' },
+    ]);
+  });
+
+  it.each([
+    ['CDATA', '<![CDATA[Markets & <b>bonds</b>]]>', 'Markets & <b>bonds</b>'],
+    ['the XML five', '&lt;a&gt; &amp; &quot;b&quot; &apos;c&apos;', '<a> & "b" \'c\''],
+    ['numeric references', 'caf&#233; &#x263A; &#x1F600;', 'café ☺ 😀'],
+    ['HTML names', 'A&nbsp;B &copy; &hellip;', 'A\u00a0B © …'],
+    ['unknown names', 'A &eacute; &bogus; B', 'A &eacute; &bogus; B'],
+    ['an escaped reference stays literal', '&amp;lt;', '&lt;'],
+    ['non-Latin text', '東京で新しい路線が開業', '東京で新しい路線が開業'],
+    ['digits', '007', '007'],
+  ])('keeps titles with %s', (_case, raw, text) => {
+    expect(parseRssFeed(rss2(`<item><title>${raw}</title></item>`))[0].title).toBe(text);
+  });
+
+  it('is not thrown off by namespaced elements', () => {
+    const [item] = parseRssFeed(
+      rss2(
+        `<item><title>T</title><dc:creator>Ann</dc:creator><media:content url="https://example.com/i.jpg" medium="image"><media:title>Picture</media:title></media:content><content:encoded><![CDATA[<p>Body</p>]]></content:encoded><link>https://example.com/t</link><dc:date>2021-01-01</dc:date></item>`,
+      ),
+    );
+    expect(item).toEqual({ title: 'T', link: 'https://example.com/t' });
+  });
+
+  it('gives "" for an empty or blank title and nothing for a missing one', () => {
+    const items = parseRssFeed(
+      rss2('<item><title></title></item><item><title>  </title></item><item><title/></item><item/>'),
+    );
+    expect(items.map((item) => item.title)).toEqual(['', '', '', undefined]);
+  });
+
+  it('reads a feed whose channel has no items as empty', () => {
+    expect(parseRssFeed(rss2(''))).toEqual([]);
+    expect(parseRssFeed('<rss version="2.0"><channel/></rss>')).toEqual([]);
+  });
+
+  it('reads an unparseable pubDate as absent', () => {
+    expect(parseRssFeed(rss2('<item><pubDate>soon</pubDate></item>'))).toEqual([{}]);
+  });
+
+  it.each([
+    [
+      'Atom',
+      '<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><title>x</title><entry><title>e</title></entry></feed>',
+      /<feed>/,
+    ],
+    ['XHTML', '<html><head><title>x</title></head><body><p>x</p></body></html>', /<html>/],
+    [
+      'HTML',
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><title>x</title></head><body>x<br></body></html>',
+      /XML/,
+    ],
+    ['rss without channel', '<rss version="2.0"><item><title>x</title></item></rss>', /no <channel>/],
+    ['rdf without channel', '<rdf:RDF xmlns:rdf="r"><item><title>x</title></item></rdf:RDF>', /no <channel>/],
+    ['text', 'just some words', /XML/],
+    ['an empty body', '', /XML/],
+    ['JSON', '{"rss":{"channel":{}}}', /XML/],
+    ['broken XML', '<rss><channel><item><title>x</item></channel></rss>', /XML/],
+    [
+      'an external entity',
+      '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><rss><channel><item><title>&x;</title></item></channel></rss>',
+      /RSS/,
+    ],
+  ])('refuses %s with a clear error', (_case, text, message) => {
+    expect(() => parseRssFeed(text)).toThrow(FeedFormatError);
+    expect(() => parseRssFeed(text)).toThrow(message);
+  });
+
+  it('does not expand nested entities', () => {
+    const laughs = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;"><!ENTITY d "&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;">]><rss><channel><item><title>&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;</title></item></channel></rss>`;
+    const [item] = parseRssFeed(laughs);
+    expect(item.title?.length).toBeLessThan(200);
+  });
+
+  it('stops a feed that expands one large entity many times', () => {
+    const big = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY big "${'x'.repeat(1500)}">]><rss><channel><item><title>${'&big;'.repeat(1000)}</title></item></channel></rss>`;
+    expect(() => parseRssFeed(big)).toThrow(FeedFormatError);
+  });
+});
+
+describe('parseRssFeed on long feeds', () => {
+  it('is not stopped by the many ordinary entities of a long feed', () => {
+    const item =
+      '<item><title>A &amp; B &#233; &lt;c&gt; &nbsp;</title><description>&lt;a href=&quot;x&quot;&gt;</description></item>';
+    expect(parseRssFeed(rss2(item.repeat(5000)))).toHaveLength(5000);
+  });
+});
