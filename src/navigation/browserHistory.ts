@@ -1,0 +1,37 @@
+// The browser's session history and Ionic's hardware-back event, for the navigator. This is the one
+// navigation module that talks to the browser directly; everything else goes through its interfaces.
+import type { BackButtonEvent } from '@ionic/react';
+import type { HistoryPort } from './historySync';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as { twDepth?: unknown }).twDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    currentDepth: () => depthOf(history.state),
+    push: (depth) => history.pushState({ twDepth: depth }, ''),
+    go: (delta) => history.go(delta),
+    onTraverse(listener) {
+      const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));
+      globalThis.addEventListener('popstate', onPopState);
+      return () => globalThis.removeEventListener('popstate', onPopState);
+    },
+  };
+}
+
+/** Above Ionic's page routing (0), below its overlays (100) and menus (99), which close first. */
+const pagesBackPriority = 10;
+
+/** Android's back key as Ionic reports it; the handler says whether it used the press. */
+export function onHardwareBack(handler: () => boolean): () => void {
+  const onBack = (event: Event) => {
+    (event as BackButtonEvent).detail.register(pagesBackPriority, (processNextHandler) => {
+      if (!handler()) processNextHandler();
+    });
+  };
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
+}

@@ -1,0 +1,54 @@
+import type { NavigationStack } from './navigationStack';
+
+/** The session history as the navigator needs it: entries labelled with the stack depth they stand for. */
+export interface HistoryPort {
+  /** Depth label of the current entry; 0 for an entry that is not ours. */
+  currentDepth(): number;
+  push(depth: number): void;
+  go(delta: number): void;
+  /** Calls back after every traversal with the depth label of the entry arrived at. */
+  onTraverse(listener: (depth: number) => void): () => void;
+}
+
+/**
+ * Keeps one history entry per thing a back can take away (pushed page, dialog, local entry), so the
+ * browser's back button pops the top-most one. A pop made in the app walks the history back itself;
+ * while that walk is under way no entry is pushed, so the labels stay in step with the stack.
+ */
+export function connectHistory(stack: NavigationStack, port: HistoryPort): () => void {
+  let depth = port.currentDepth();
+  let walking = false;
+
+  const sync = () => {
+    if (walking) return;
+    const wanted = stack.historyLength();
+    while (depth < wanted) {
+      depth += 1;
+      port.push(depth);
+    }
+    if (depth > wanted) {
+      walking = true;
+      port.go(wanted - depth);
+    }
+  };
+
+  const stopTraverse = port.onTraverse((arrived) => {
+    const ours = walking;
+    depth = arrived;
+    if (!ours) {
+      // The reader went back (maybe several entries at once from the browser's history list);
+      // `walking` holds sync off until the stack has come down to the entry arrived at.
+      walking = true;
+      while (stack.historyLength() > arrived && stack.popTop()) {}
+    }
+    walking = false;
+    // A forward step, or pushes that waited for the walk, come out even here.
+    sync();
+  });
+  const stopChanges = stack.subscribe(sync);
+  sync();
+  return () => {
+    stopChanges();
+    stopTraverse();
+  };
+}

@@ -1,0 +1,240 @@
+import {
+  createContext,
+  createElement,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import { platform } from '@/platform';
+import type { ThemeMode } from './themeMode';
+
+/** Colours as 32-bit ARGB values. */
+export interface ThemeColors {
+  primary: number;
+  accent: number;
+  tabIndicator: number;
+  tabLabel: number;
+  titleText: number;
+  background: number;
+  icon: number;
+  divider: number;
+  card: number;
+  text: number;
+  secondaryText: number;
+}
+
+export interface AppTheme {
+  readonly brightness: 'light' | 'dark';
+  readonly colors: Readonly<ThemeColors>;
+  /** The colours as the CSS custom properties the style sheets read (`--tw-primary`, ...). */
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+const channel = (argb: number, shift: number) => (argb >>> shift) & 0xff;
+
+/** `#rrggbb` for an opaque colour, `rgba(...)` otherwise. */
+export function argbToCss(argb: number): string {
+  const [a, r, g, b] = [24, 16, 8, 0].map((shift) => channel(argb, shift));
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+const rgbTriple = (argb: number) => [16, 8, 0].map((shift) => channel(argb, shift)).join(', ');
+
+/** The same colour at the given share of its own opacity. */
+const fade = (argb: number, factor: number) =>
+  ((Math.round(channel(argb, 24) * factor) << 24) | (argb & 0xffffff)) >>> 0;
+
+function makeTheme(brightness: AppTheme['brightness'], colors: ThemeColors): AppTheme {
+  const vars: Record<string, string> = {
+    '--tw-primary': argbToCss(colors.primary),
+    '--tw-accent': argbToCss(colors.accent),
+    '--tw-tab-indicator': argbToCss(colors.tabIndicator),
+    '--tw-tab-label': argbToCss(colors.tabLabel),
+    // Unselected tabs read their label colour at 70 %, as material tab bars do.
+    '--tw-tab-label-unselected': argbToCss(fade(colors.tabLabel, 0.7)),
+    '--tw-title-text': argbToCss(colors.titleText),
+    '--tw-background': argbToCss(colors.background),
+    '--tw-icon': argbToCss(colors.icon),
+    '--tw-divider': argbToCss(colors.divider),
+    '--tw-card': argbToCss(colors.card),
+    '--tw-text': argbToCss(colors.text),
+    '--tw-secondary-text': argbToCss(colors.secondaryText),
+    // Ionic mixes these triples into translucent shades of its own.
+    '--tw-background-rgb': rgbTriple(colors.background),
+    '--tw-text-rgb': rgbTriple(colors.text),
+    '--tw-accent-rgb': rgbTriple(colors.accent),
+    '--tw-accent-contrast': argbToCss(colors.primary),
+    '--tw-accent-contrast-rgb': rgbTriple(colors.primary),
+  };
+  return Object.freeze({ brightness, colors: Object.freeze({ ...colors }), cssVariables: Object.freeze(vars) });
+}
+
+let light: AppTheme | undefined;
+let dark: AppTheme | undefined;
+
+/** The two themes, each built on first use and kept for the life of the process. */
+export const MyThemes = {
+  get lightTheme(): AppTheme {
+    light ??= makeTheme('light', {
+      primary: 0xffffffff,
+      accent: 0xff000000,
+      tabIndicator: 0xff000000,
+      tabLabel: 0xff000000,
+      titleText: 0xff000000,
+      background: 0xfffafafa,
+      icon: 0xff9e9e9e,
+      // Material's own light defaults where the app sets nothing.
+      divider: 0x1f000000,
+      card: 0xffffffff,
+      text: 0xdd000000,
+      secondaryText: 0x8a000000,
+    });
+    return light;
+  },
+  get darkTheme(): AppTheme {
+    dark ??= makeTheme('dark', {
+      primary: 0xff18191a,
+      accent: 0xb3ffffff,
+      tabIndicator: 0xb3ffffff,
+      tabLabel: 0xb3ffffff,
+      titleText: 0xb3ffffff,
+      background: 0xff18191a,
+      icon: 0xff9e9e9e,
+      divider: 0xff9e9e9e,
+      card: 0xff242526,
+      text: 0xffffffff,
+      secondaryText: 0xb3ffffff,
+    });
+    return dark;
+  },
+};
+
+export function themeFor(darkMode: boolean): AppTheme {
+  return darkMode ? MyThemes.darkTheme : MyThemes.lightTheme;
+}
+
+/** Puts a theme on the document root: its class and every colour variable. */
+export function applyTheme(root: HTMLElement, theme: AppTheme): void {
+  const isDark = theme.brightness === 'dark';
+  root.classList.toggle('tw-dark', isDark);
+  root.classList.toggle('tw-light', !isDark);
+  // Ionic's dark palette gives the shades the app does not name (inputs, ripples, steps).
+  root.classList.toggle('ion-palette-dark', isDark);
+  root.style.colorScheme = theme.brightness;
+  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
+}
+
+type Listener = () => void;
+
+/** The observable theme mode of the app; the settings screen changes it and stores the mode itself. */
+export class ThemeProvider {
+  private _themeMode: ThemeMode;
+  private readonly _listeners = new Set<Listener>();
+  private _stopFollowing: (() => void) | undefined;
+  private _version = 0;
+
+  constructor(mode: ThemeMode) {
+    this._themeMode = mode;
+    this._setStatusBar(this.isDarkMode);
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+
+  /** With the system mode, the device's current light/dark setting; otherwise whether the mode is dark. */
+  get isDarkMode(): boolean {
+    if (this._themeMode === 'system') return platform().brightness.isDark();
+    return this._themeMode === 'dark';
+  }
+
+  /** Changes with every notification; lets React tell one state from the next. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Light or dark from now on (never system); stores nothing. */
+  toggleTheme(darkMode: boolean): void {
+    this._setStatusBar(darkMode);
+    this._themeMode = darkMode ? 'dark' : 'light';
+    this._syncFollowing();
+    this._notify();
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+    this._syncFollowing();
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+    this._syncFollowing();
+  }
+
+  /** addListener with its undo, in the shape React's external stores want. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  dispose(): void {
+    this._listeners.clear();
+    this._syncFollowing();
+  }
+
+  private _notify(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // The system mode follows the device's setting live, as long as someone listens.
+  private _syncFollowing(): void {
+    const follow = this._themeMode === 'system' && this._listeners.size > 0;
+    if (follow && !this._stopFollowing) {
+      this._stopFollowing = platform().brightness.subscribe((darkNow) => {
+        if (this._themeMode !== 'system') return;
+        this._setStatusBar(darkNow);
+        this._notify();
+      });
+    } else if (!follow && this._stopFollowing) {
+      this._stopFollowing();
+      this._stopFollowing = undefined;
+    }
+  }
+
+  private _setStatusBar(darkMode: boolean): void {
+    platform()
+      .statusBar.setStyle(darkMode ? 'dark' : 'light')
+      .catch((error: unknown) => platform().log(`Setting the status bar style failed: ${String(error)}`));
+  }
+}
+
+const ThemeProviderContext = createContext<ThemeProvider | undefined>(undefined);
+let appProvider: ThemeProvider | undefined;
+
+/** Puts the app's one ThemeProvider above `children`. */
+export function ThemeProviderScope(props: { provider: ThemeProvider; children?: ReactNode }): ReactElement {
+  // Assigned while rendering, so screens below can read it in their own first render.
+  appProvider = props.provider;
+  return createElement(ThemeProviderContext.Provider, { value: props.provider }, props.children);
+}
+
+/** The app's ThemeProvider; the calling component redraws whenever it notifies. */
+export function useThemeProvider(): ThemeProvider {
+  const provider = useContext(ThemeProviderContext);
+  if (!provider) throw new Error('useThemeProvider() needs a ThemeProviderScope above it');
+  useSyncExternalStore(
+    provider.subscribe,
+    () => provider.version,
+    () => provider.version,
+  );
+  return provider;
+}
+
+/** The app's ThemeProvider without subscribing to it (event handlers, the settings screen). */
+export function getThemeProvider(): ThemeProvider {
+  if (!appProvider) throw new Error('No ThemeProvider: the app root is not mounted');
+  return appProvider;
+}
