@@ -24,11 +24,7 @@ export function withTitleHeading(text: string, title: string | undefined): strin
 }
 
 function isNavigator(context: unknown): context is Navigator {
-  return (
-    typeof context === 'object' &&
-    context !== null &&
-    typeof (context as Partial<Navigator>).push === 'function'
-  );
+  return typeof context === 'object' && context !== null && typeof (context as Partial<Navigator>).push === 'function';
 }
 
 export class ViewManager {

@@ -1,8 +1,88 @@
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { alertCircleOutline } from 'ionicons/icons';
 import type { LoadingOverlay } from '../types';
 
-// Placeholder: the Ionic overlay replaces it.
+/** How long the error look stays before it goes by itself. */
+export const errorToastMs = 2000;
+
+let defined = false;
+function defineElements(): void {
+  if (defined) return;
+  defined = true;
+  defineLoading();
+  defineToast();
+}
+
+// One overlay for the whole app: every call runs after the previous one has settled, so quick
+// successions (two openings at once, a dismiss right after a show) never leave a stray loader.
+let chain: Promise<void> = Promise.resolve();
+let loader: HTMLIonLoadingElement | undefined;
+let toast: HTMLIonToastElement | undefined;
+
+function enqueue(step: () => Promise<void>): void {
+  chain = chain.then(step).catch((error: unknown) => {
+    console.error('Loading overlay failed:', error);
+  });
+}
+
+async function closeToast(): Promise<void> {
+  const open = toast;
+  toast = undefined;
+  if (open) await open.dismiss();
+}
+
+async function closeLoader(): Promise<void> {
+  const open = loader;
+  loader = undefined;
+  if (open) await open.dismiss();
+}
+
+/** Resolves once every call made so far has taken effect. */
+export function overlaySettled(): Promise<void> {
+  return chain;
+}
+
 export const ionicOverlay: LoadingOverlay = {
-  show: () => {},
-  dismiss: () => {},
-  showError: () => {},
+  show(status) {
+    enqueue(async () => {
+      defineElements();
+      await closeToast();
+      if (loader) {
+        // Replace the text in place rather than stacking a second loader.
+        loader.message = status;
+        return;
+      }
+      const created = await loadingController.create({ message: status, backdropDismiss: false, keyboardClose: true });
+      loader = created;
+      void created.onDidDismiss().then(() => {
+        if (loader === created) loader = undefined;
+      });
+      await created.present();
+    });
+  },
+  dismiss() {
+    enqueue(closeLoader);
+  },
+  showError(message) {
+    enqueue(async () => {
+      defineElements();
+      await closeLoader();
+      await closeToast();
+      const created = await toastController.create({
+        message,
+        duration: errorToastMs,
+        color: 'danger',
+        icon: alertCircleOutline,
+        position: 'bottom',
+        cssClass: 'tw-error-toast',
+      });
+      toast = created;
+      void created.onDidDismiss().then(() => {
+        if (toast === created) toast = undefined;
+      });
+      await created.present();
+    });
+  },
 };

@@ -1,0 +1,261 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hostileMarker, type ReaderPage, readerTitles } from '../fixtures/site/routes/article';
+import { useE2EStack } from './harness';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const stack = useE2EStack();
+
+/** A device whose only tab reads the fixture site's reader feed (a custom category the reader added). */
+function readerStorage(): Record<string, string> {
+  return {
+    saveCountryNameKey: 'USA',
+    'savedTabKey-USA': JSON.stringify([
+      { RSS: `${stack.fixture.origin}/reader/feed.xml`, TITLE_FULL: 'Reader', CATEGORY: 'Custom', IS_ENABLE: true },
+    ]),
+  };
+}
+
+// Keeps every text the loading overlay shows, in order, from the first frame on.
+function recordOverlayTexts(): void {
+  const seen: string[] = [];
+  (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts = seen;
+  new MutationObserver(() => {
+    for (const box of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+      const text = box.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+function openReader() {
+  return stack.openApp({ storage: readerStorage() });
+}
+
+function card(page: Page, key: ReaderPage) {
+  return page.getByRole('button', { name: readerTitles[key] });
+}
+
+/** The reading screen on top of the stack (covered ones stay mounted below it). */
+function topReader(page: Page) {
+  return page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving) .tw-detail');
+}
+
+async function openArticle(page: Page, key: ReaderPage) {
+  await card(page, key).click();
+  const reader = topReader(page);
+  await reader.locator('.tw-detail-article h2').first().waitFor();
+  return reader;
+}
+
+async function paragraphFontSize(page: Page): Promise<string> {
+  return topReader(page)
+    .locator('.tw-detail-article p')
+    .first()
+    .evaluate((p) => getComputedStyle(p).fontSize);
+}
+
+async function appBarHeight(page: Page): Promise<number> {
+  return topReader(page)
+    .locator('.tw-detail-appbar')
+    .evaluate((bar) => bar.getBoundingClientRect().height);
+}
+
+async function waitForAppBar(page: Page, height: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await appBarHeight(page)) !== height) {
+    if (Date.now() > deadline) throw new Error(`app bar stayed at ${await appBarHeight(page)} px, wanted ${height}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+describe('opening an article', () => {
+  it('counts the two stages and opens the reading screen with the title as heading', async () => {
+    const { page } = await openReader();
+    await page.evaluate(recordOverlayTexts);
+    const reader = await openArticle(page, 'long');
+    expect(await page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts)).toEqual([
+      'Loading...0/2',
+      'Parsing......1/2',
+    ]);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+    expect(await reader.locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
+    expect(await reader.locator('.tw-detail-title').textContent()).toBe(readerTitles.long);
+    expect(await reader.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await appBarHeight(page)).toBe(56);
+    await page.waitForTimeout(400); // let the page finish sliding in before the picture
+    console.log(`screenshot: ${await stack.screenshot(page, 'article-reading-screen')}`);
+  });
+
+  it('opens a short extraction in the browser view instead', async () => {
+    const { page, context } = await openReader();
+    const popup = context.waitForEvent('page');
+    await card(page, 'short').click();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${stack.fixture.origin}/reader/short`);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+    expect(await page.locator('.tw-detail').count()).toBe(0);
+  });
+
+  it('shows "Network Error" when preparation fails and leaves the list as it was', async () => {
+    const { page } = await openReader();
+    await card(page, 'broken').click();
+    const error = page.getByText('Network Error');
+    await error.waitFor();
+    expect(await page.locator('.tw-detail').count()).toBe(0);
+    await stack.screenshot(page, 'article-network-error');
+    await error.waitFor({ state: 'hidden', timeout: 6000 });
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    for (const key of ['long', 'broken'] as const) expect(await card(page, key).isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Reader' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('text size', () => {
+  it('grows to 1.2 with plus twice from a fresh install and keeps it after a reload', async () => {
+    const { page } = await openReader();
+    await openArticle(page, 'long');
+    expect(await paragraphFontSize(page)).toBe('16.5px');
+    const reader = topReader(page);
+    await reader.getByRole('button', { name: 'Larger text' }).click();
+    await reader.getByRole('button', { name: 'Larger text' }).click();
+    expect(await paragraphFontSize(page)).toBe('18px');
+
+    await page.reload();
+    await page.getByRole('tablist').first().waitFor();
+    await openArticle(page, 'long');
+    expect(await paragraphFontSize(page)).toBe('18px');
+  });
+
+  it('shrinks to 1.0 with minus twice from a fresh install', async () => {
+    const { page } = await openReader();
+    const reader = await openArticle(page, 'long');
+    await reader.getByRole('button', { name: 'Smaller text' }).click();
+    await reader.getByRole('button', { name: 'Smaller text' }).click();
+    expect(await paragraphFontSize(page)).toBe('15px');
+  });
+});
+
+describe('reading screen', () => {
+  it('hides the app bar while scrolling down and shows it when scrolling up', async () => {
+    const { page } = await openReader();
+    const reader = await openArticle(page, 'long');
+    const box = await reader.locator('.tw-detail-article').boundingBox();
+    if (!box) throw new Error('no article view');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await waitForAppBar(page, 0);
+    await page.mouse.wheel(0, -150);
+    await waitForAppBar(page, 56);
+  });
+
+  it('opens a link as a further reading screen, and back returns to the first', async () => {
+    const { page } = await openReader();
+    const first = await openArticle(page, 'long');
+    const link = first.getByRole('link', { name: 'Read the second story' });
+    await link.scrollIntoViewIfNeeded();
+    const box = await first.locator('.tw-detail-article').boundingBox();
+    if (!box) throw new Error('no article view');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 60);
+    await waitForAppBar(page, 0);
+    await link.click();
+    const second = topReader(page);
+    await expect
+      .poll(() => second.locator('.tw-detail-article h2').first().textContent(), { timeout: 10000 })
+      .toBe('Read the second story');
+    expect(await page.locator('.tw-detail').count()).toBe(2);
+    expect(await second.locator('.tw-detail-title').textContent()).toBe('Read the second story');
+
+    await second.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('.tw-detail').count(), { timeout: 5000 }).toBe(1);
+    expect(await topReader(page).locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
+    // The tap on the link brought the first screen's bar back.
+    await waitForAppBar(page, 56);
+  });
+
+  it('shares the URL with the title as subject', async () => {
+    const { page } = await openReader();
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    const reader = await openArticle(page, 'long');
+    await reader.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ text: `${stack.fixture.origin}/reader/long`, title: readerTitles.long }]);
+  });
+
+  it('copies the link and says so where the browser has no share sheet', async () => {
+    const { page, context } = await openReader();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    const reader = await openArticle(page, 'long');
+    await reader.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Link copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${stack.fixture.origin}/reader/long`);
+  });
+
+  it('opens the article in the browser view from the globe button', async () => {
+    const { page, context } = await openReader();
+    const reader = await openArticle(page, 'long');
+    const popup = context.waitForEvent('page');
+    await reader.getByRole('button', { name: 'Open in browser' }).click();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${stack.fixture.origin}/reader/long`);
+    await opened.close();
+  });
+});
+
+describe('hostile content', () => {
+  async function watchForScript(page: Page) {
+    const ran: string[] = [];
+    page.on('dialog', (dialog) => {
+      ran.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    page.on('console', (message) => {
+      if (message.text().includes(hostileMarker)) ran.push(`console: ${message.text()}`);
+    });
+    return ran;
+  }
+
+  async function expectInert(page: Page, ran: string[]) {
+    const article = topReader(page).locator('.tw-detail-article');
+    expect(await article.locator('script, iframe, object, embed, svg, style, form').count()).toBe(0);
+    const handlers = await article.evaluate((root) =>
+      Array.from(root.querySelectorAll('*')).flatMap((element) =>
+        Array.from(element.attributes)
+          .filter(({ name, value }) => /^on/i.test(name) || /^\s*(javascript|data|vbscript):/i.test(value))
+          .map(({ name }) => `${element.tagName}.${name}`),
+      ),
+    );
+    expect(handlers).toEqual([]);
+    // Tapping every link may open further articles but never runs anything.
+    const links = await article.locator('a').count();
+    for (let i = 0; i < links; i += 1) {
+      const link = topReader(page).locator('.tw-detail-article a').nth(i);
+      if ((await link.getAttribute('href')) === null) await link.click();
+    }
+    await page.waitForTimeout(500);
+    expect(ran).toEqual([]);
+  }
+
+  it('renders the hostile page through the real service with nothing executed', async () => {
+    const { page } = await openReader();
+    const ran = await watchForScript(page);
+    await openArticle(page, 'hostile');
+    await expectInert(page, ran);
+    expect(await topReader(page).locator('.tw-detail-article').textContent()).toContain('<script>');
+  });
+});

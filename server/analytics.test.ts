@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ extractionThreads: 1 });
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+function screenView(body: string, contentType = 'application/json'): Promise<Response> {
+  return fetch(`${server.origin}/analytics/screen_view`, {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body,
+  });
+}
+
+describe('screen views', () => {
+  it('records the name as a log line and answers 204', async () => {
+    const response = await screenView(JSON.stringify({ name: 'SettingVC' }));
+    expect(response.status).toBe(204);
+    expect(server.logs).toContain('screen_view "SettingVC"');
+  });
+
+  it('cannot forge log lines with control characters', async () => {
+    const response = await screenView(JSON.stringify({ name: 'Home\nGET /admin 200' }));
+    expect(response.status).toBe(204);
+    expect(server.logs).toContain('screen_view "Home\\nGET /admin 200"');
+    expect(server.logs).not.toContain('GET /admin 200');
+  });
+
+  it.each([
+    ['no name', '{}', 'application/json'],
+    ['a name that is not text', '{"name": 5}', 'application/json'],
+    ['an empty name', '{"name": ""}', 'application/json'],
+    ['an overlong name', JSON.stringify({ name: 'x'.repeat(201) }), 'application/json'],
+    ['broken JSON', '{"name"', 'application/json'],
+    ['JSON null', 'null', 'application/json'],
+    ['a text body', 'name=x', 'text/plain'],
+  ])('refuses %s with 400', async (_name, body, contentType) => {
+    const before = server.logs.filter((line) => line.startsWith('screen_view')).length;
+    const response = await screenView(body, contentType);
+    expect(response.status).toBe(400);
+    expect(await response.text()).toMatch(/must be|not valid JSON/);
+    expect(server.logs.filter((line) => line.startsWith('screen_view')).length).toBe(before);
+  });
+
+  it('refuses a huge body with 413', async () => {
+    const response = await screenView(JSON.stringify({ name: 'x'.repeat(10_000) }));
+    expect(response.status).toBe(413);
+  });
+});

@@ -1,0 +1,104 @@
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { analyticsRoute } from './analytics';
+import { allowList } from './bridge/destination';
+import { bridgeRoute } from './bridge/route';
+import { createExtractionPool } from './extract/pool';
+import { parseArticleRoute } from './extract/route';
+import { addSecurityHeaders } from './securityHeaders';
+import { staticRoutes } from './static';
+
+export interface ServerLimits {
+  /** Largest /bridge request (the JSON envelope, body base64-encoded inside), bytes. */
+  bridgeRequestBytes: number;
+  /** Largest response body the bridge reads from a site, bytes (after decompression). */
+  bridgeResponseBytes: number;
+  bridgeConnectTimeoutMs: number;
+  /** Longest a whole bridge exchange may take; a caller's shorter timeoutMs wins. */
+  bridgeTimeoutMs: number;
+  /** Largest /parse_article/ request, bytes. */
+  articleRequestBytes: number;
+  /** Longest one extraction may run before its thread is stopped. */
+  extractionTimeoutMs: number;
+}
+
+export const defaultLimits: ServerLimits = {
+  bridgeRequestBytes: 10 * 1024 * 1024,
+  bridgeResponseBytes: 10 * 1024 * 1024,
+  bridgeConnectTimeoutMs: 10_000,
+  bridgeTimeoutMs: 30_000,
+  articleRequestBytes: 16 * 1024 * 1024,
+  extractionTimeoutMs: 30_000,
+};
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app (default "dist"). */
+  webDir?: string;
+  /** A region catalogue served as /assets/country_data.json in place of the built one. */
+  cataloguePath?: string;
+  /** Hosts or addresses the bridge may reach although they are loopback or private. */
+  allowHosts?: string[];
+  /** Where log lines go (default stdout). */
+  log?: (line: string) => void;
+  limits?: Partial<ServerLimits>;
+  /** Extraction threads (default: one per core). */
+  extractionThreads?: number;
+}
+
+export interface RunningServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+// Paths only: queries and bodies may carry what the reader reads.
+function printable(text: string): string {
+  return text.split('?')[0].replace(/[^\x21-\x7e]/g, '?');
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const limits = { ...defaultLimits, ...options.limits };
+  const pool = createExtractionPool({ threads: options.extractionThreads, timeoutMs: limits.extractionTimeoutMs });
+  const app = Fastify({ logger: false });
+
+  addSecurityHeaders(app);
+  app.addHook('onResponse', async (request, reply) => {
+    const size = (value: unknown) => (value === undefined ? 0 : Number(value));
+    log(
+      `${request.method} ${printable(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms ` +
+        `in=${size(request.headers['content-length'])} out=${size(reply.getHeader('content-length'))}`,
+    );
+  });
+
+  await app.register(bridgeRoute, {
+    allowed: allowList(options.allowHosts ?? []),
+    limits: {
+      maxRequestBytes: limits.bridgeRequestBytes,
+      maxResponseBytes: limits.bridgeResponseBytes,
+      connectTimeoutMs: limits.bridgeConnectTimeoutMs,
+      totalTimeoutMs: limits.bridgeTimeoutMs,
+    },
+  });
+  await app.register(parseArticleRoute, { pool, maxRequestBytes: limits.articleRequestBytes, log });
+  await app.register(analyticsRoute, { log });
+  app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok\n'));
+  await staticRoutes(app, { webDir: options.webDir ?? 'dist', cataloguePath: options.cataloguePath, log });
+
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await pool.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    origin: `http://${host}:${address.port}`,
+    async close() {
+      await app.close();
+      await pool.close();
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import { lookup } from 'node:dns/promises';
+import { isIP } from 'node:net';
+import { canonicalHost, isForbiddenAddress, isLocalName } from './addressPolicy';
+
+/** A refusal or failure of the bridge, with the HTTP status it answers with. */
+export class BridgeError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Destination {
+  url: URL;
+  /** Host as the URL names it, without brackets or a trailing dot: for SNI and certificate checks. */
+  host: string;
+  port: number;
+  /** Every address the host resolved to, all checked: the connection goes to one of these. */
+  addresses: { address: string; family: 4 | 6 }[];
+}
+
+export type Resolver = (host: string) => Promise<{ address: string; family: number }[]>;
+
+const systemResolver: Resolver = (host) => lookup(host, { all: true, verbatim: true });
+
+/** The allow-list in canonical spelling: host names and addresses the bridge may reach although they are local. */
+export function allowList(hosts: readonly string[]): Set<string> {
+  return new Set(hosts.map((host) => canonicalHost(host)).filter((host) => host !== ''));
+}
+
+/** Parses and checks a destination; the addresses it gives are the only ones the exchange may connect to. */
+export async function checkDestination(
+  rawUrl: string,
+  allowed: ReadonlySet<string>,
+  resolve: Resolver = systemResolver,
+): Promise<Destination> {
+  let url: URL;
+  try {
+    url = new URL(rawUrl);
+  } catch {
+    throw new BridgeError(400, 'url is not a valid absolute URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new BridgeError(400, `only http and https URLs can be fetched, not ${url.protocol}`);
+  }
+  if (url.username || url.password) throw new BridgeError(400, 'URLs with credentials cannot be fetched');
+  const host = canonicalHost(url.hostname);
+  const hostAllowed = allowed.has(host);
+  if (!hostAllowed && isLocalName(host)) {
+    throw new BridgeError(403, `destination ${host} is this machine and cannot be reached through the bridge`);
+  }
+  let found: { address: string; family: number }[];
+  if (isIP(host)) {
+    found = [{ address: host, family: isIP(host) }];
+  } else {
+    try {
+      found = await resolve(host);
+    } catch {
+      throw new BridgeError(502, `host ${host} cannot be resolved`);
+    }
+    if (found.length === 0) throw new BridgeError(502, `host ${host} cannot be resolved`);
+  }
+  const addresses = found.map(({ address, family }) => ({ address, family: family === 6 ? 6 : 4 }) as const);
+  for (const { address } of addresses) {
+    if (!hostAllowed && !allowed.has(canonicalHost(address)) && isForbiddenAddress(address)) {
+      throw new BridgeError(
+        403,
+        `destination ${host} is a loopback, private, link-local or otherwise local address and cannot be reached`,
+      );
+    }
+  }
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  return { url, host, port, addresses };
+}

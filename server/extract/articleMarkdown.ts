@@ -1,0 +1,76 @@
+import { Readability } from '@mozilla/readability';
+import { parseHTML } from 'linkedom';
+import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
+
+// Never part of an article, and some of it could run or embed foreign content.
+const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
+
+/** Bounds the text of a page that has no article. */
+const FALLBACK_TEXT_LIMIT = 4000;
+
+/** The page's base: its <base href> resolved against the page URL when that gives http(s), else the page URL. */
+function baseUrlOf(document: Document, pageUrl: string): string {
+  return safeHttpUrl(document.querySelector('base[href]')?.getAttribute('href') ?? null, pageUrl) ?? pageUrl;
+}
+
+function plainText(document: Document): string {
+  const title = document.querySelector('title')?.textContent ?? '';
+  const body = document.body?.textContent ?? '';
+  return `${title}\n\n${body}`
+    .replace(/[ \t\r\f\v]+/g, ' ')
+    .replace(/\s*\n\s*/g, '\n')
+    .trim()
+    .slice(0, FALLBACK_TEXT_LIMIT);
+}
+
+const HEAD_ELEMENTS = new Set(['TITLE', 'META', 'BASE', 'LINK', 'STYLE', 'SCRIPT']);
+
+/**
+ * linkedom builds <html><head><body> only when the markup spells them out; fragments and pages that
+ * leave the tags out (both valid HTML) are rebuilt into that shape so their text is not lost.
+ */
+export function parsePage(html: string): Document {
+  const parsed = parseHTML(html).document;
+  const root = parsed.documentElement;
+  const parts = root?.nodeName === 'HTML' ? Array.from(root.children).map((child) => child.nodeName) : [];
+  const strays = Array.from(parsed.childNodes).filter(
+    (node) => node !== root && node.nodeType !== 10 && node.nodeType !== 8 && (node.textContent ?? '').trim() !== '',
+  );
+  if (parts.length === 2 && parts[0] === 'HEAD' && parts[1] === 'BODY' && strays.length === 0) return parsed;
+  const { document } = parseHTML('<!doctype html><html><head></head><body></body></html>');
+  const place = (node: ChildNode, inHead: boolean) => {
+    if (node.nodeType === 10) return; // doctype
+    if (node.nodeName === 'HEAD' || node.nodeName === 'BODY' || node.nodeName === 'HTML') {
+      for (const child of Array.from(node.childNodes)) place(child, node.nodeName === 'HEAD');
+    } else if (inHead && HEAD_ELEMENTS.has(node.nodeName)) {
+      document.head.append(node);
+    } else {
+      document.body.append(node);
+    }
+  };
+  for (const node of Array.from(parsed.childNodes)) place(node, true);
+  return document;
+}
+
+/** The readable article of a page as Markdown; a page without one gives its (short) plain text. */
+export function articleMarkdown(html: string, pageUrl: string): string {
+  return documentMarkdown(parsePage(html), pageUrl);
+}
+
+/** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
+export function documentMarkdown(document: Document, pageUrl: string): string {
+  const baseUrl = baseUrlOf(document, pageUrl);
+  // Readability resolves relative links against these; linkedom leaves them unset.
+  Object.defineProperty(document, 'baseURI', { value: baseUrl });
+  Object.defineProperty(document, 'documentURI', { value: pageUrl });
+  for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
+  const fallback = plainText(document);
+  let content: string | null | undefined;
+  try {
+    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
+  } catch {
+    content = undefined;
+  }
+  const markdown = content ? htmlToMarkdown(content, baseUrl) : '';
+  return markdown || fallback.split('\n').map(markdownText).join('\n\n');
+}

@@ -1,0 +1,150 @@
+import { strikethrough, taskListItems } from '@joplin/turndown-plugin-gfm';
+import TurndownService from 'turndown';
+
+/** An absolute http(s) URL for a link or image, or undefined for anything else (javascript:, data:, broken). */
+export function safeHttpUrl(raw: string | null, base: string): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  try {
+    const url = new URL(text, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A URL's serialisation has no spaces or angle brackets; parentheses and backslashes would end or
+// escape the Markdown destination, so they are percent-encoded.
+function destination(href: string): string {
+  return href.replace(/[()\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+// Turndown escapes Markdown syntax in text; "<" and entity-like "&" must go too, or text that
+// spelled out a tag ("&lt;img onerror=…&gt;") would come back as raw HTML.
+function escapeText(text: string, markdownEscape: (s: string) => string): string {
+  return markdownEscape(text)
+    .replace(/</g, '\\<')
+    .replace(/&(?=#?[a-z0-9]+;)/gi, '\\&');
+}
+
+// Never article text; some of it could run or embed foreign content.
+const REMOVED = new Set([
+  ...['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH', 'CANVAS'],
+  ...['VIDEO', 'AUDIO', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA'],
+]);
+
+/** Plain text as Markdown that shows exactly that text. */
+export function markdownText(text: string): string {
+  return escapeText(text, (s) => TurndownService.prototype.escape(s));
+}
+
+// Block content a GFM table cell cannot hold: such tables are layout, and their cells become plain blocks.
+const NOT_IN_CELLS = 'table, pre, ul, ol, dl, blockquote, hr, h1, h2, h3, h4, h5, h6';
+
+function parentTable(node: Node): HTMLElement | undefined {
+  for (let parent = node.parentNode; parent; parent = parent.parentNode) {
+    if (parent.nodeName === 'TABLE') return parent as HTMLElement;
+  }
+  return undefined;
+}
+
+function cellCount(row: Element): number {
+  let count = 0;
+  for (const cell of Array.from(row.children)) {
+    if (cell.nodeName === 'TD' || cell.nodeName === 'TH')
+      count += Math.max(1, Number(cell.getAttribute('colspan')) || 1);
+  }
+  return count;
+}
+
+function addTableRules(service: TurndownService, markdownEscape: (s: string) => string): void {
+  // GFM tables of our own: the plugin's table rules keep complex tables as raw HTML, put "<br>" into
+  // cells and copy captions unescaped.
+  const layout = new WeakMap<HTMLElement, boolean>();
+  const isLayout = (table: HTMLElement | undefined) => {
+    if (!table) return true;
+    let known = layout.get(table);
+    if (known === undefined) {
+      known = table.querySelector(NOT_IN_CELLS) !== null;
+      layout.set(table, known);
+    }
+    return known;
+  };
+  const block = (content: string) => `\n\n${content}\n\n`;
+  service.addRule('tableSection', { filter: ['thead', 'tbody', 'tfoot'], replacement: (content) => content });
+  service.addRule('tableColumns', { filter: ['colgroup', 'col', 'caption'], replacement: () => '' });
+  service.addRule('tableCell', {
+    filter: ['th', 'td'],
+    replacement: (content, node) => {
+      if (isLayout(parentTable(node))) return block(content);
+      const text = content.replace(/\s+/g, ' ').trim().replace(/\|/g, '\\|') || ' ';
+      const span = Math.max(1, Number(node.getAttribute('colspan')) || 1);
+      return ` ${text} |${' |'.repeat(span - 1)}`;
+    },
+  });
+  service.addRule('tableRow', {
+    filter: 'tr',
+    replacement: (content, node) => (isLayout(parentTable(node)) ? block(content) : `\n|${content}`),
+  });
+  service.addRule('table', {
+    filter: 'table',
+    replacement: (content, node) => {
+      const captionText = (node.querySelector('caption')?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const caption = captionText ? block(escapeText(captionText, markdownEscape)) : '';
+      if (isLayout(node)) return caption + block(content);
+      const rows = content.split('\n').filter((line) => line.trim() !== '');
+      const columns = Math.max(0, ...Array.from(node.querySelectorAll('tr')).map(cellCount));
+      if (rows.length === 0 || columns === 0) return caption;
+      if (rows.length === 1 && columns === 1) return caption + block(rows[0].slice(1, -1).trim());
+      const divider = `|${' --- |'.repeat(columns)}`;
+      return caption + block([rows[0], divider, ...rows.slice(1)].join('\n'));
+    },
+  });
+}
+
+/** Article HTML to Markdown with absolute http(s) links and images only and no raw HTML. */
+export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: string): string {
+  const service = new TurndownService({
+    headingStyle: 'atx',
+    codeBlockStyle: 'fenced',
+    bulletListMarker: '-',
+    emDelimiter: '_',
+  });
+  const markdownEscape = service.escape.bind(service);
+  service.escape = (text: string) => escapeText(text, markdownEscape);
+  service.use([strikethrough, taskListItems]);
+  service.remove((node) => REMOVED.has(node.nodeName.toUpperCase()));
+  addTableRules(service, markdownEscape);
+  service.addRule('codeBlock', {
+    filter: 'pre',
+    replacement: (_content, node) => {
+      const code = node.textContent ?? '';
+      const className = node.querySelector('code')?.getAttribute('class') ?? '';
+      const language = /language-([\w+#.-]+)/.exec(className)?.[1] ?? '';
+      const longestRun = Math.max(0, ...(code.match(/`+/g) ?? []).map((run) => run.length));
+      const fence = '`'.repeat(Math.max(3, longestRun + 1));
+      return `\n\n${fence}${language}\n${code.replace(/\n$/, '')}\n${fence}\n\n`;
+    },
+  });
+  service.addRule('image', {
+    filter: 'img',
+    replacement: (_content, node) => {
+      const alt = escapeText((node.getAttribute('alt') ?? '').replace(/\s+/g, ' ').trim(), markdownEscape);
+      const src = safeHttpUrl(node.getAttribute('src'), baseUrl);
+      return src ? `![${alt}](${destination(src)})` : alt;
+    },
+  });
+  service.addRule('link', {
+    filter: 'a',
+    replacement: (content, node) => {
+      const href = safeHttpUrl(node.getAttribute('href'), baseUrl);
+      const text = content.replace(/\s*\n\s*/g, ' ').trim();
+      if (!href || !text) return content;
+      return `[${text}](${destination(href)})`;
+    },
+  });
+  return service
+    .turndown(html)
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}

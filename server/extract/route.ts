@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from '../rawBody';
+import { ExtractionBusy, type ExtractionPool, ExtractionTimeout } from './pool';
+
+class BadArticleRequest extends Error {}
+
+function parseRequest(text: string): { html: string; url: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadArticleRequest('body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadArticleRequest('body must be a JSON object with "html" and "url"');
+  }
+  const { html, url } = value as Record<string, unknown>;
+  if (typeof html !== 'string') throw new BadArticleRequest('"html" must be a string');
+  if (typeof url !== 'string') throw new BadArticleRequest('"url" must be a string');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new BadArticleRequest('"url" must be an absolute http or https URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new BadArticleRequest('"url" must be an absolute http or https URL');
+  }
+  return { html, url: parsed.href };
+}
+
+/** POST /parse_article/: {"html", "url"} in, the article as Markdown out. */
+export async function parseArticleRoute(
+  app: FastifyInstance,
+  options: { pool: ExtractionPool; maxRequestBytes: number; log: (line: string) => void },
+): Promise<void> {
+  acceptRawBodies(app, options.maxRequestBytes);
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    let failure: { status: number; message: string };
+    if (error instanceof BadArticleRequest) failure = { status: 400, message: error.message };
+    else if (error instanceof ExtractionBusy || error instanceof ExtractionTimeout)
+      failure = { status: 503, message: error.message };
+    else if (error.code?.startsWith('FST_')) failure = requestFailure(error, options.maxRequestBytes);
+    else {
+      options.log(`article extraction failed: ${error.message}`);
+      failure = { status: 500, message: 'article extraction failed' };
+    }
+    return reply.code(failure.status).type('text/plain; charset=utf-8').send(`${failure.message}\n`);
+  });
+
+  app.post('/parse_article/', async (request, reply) => {
+    if (!isJsonContentType(request.headers['content-type'])) {
+      throw new BadArticleRequest('content type must be application/json');
+    }
+    const task = parseRequest(bodyText(request.body));
+    const markdown = await options.pool.extract(task);
+    return reply.type('text/markdown; charset=utf-8').send(markdown);
+  });
+}

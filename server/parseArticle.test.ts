@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from './testSupport';
+
+const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
+const pageUrl = 'https://gazette.example.org/news/2024/tides.html';
+
+// A "<" that opens a tag, a comment or a declaration, not escaped as "\<".
+const RAW_HTML = /(^|[^\\])<[a-z!/?]/im;
+
+let server: TestServer;
+let small: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ extractionThreads: 4 });
+  small = await startTestServer({ extractionThreads: 1, limits: { articleRequestBytes: 32 * 1024 } });
+});
+
+afterAll(async () => {
+  await Promise.all([server?.close(), small?.close()]);
+});
+
+function parse(origin: string, body: unknown, contentType = 'application/json; charset=utf-8'): Promise<Response> {
+  return fetch(`${origin}/parse_article/`, {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function markdownOf(name: string, url = pageUrl): Promise<string> {
+  const response = await parse(server.origin, { html: fixture(name), url });
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('text/markdown; charset=utf-8');
+  return response.text();
+}
+
+describe('article extraction', () => {
+  it('turns a news page into clean Markdown', async () => {
+    const markdown = await markdownOf('news-article.html');
+    expect(markdown).toMatch(/^The spring tide in the old harbour/);
+    expect(markdown).toContain('[full report](https://gazette.example.org/reports/tides-2024)');
+    expect(markdown).toContain('![The flooded quay at dawn](https://gazette.example.org/news/2024/images/quay.jpg)');
+    expect(markdown).toContain('[live page](https://gazette.example.org/live)');
+    // Links that are not http(s) keep their text only; data: images keep their alt text.
+    expect(markdown).toContain('A live map was shared');
+    expect(markdown).toContain('while the news desk asked');
+    expect(markdown).not.toMatch(/javascript:|mailto:|data:image/);
+    // A GFM table, with the pipe inside a cell escaped.
+    expect(markdown).toContain(
+      [
+        '| Gauge | Height (m) | Time |',
+        '| --- | --- | --- |',
+        '| Inner harbour | 6.42 | 04:10 |',
+        '| Outer mole | 6.15 | 04:02 |',
+        '| River mouth \\| weir | 5.98 | 04:25 |',
+      ].join('\n'),
+    );
+    // Text that spells a tag stays text; scripts, styles, frames, menus and handlers are gone.
+    expect(markdown).toContain('writing \\<img src=x onerror=alert(1)> in a form');
+    expect(markdown).not.toMatch(RAW_HTML);
+    expect(markdown).not.toMatch(/tracker|injected|document\.write|font-family|ads\.example|onclick|steal|Most read/);
+  });
+
+  it('resolves links against the page <base> and keeps code as code', async () => {
+    const markdown = await markdownOf('blog-post.html');
+    expect(markdown).toContain('[format notes](https://static.example.com/blog/posts/format.html)');
+    expect(markdown).toContain('[sample file](https://static.example.com/data/sample.txt)');
+    expect(markdown).toContain('![A tide chart \\[week 12\\]](https://static.example.com/blog/img/chart.png)');
+    expect(markdown).toContain('[chart site](https://charts.example.net/)');
+    expect(markdown).toContain('in the old viewer.');
+    expect(markdown).not.toContain('vbscript');
+    expect(markdown).toContain("```\nfor (const line of text.split('\\n')) {");
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the article's own code sample
+    expect(markdown).toContain('console.log(`<b>${date}</b> ${time}`);\n}\n```');
+    expect(markdown).toContain('Use `Number()` rather than `parseInt`');
+    expect(markdown).toContain('-   whether **daylight saving** is applied.');
+  });
+
+  it('answers a page without an article with the little text it has', async () => {
+    const markdown = await markdownOf('no-article.html');
+    expect(markdown).toBe('Please sign in to continue.');
+  });
+
+  it('answers an empty page with empty text', async () => {
+    const response = await parse(server.origin, { html: '', url: pageUrl });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+  });
+
+  it('keeps answering while 50 extractions run at once', async () => {
+    const html = fixture('news-article.html');
+    const load = Array.from({ length: 50 }, (_, i) =>
+      parse(server.origin, { html, url: `https://gazette.example.org/news/${i}.html` }).then(async (response) => ({
+        status: response.status,
+        text: await response.text(),
+      })),
+    );
+    const health = await fetch(`${server.origin}/healthz`);
+    expect(health.status).toBe(200);
+    expect(await health.text()).toBe('ok\n');
+    const results = await Promise.all(load);
+    for (const result of results) {
+      expect(result.status).toBe(200);
+      expect(result.text).toContain('![The flooded quay at dawn](https://gazette.example.org/news/images/quay.jpg)');
+    }
+  });
+});
+
+describe('article extraction refuses bad requests with a reason', () => {
+  it.each([
+    ['a text body', 'html=x', 'text/plain', 'content type must be application/json'],
+    ['a form body', 'html=x&url=y', 'application/x-www-form-urlencoded', 'content type must be application/json'],
+    ['broken JSON', '{"html": "x", ', 'application/json', 'body is not valid JSON'],
+    ['a JSON list', '["x"]', 'application/json', 'body must be a JSON object with "html" and "url"'],
+    ['no html', { url: pageUrl }, 'application/json', '"html" must be a string'],
+    ['html as a number', { html: 5, url: pageUrl }, 'application/json', '"html" must be a string'],
+    ['no url', { html: '<p>x</p>' }, 'application/json', '"url" must be a string'],
+    [
+      'a relative url',
+      { html: '<p>x</p>', url: '/news/1' },
+      'application/json',
+      '"url" must be an absolute http or https URL',
+    ],
+    [
+      'a javascript url',
+      { html: '<p>x</p>', url: 'javascript:alert(1)' },
+      'application/json',
+      '"url" must be an absolute http or https URL',
+    ],
+  ])('%s: 400', async (_name, body, contentType, message) => {
+    const response = await parse(server.origin, body, contentType);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toBe(`${message}\n`);
+  });
+
+  it('refuses a request without a body', async () => {
+    const response = await fetch(`${server.origin}/parse_article/`, { method: 'POST' });
+    expect(response.status).toBe(400);
+  });
+
+  it('refuses a body over the cap with 413', async () => {
+    const response = await parse(small.origin, { html: 'x'.repeat(40 * 1024), url: pageUrl });
+    expect(response.status).toBe(413);
+    expect(await response.text()).toBe('request body is larger than the limit of 32768 bytes\n');
+  });
+
+  it('stops an extraction that runs over its time and goes on serving', async () => {
+    const hasty = await startTestServer({ extractionThreads: 1, limits: { extractionTimeoutMs: 1 } });
+    try {
+      const html = fixture('news-article.html').repeat(50);
+      const response = await parse(hasty.origin, { html, url: pageUrl });
+      expect(response.status).toBe(503);
+      expect(await response.text()).toBe('extraction took longer than 1 ms\n');
+      expect((await fetch(`${hasty.origin}/healthz`)).status).toBe(200);
+    } finally {
+      await hasty.close();
+    }
+  });
+
+  it('logs one line per request without page content', async () => {
+    await parse(server.origin, { html: '<p>secret words of the page</p>', url: pageUrl });
+    await vi.waitFor(() => expect(server.logs.some((entry) => entry.startsWith('POST /parse_article/'))).toBe(true));
+    for (const line of server.logs.filter((entry) => entry.startsWith('POST /parse_article/'))) {
+      expect(line).toMatch(/^POST \/parse_article\/ \d{3} \d+ms in=\d+ out=\d+$/);
+    }
+    expect(server.logs.join('\n')).not.toContain('secret words');
+  });
+});

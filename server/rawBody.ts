@@ -1,0 +1,26 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** Every body arrives as bytes, whatever its content type, so routes check types themselves and say why. */
+export function acceptRawBodies(app: FastifyInstance, bodyLimit: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => done(null, body));
+}
+
+export function isJsonContentType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/** The body as text (strict UTF-8 not needed: JSON parsing rejects what matters), or empty when none came. */
+export function bodyText(body: unknown): string {
+  return Buffer.isBuffer(body) ? body.toString('utf8').replace(/^\uFEFF/, '') : '';
+}
+
+/** Status and message for an error Fastify raised before the handler ran (body limits, broken framing). */
+export function requestFailure(error: FastifyError, bodyLimit: number): { status: number; message: string } {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return { status: 413, message: `request body is larger than the limit of ${bodyLimit} bytes` };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: error.message };
+  return { status: 500, message: 'internal server error' };
+}

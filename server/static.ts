@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
+
+/** The built app with a fallback to index.html for client-side routes, and the region catalogue. */
+export async function staticRoutes(
+  app: FastifyInstance,
+  options: { webDir: string; cataloguePath?: string; log: (line: string) => void },
+): Promise<void> {
+  const root = resolve(options.webDir);
+  const built = existsSync(join(root, 'index.html'));
+  const { cataloguePath } = options;
+
+  if (cataloguePath) {
+    app.get('/assets/country_data.json', async (_request, reply) => {
+      let text: string;
+      try {
+        text = await readFile(cataloguePath, 'utf8');
+      } catch {
+        options.log(`catalogue ${cataloguePath} cannot be read`);
+        return reply.code(500).type('text/plain; charset=utf-8').send('region catalogue cannot be read\n');
+      }
+      return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
+    });
+  }
+
+  if (built) await app.register(fastifyStatic, { root, index: 'index.html', wildcard: true });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !lastSegment.includes('.') &&
+      !API_PATHS.some((prefix) => path.startsWith(prefix));
+    if (isPage && built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isPage)
+      return reply.code(404).type('text/plain; charset=utf-8').send(`the app is not built (no ${root}/index.html)\n`);
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
+  });
+}

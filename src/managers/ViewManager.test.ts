@@ -1,0 +1,168 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isValidElement, type ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DetailVC, type DetailVCProps } from '@/DetailVC';
+import { ViewManager, withTitleHeading } from '@/managers/ViewManager';
+import type { Navigator } from '@/navigation/Navigator';
+import { configurePlatform } from '@/platform';
+import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
+import { settings } from '@/settings';
+
+// A page site and an extraction service in one: GET /page/<id> gives a page, POST /parse_article/
+// answers with the Markdown registered for that page's URL.
+const articles = new Map<string, string>();
+let server: Server;
+let origin = '';
+const savedBase = settings.articleExtractionBaseUrl;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const path = req.url ?? '/';
+      if (req.method === 'GET' && path.startsWith('/page/')) {
+        if (path === '/page/missing') return void res.writeHead(500).end('no');
+        return void res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${path}</p>`);
+      }
+      if (req.method === 'POST' && path === '/parse_article/') {
+        const { url } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url: string };
+        const markdown = articles.get(url);
+        if (markdown === undefined) return void res.writeHead(500).end('cannot extract');
+        return void res.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(markdown);
+      }
+      res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  settings.articleExtractionBaseUrl = origin;
+});
+
+afterAll(async () => {
+  settings.articleExtractionBaseUrl = savedBase;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let record: NodePlatformRecord;
+beforeEach(() => {
+  const device = nodePlatform();
+  record = device.record;
+  configurePlatform(device.platform);
+  articles.clear();
+});
+
+/** The navigation stack as the reading screen sees it; only pushes matter here. */
+function recordingNavigator(): Navigator & { pushed: ReactNode[] } {
+  const pushed: ReactNode[] = [];
+  return {
+    pushed,
+    push: (page) => {
+      pushed.push(page);
+      return new Promise<void>(() => {});
+    },
+    presentDialog: () => Promise.reject(new Error('an article is never a dialog')),
+    pop: () => false,
+    canPop: () => false,
+    maybePop: async () => false,
+    addLocalHistoryEntry: () => () => {},
+  };
+}
+
+function readingScreenProps(page: ReactNode): DetailVCProps {
+  if (!isValidElement<DetailVCProps>(page) || page.type !== DetailVC) throw new Error('not a reading screen');
+  return page.props;
+}
+
+function article(id: string, markdown: string): string {
+  const url = `${origin}/page/${id}`;
+  articles.set(url, markdown);
+  return url;
+}
+
+const long = 'Tide tables for the week ahead. '.repeat(12);
+
+describe('navigateToDetailPage', () => {
+  it('counts both stages on the overlay and opens the reading screen with the heading', async () => {
+    const url = article('long', long);
+    const navigator = recordingNavigator();
+    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    expect(record.overlay).toEqual(['show:Loading...0/2', 'show:Parsing......1/2', 'dismiss']);
+    expect(navigator.pushed).toHaveLength(1);
+    expect(readingScreenProps(navigator.pushed[0])).toEqual({
+      markdown: `## Harbour lights return\n *** \n${long}`,
+      title: 'Harbour lights return',
+      url,
+    });
+    expect(record.opened).toEqual([]);
+  });
+
+  it.each([
+    ['the page cannot be fetched', `/page/missing`, ['show:Loading...0/2', 'error:Network Error']],
+    ['the service fails', `/page/unknown`, ['show:Loading...0/2', 'show:Parsing......1/2', 'error:Network Error']],
+    ['the address is not http', 'javascript:alert(1)', ['show:Loading...0/2', 'error:Network Error']],
+  ])('shows the network error and opens nothing when %s', async (_case, path, overlay) => {
+    const navigator = recordingNavigator();
+    const url = path.startsWith('/') ? origin + path : path;
+    await expect(new ViewManager().navigateToDetailPage(navigator, 'Some long title', url)).resolves.toBeUndefined();
+    expect(record.overlay).toEqual(overlay);
+    expect(navigator.pushed).toEqual([]);
+    expect(record.opened).toEqual([]);
+  });
+
+  it.each([
+    ['299 units open the browser view', 'x'.repeat(299), undefined, 'browser'],
+    ['300 units open the reading screen', 'x'.repeat(300), undefined, 'screen'],
+    ['the heading counts towards the length', 'x'.repeat(280), 'A title long enough', 'screen'],
+    ['astral characters count twice', '😀'.repeat(150), undefined, 'screen'],
+  ])('%s', async (_case, markdown, title, where) => {
+    const url = article('sized', markdown);
+    const navigator = recordingNavigator();
+    await new ViewManager().navigateToDetailPage(navigator, title, url);
+    expect(record.overlay.at(-1)).toBe('dismiss');
+    expect(navigator.pushed).toHaveLength(where === 'screen' ? 1 : 0);
+    expect(record.opened).toEqual(where === 'browser' ? [url] : []);
+  });
+
+  it('lets a second opening run beside the first', async () => {
+    const first = article('first', long);
+    const second = article('second', 'Too short to read here.');
+    const navigator = recordingNavigator();
+    const manager = new ViewManager();
+    await Promise.all([
+      manager.navigateToDetailPage(navigator, 'First story title', first),
+      new ViewManager().navigateToDetailPage(navigator, 'Second story title', second),
+    ]);
+    expect(navigator.pushed.map((page) => readingScreenProps(page).url)).toEqual([first]);
+    expect(record.opened).toEqual([second]);
+    expect(record.overlay.filter((entry) => entry === 'show:Loading...0/2')).toHaveLength(2);
+    expect(record.overlay.filter((entry) => entry === 'dismiss')).toHaveLength(2);
+    expect(record.overlay.some((entry) => entry.startsWith('error:'))).toBe(false);
+  });
+
+  it('falls back to the browser view when the context carries no navigator', async () => {
+    const url = article('orphan', long);
+    await new ViewManager().navigateToDetailPage(undefined, 'Orphan story title', url);
+    expect(record.opened).toEqual([url]);
+    expect(record.logs.some((line) => line.includes('No navigator'))).toBe(true);
+  });
+});
+
+describe('withTitleHeading', () => {
+  const text = 'The tide came in early this morning.';
+  it.each<[string, string | undefined, string, boolean]>([
+    ['a title of 8 units', 'Harbours', text, true],
+    ['a title of 7 units', 'Harbour', text, false],
+    ['an absent title', undefined, text, false],
+    ['an empty title', '', text, false],
+    ['a text of 7 units', 'Harbour lights', 'Shortly', false],
+    ['a text of 8 units', 'Harbour lights', 'Shortest', true],
+    ['a text holding the first 7 of the title', 'The tide is high', text, false],
+    ['the first 7 in another case', 'THE TIDE is high', text, true],
+    ['a title of 7 units in astral characters', '😀😀😀x', text, false],
+    ['a title of 8 units in astral characters', '😀😀😀xy', text, true],
+  ])('%s', (_case, title, body, heading) => {
+    expect(withTitleHeading(body, title)).toBe(heading ? `## ${title}\n *** \n${body}` : body);
+  });
+});

@@ -1,0 +1,95 @@
+import { type ComponentProps, memo, type ReactElement, useMemo, useState } from 'react';
+import Markdown, { type Components, type ExtraProps } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+
+// Tables and strikethrough from the extraction service's Markdown.
+const gfm = [remarkGfm];
+
+/** Absolute http(s) address for a link or image, resolved against the article; nothing else survives. */
+export function safeWebUrl(value: string, base?: string): string | undefined {
+  try {
+    const resolved = new URL(value.trim(), base);
+    if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return undefined;
+    return resolved.href;
+  } catch {
+    return undefined;
+  }
+}
+
+interface TextNode {
+  type: string;
+  value?: string;
+  children?: TextNode[];
+}
+
+function textOf(node: TextNode | undefined): string {
+  if (!node) return '';
+  if (node.type === 'text') return node.value ?? '';
+  return (node.children ?? []).map(textOf).join('');
+}
+
+/** The text a link shows, as plain text (alt texts of images do not count). */
+export function linkText(node: ExtraProps['node']): string {
+  return textOf(node as TextNode | undefined);
+}
+
+type ImageProps = ComponentProps<'img'> & ExtraProps;
+
+function ArticleImage({ src, alt, title }: ImageProps): ReactElement | null {
+  const [broken, setBroken] = useState(false);
+  if (typeof src !== 'string' || src === '' || broken) return null;
+  return (
+    <img
+      src={src}
+      alt={alt ?? ''}
+      title={title}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+export interface ArticleMarkdownProps {
+  markdown: string;
+  /** The article's own address: relative links and images resolve against it. */
+  baseUrl: string;
+  /** A tapped link: its address (absent when it has none that may open) and its text. */
+  onLink(target: string | undefined, text: string): void;
+}
+
+/** The article as Markdown, with raw HTML dropped and only http(s) links and images. */
+export const ArticleMarkdown = memo(function ArticleMarkdown({
+  markdown,
+  baseUrl,
+  onLink,
+}: ArticleMarkdownProps): ReactElement {
+  const components = useMemo<Components>(
+    () => ({
+      a({ href, children, node, title }) {
+        return (
+          <a
+            href={href}
+            title={title}
+            rel="noopener noreferrer nofollow"
+            onClick={(event) => {
+              // The app never leaves itself through an article link; the handler decides.
+              event.preventDefault();
+              onLink(href || undefined, linkText(node));
+            }}
+          >
+            {children}
+          </a>
+        );
+      },
+      img: ArticleImage,
+    }),
+    [onLink],
+  );
+  return (
+    <Markdown skipHtml remarkPlugins={gfm} components={components} urlTransform={(value) => safeWebUrl(value, baseUrl)}>
+      {markdown}
+    </Markdown>
+  );
+});

@@ -1,0 +1,38 @@
+import { type ReactElement, useLayoutEffect, useRef } from 'react';
+
+const largestTitleSize = 20;
+const smallestTitleSize = 12;
+
+/** A one-line title whose font steps down (to 12 px at the least) until it fits its box. */
+export function FitTitle({ text, className }: { text: string; className?: string }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const shrinkToFit = () => {
+      let size = largestTitleSize;
+      box.style.fontSize = `${size}px`;
+      while (size > smallestTitleSize && box.scrollWidth > box.clientWidth) {
+        size -= 1;
+        box.style.fontSize = `${size}px`;
+      }
+    };
+    shrinkToFit();
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      // Only a new width changes the fit; the collapsing bar changes the height alone.
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      shrinkToFit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div ref={ref} className={className}>
+      {text}
+    </div>
+  );
+}
