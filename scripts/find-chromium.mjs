@@ -28,7 +28,10 @@ function tryInstall() {
   if (root && onPath('apt-get')) {
     console.error('No Chromium found: installing Debian chromium with apt-get…');
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     return;
   }
   console.error("No Chromium found: trying Playwright's installer…");

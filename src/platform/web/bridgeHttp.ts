@@ -19,7 +19,9 @@ const viteEnv: Record<string, string | undefined> =
 
 /** The app's base URL: the document's in a page, the location's origin with the build's base path in a worker. */
 function appBaseUrl(): string {
-  if (typeof document !== 'undefined') return document.baseURI;
+  // Read through globalThis: this module also runs in the analysis worker, which has no document.
+  const page = (globalThis as { document?: { baseURI: string } }).document;
+  if (page) return page.baseURI;
   return new URL(viteEnv.BASE_URL ?? '/', globalThis.location.href).href;
 }
 
