@@ -1,0 +1,108 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { type ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+import { S } from '@/generated/l10n';
+import { locator } from '@/managers/locater';
+import { PreferencesManager } from '@/managers/PreferencesManager';
+import type { Country } from '@/models/Country';
+import { BackControl, useNavigator } from '@/navigation/Navigator';
+import { buildSections, type RegionSection } from '@/regionSections';
+import './settings-screens.css';
+
+/** The regions of the catalogue by world area; a tap stores the region and closes. */
+export function SelectLocationVC(): ReactElement {
+  const navigator = useNavigator();
+  const prefs = locator.get(PreferencesManager);
+  const isDisposed = useRef(false);
+  const sections = useRef<RegionSection[]>([]);
+  const savedCountry = useRef<Country | undefined>(undefined);
+  // Set from the first tap on: a second tap must not close the screen below this one.
+  const choosing = useRef(false);
+  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
+
+  const redraw = useCallback(() => {
+    if (!isDisposed.current) redrawNow();
+  }, []);
+
+  useEffect(() => {
+    isDisposed.current = false;
+    const _asyncInitState = async () => {
+      try {
+        const countries = await prefs.getAllCountries(undefined);
+        const loaded = buildSections(countries);
+        const saved = await prefs.getSavedCountry(undefined);
+        sections.current = loaded;
+        savedCountry.current = saved;
+      } catch {
+        // A catalogue that cannot be read leaves the list empty; the back button still works.
+        return;
+      }
+      redraw();
+    };
+    const frame = requestAnimationFrame(() => void _asyncInitState());
+    return () => {
+      isDisposed.current = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [prefs, redraw]);
+
+  const choose = async (country: Country) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      await prefs.saveCountry(country);
+    } catch {
+      choosing.current = false;
+      return;
+    }
+    if (!isDisposed.current) navigator.pop();
+  };
+
+  const savedName = savedCountry.current?.name;
+  return (
+    <IonPage className="tw-settings-screen">
+      <IonHeader className="tw-settings-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackControl />
+          </IonButtons>
+          <IonTitle>{S.current.SelectYourRegion}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="tw-region-list">
+          {sections.current.map((section, index) => (
+            // Titles come from the message table and could coincide; the group's place is its identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the five groups never move
+            <IonItemGroup key={index} className="tw-region-group">
+              <IonListHeader className="tw-region-header">
+                <IonLabel>{section.title}</IonLabel>
+              </IonListHeader>
+              {section.regions.map((country) => (
+                <IonItem key={country.name} button detail={false} lines="full" onClick={() => void choose(country)}>
+                  <IonLabel>{country.name}</IonLabel>
+                  {country.name === savedName && (
+                    <IonIcon slot="end" icon={checkmark} aria-label="Selected" className="tw-region-check" />
+                  )}
+                </IonItem>
+              ))}
+            </IonItemGroup>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

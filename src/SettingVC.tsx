@@ -1,0 +1,106 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { type ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+import { S } from '@/generated/l10n';
+import { locator } from '@/managers/locater';
+import { PreferencesManager } from '@/managers/PreferencesManager';
+import type { Country } from '@/models/Country';
+import { BackControl, useNavigator } from '@/navigation/Navigator';
+import { platform } from '@/platform';
+import { getThemeProvider } from '@/providers/ThemeProvider';
+import { SelectLocationVC } from '@/SelectLocationVC';
+import { SelectResourceVC } from '@/SelectResourceVC';
+import { isDarkFor, themeModeName } from '@/themeCycle';
+import './settings-screens.css';
+
+/** The settings list: region, theme mode and the category editor. */
+export function SettingVC(): ReactElement {
+  const navigator = useNavigator();
+  const prefs = locator.get(PreferencesManager);
+  const isDisposed = useRef(false);
+  const currentCountry = useRef<Country | undefined>(undefined);
+  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
+
+  const redraw = useCallback(() => {
+    if (!isDisposed.current) redrawNow();
+  }, []);
+
+  const _updateCurrentNewsCountryAndRefreshView = useCallback(async () => {
+    try {
+      currentCountry.current = await prefs.getSavedCountry(undefined);
+    } catch {
+      // The subtitle keeps the region it showed; nothing is reported to the reader.
+      return;
+    }
+    redraw();
+  }, [prefs, redraw]);
+
+  useEffect(() => {
+    isDisposed.current = false;
+    const _asyncInitState = () => void _updateCurrentNewsCountryAndRefreshView();
+    const frame = requestAnimationFrame(_asyncInitState);
+    return () => {
+      isDisposed.current = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [_updateCurrentNewsCountryAndRefreshView]);
+
+  const openRegions = async () => {
+    await navigator.push(<SelectLocationVC />);
+    // The region screen stores the choice itself; read back whatever is saved now.
+    await _updateCurrentNewsCountryAndRefreshView();
+  };
+
+  const cycleThemeMode = () => {
+    prefs.setThemeMode(prefs.getThemeModeInt() + 1);
+    getThemeProvider().toggleTheme(isDarkFor(prefs.getThemeModeInt(), () => platform().brightness.isDark()));
+    redraw();
+  };
+
+  const openCategoryEditor = async () => {
+    await navigator.push(<SelectResourceVC />);
+  };
+
+  return (
+    <IonPage className="tw-settings-screen">
+      <IonHeader className="tw-settings-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackControl />
+          </IonButtons>
+          <IonTitle>{S.current.Settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="tw-settings-list">
+          <IonItem button detail={false} lines="full" onClick={() => void openRegions()}>
+            <IonLabel>
+              <h2>{S.current.Region}</h2>
+              {currentCountry.current && <p>{currentCountry.current.name}</p>}
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} lines="full" onClick={cycleThemeMode}>
+            <IonLabel>
+              <h2>{S.current.Theme}</h2>
+              <p>{themeModeName(prefs.getThemeMode())}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} lines="full" onClick={() => void openCategoryEditor()}>
+            <IonLabel>
+              <h2>{S.current.EditCategories}</h2>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
