@@ -67,7 +67,7 @@ export function useE2EStack(): E2EStack {
       host: '127.0.0.1',
       webDir: inject('webDir'),
       cataloguePath,
-      allowHosts: ['127.0.0.1'],
+      allowHosts: ['127.0.0.1', 'localhost'],
     });
     stack.appOrigin = server.origin;
     stack.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });

@@ -11,7 +11,7 @@ const site = await startFixtureSite({ port: fixturePort });
 const dir = await mkdtemp(join(tmpdir(), 'tidewell-demo-'));
 const cataloguePath = join(dir, 'country_data.json');
 await writeFile(cataloguePath, JSON.stringify(fixtureCatalogue(site.origin), null, 2));
-const app = await startServer({ port: 8080, host: '127.0.0.1', cataloguePath, allowHosts: ['127.0.0.1'] });
+const app = await startServer({ port: 8080, host: '127.0.0.1', cataloguePath, allowHosts: ['127.0.0.1', 'localhost'] });
 
 console.log(`Fixture news site: ${site.origin}`);
 console.log(`Tidewell: ${app.origin}`);

@@ -10,6 +10,7 @@ import { ArticleMarkdown } from '@/view/ArticleMarkdown';
 import { FitTitle } from '@/view/FitTitle';
 import { canStep, steppedOffset, textScaleFor } from '@/view/fontScale';
 import './detail.css';
+import { knownPublisherUrl } from '@/managers/LinkResolver';
 
 export interface DetailVCProps {
   markdown: string;
@@ -92,6 +93,8 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   );
 
   const preferences = locator.get(PreferencesManager);
+  // An aggregator's link leads to its own page; open and share the publisher's.
+  const pageUrl = knownPublisherUrl(url) ?? url;
   const offset = preferences.getFontSizeScale();
   const textScale = textScaleFor(offset);
   const step = (direction: -1 | 1) => {
@@ -100,7 +103,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   };
 
   const share = async () => {
-    const outcome = await platform().share.share({ text: url, title });
+    const outcome = await platform().share.share({ text: pageUrl, title });
     if (outcome === 'copied') redraw(() => setLinkCopied(true));
   };
 
@@ -119,7 +122,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
         className="tw-detail-article"
         style={{ '--tw-text-scale': String(textScale) } as CSSProperties}
       >
-        <ArticleMarkdown markdown={markdown} baseUrl={url} onLink={onLink} />
+        <ArticleMarkdown markdown={markdown} baseUrl={pageUrl} onLink={onLink} />
       </div>
       <footer className="tw-detail-bottombar">
         <IonButton fill="clear" aria-label="Smaller text" disabled={!canStep(offset, -1)} onClick={() => step(-1)}>
@@ -128,7 +131,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
         <IonButton fill="clear" aria-label="Larger text" disabled={!canStep(offset, 1)} onClick={() => step(1)}>
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label="Open in browser" onClick={() => void platform().browser.open(url)}>
+        <IonButton fill="clear" aria-label="Open in browser" onClick={() => void platform().browser.open(pageUrl)}>
           <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>

@@ -1,3 +1,4 @@
+import { resolvePublisherUrl } from '@/managers/LinkResolver';
 import { locator } from '@/managers/locater';
 import { type BuildContext, PreferencesManager } from '@/managers/PreferencesManager';
 import { type CategoryElement, CategoryEnum, type Country } from '@/models/Country';
@@ -101,14 +102,16 @@ export class NetManager {
   /** The article at `url` as Markdown, or [undefined, true] on any failure; reports stage 1 and 2. */
   async parseMarkDown(progress: (stage: number) => void, url: string): Promise<[string | undefined, boolean]> {
     try {
-      const html = await this.getHtml(url);
+      // An aggregator's link leads to its own page; the article is the publisher's.
+      const pageUrl = await resolvePublisherUrl(url);
+      const html = await this.getHtml(pageUrl);
       progress(1);
       const endpoint = `${articleExtractionBase()}/parse_article/`;
       const response = await platform().http.send({
         method: 'POST',
         url: httpUrl(endpoint).href,
         headers: [['content-type', 'application/json; charset=utf-8']],
-        body: JSON.stringify({ html, url }),
+        body: JSON.stringify({ html, url: pageUrl }),
       });
       const text = textOf(response, 'POST', endpoint);
       progress(2);

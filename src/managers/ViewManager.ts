@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { DetailVC } from '@/DetailVC';
 import { S } from '@/generated/l10n';
+import { knownPublisherUrl } from '@/managers/LinkResolver';
 import { NetManager } from '@/managers/NetManager';
 import type { Navigator } from '@/navigation/Navigator';
 import { platform } from '@/platform';
@@ -50,6 +51,6 @@ export class ViewManager {
       return;
     }
     if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');
-    await platform().browser.open(url);
+    await platform().browser.open(knownPublisherUrl(url) ?? url);
   }
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { MemoryStore } from '../memoryStore';
 import type { KeyValueStore, Platform, StatusBarStyle } from '../types';
 import { fetchHttp } from './fetchHttp';
+import { spawnNodeWorker } from './worker';
 
 export interface NodePlatformOptions {
   store?: KeyValueStore;
@@ -49,6 +50,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     languages: async () => options.languages ?? ['en-US'],
     onLanguagesChange: () => () => {},
     http: fetchHttp,
+    spawnWorker: spawnNodeWorker,
     now: () => new Date(),
     log: (line) => {
       record.logs.push(line);

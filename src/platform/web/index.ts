@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { inProcessWorker } from '@/any_link_preview/inProcessWorker';
 import { configurePlatform } from '../index';
 import { deviceLanguages } from '../native/device';
 import { nativeHttp } from '../native/http';
@@ -22,7 +23,8 @@ export function installAppPlatform(): void {
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,
     http: native ? nativeHttp : bridgeHttp,
-    spawnWorker: spawnWebWorker,
+    // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
+    spawnWorker: native ? () => inProcessWorker(nativeHttp) : spawnWebWorker,
     now: () => new Date(),
     share: systemShare,
     browser: inAppBrowser,

@@ -1,0 +1,8 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { analyzerWorkerMain } from '@/any_link_preview/web_analyzer.worker';
+import { type RawPort, wrapPort } from '../web/messagePort';
+import { fetchHttp } from './fetchHttp';
+
+// Inside the worker thread: pages over Node's fetch, log lines sent to the spawning thread.
+const { startPort } = workerData as { startPort: RawPort };
+analyzerWorkerMain(wrapPort(startPort), fetchHttp, (line) => parentPort?.postMessage({ log: line }));
