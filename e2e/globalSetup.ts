@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error a plain script shared with the command line
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { aggregatorOrigin } from './ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,7 +21,11 @@ export default function setup(project: TestProject): () => void {
   if (!process.env.TIDEWELL_E2E_WEB_DIR) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
-      env: { ...process.env, TIDEWELL_BUILD_DIR: webDir },
+      env: {
+        ...process.env,
+        TIDEWELL_BUILD_DIR: webDir,
+        VITE_NEWS_AGGREGATOR_ORIGINS: `https://news.google.com,${aggregatorOrigin}`,
+      },
     });
   }
   project.provide('chromiumPath', chromiumPath);

@@ -26,6 +26,8 @@ export interface OpenedApp {
 export interface E2EStack {
   appOrigin: string;
   fixture: FixtureSite;
+  /** The Tidewell server's log lines (one per request, screen views). */
+  serverLog: string[];
   browser: Browser;
   /** Opens the app in a fresh browser context (fresh storage) on a phone in portrait by default. */
   openApp(options?: OpenAppOptions): Promise<OpenedApp>;
@@ -49,16 +51,17 @@ const CHROMIUM_ARGS = [
  * Starts the fixture news site, the Tidewell server on the built app with a catalogue of fixture feeds,
  * and Chromium, for the test file that calls it; all of it stops after the file.
  */
-export function useE2EStack(): E2EStack {
+export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
   const contexts: BrowserContext[] = [];
   let server: { origin: string; close(): Promise<void> } | undefined;
   const stack = {
     openApp,
     screenshot,
-  } as E2EStack;
+    serverLog: [],
+  } as unknown as E2EStack;
 
   beforeAll(async () => {
-    stack.fixture = await startFixtureSite();
+    stack.fixture = await startFixtureSite({ port: options.fixturePort });
     const dir = mkdtempSync(join(tmpdir(), 'tidewell-catalogue-'));
     const cataloguePath = join(dir, 'country_data.json');
     writeFileSync(cataloguePath, JSON.stringify(fixtureCatalogue(stack.fixture.origin)));
@@ -68,6 +71,7 @@ export function useE2EStack(): E2EStack {
       webDir: inject('webDir'),
       cataloguePath,
       allowHosts: ['127.0.0.1', 'localhost'],
+      log: (line) => stack.serverLog.push(line),
     });
     stack.appOrigin = server.origin;
     stack.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });

@@ -1,0 +1,276 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../fixtures/site/data/editions';
+import { regions } from '../fixtures/site/data/regions';
+import { PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const stack = useE2EStack();
+
+const usa = regions.find((region) => region.code === 'us');
+if (!usa) throw new Error('no fixture region us');
+const enabledTitles = usa.categories.filter((category) => category.enabled).map((category) => category.title);
+
+const first = en.articles[0];
+const second = en.articles[1];
+const publisherOf = (article: (typeof en.articles)[number]) => en.publishers[article.publisher].name;
+
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const appBarHeight = async (page: Page) =>
+  (await page.locator('.tw-home__appbar-box').boundingBox())?.height ?? Number.NaN;
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
+const appBarTitle = (page: Page) => page.locator('.tw-home__title').textContent();
+
+/** Requests of one path prefix seen so far at the fixture site. */
+const requestsTo = (prefix: string) => stack.fixture.requests.filter((request) => request.path.startsWith(prefix));
+
+/** Finger gestures through the DevTools protocol: the app sees real touch and pointer events. */
+async function finger(context: BrowserContext, page: Page) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  return async (from: { x: number; y: number }, to: { x: number; y: number }, steps = 16) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+/** Makes the bridge fail for chosen URLs: a feed refused, or a page answered 404. */
+async function faults(context: BrowserContext) {
+  const state = { failFeeds: false, missingPages: new Set<string>() };
+  await context.route('**/bridge', async (route) => {
+    const { url } = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+    if (state.failFeeds && url?.includes('/feeds/')) {
+      await route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"feed unreachable"}' });
+    } else if (url && state.missingPages.has(new URL(url).pathname)) {
+      await route.fulfill({
+        status: 200,
+        headers: { 'x-tidewell-exchange': JSON.stringify({ status: 404, headers: [['content-type', 'text/html']] }) },
+        body: 'gone',
+      });
+    } else {
+      await route.continue();
+    }
+  });
+  return state;
+}
+
+/** Waits until the first cards show their pictures (their analyses done, the images drawn). */
+async function imagesLoaded(page: Page, cards = 2) {
+  await expect
+    .poll(() =>
+      page.locator('.tw-card').evaluateAll(
+        (list, count) =>
+          list.length >= count &&
+          list.slice(0, count).every((element) => {
+            const image = element.querySelector('img');
+            return (image?.complete ?? false) && (image?.naturalWidth ?? 0) > 0;
+          }),
+        cards,
+      ),
+    )
+    .toBe(true);
+}
+
+describe('home screen on a phone', () => {
+  it('shows one tab per enabled category and cards with picture, title, caption and description', async () => {
+    const { page } = await stack.openApp({ viewport: PHONE });
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+    await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(enabledTitles);
+    expect(await selectedTab(page)).toBe(enabledTitles[0]);
+    expect(await appBarTitle(page)).toBe(enabledTitles[0]);
+
+    const top = card(page, first.title);
+    await top.waitFor();
+    await expect
+      .poll(() => top.locator('img').getAttribute('src'))
+      .toBe(`${stack.fixture.origin}/images/${first.image}`);
+    await expect
+      .poll(() => top.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await top.locator('.tw-card__caption').textContent()).toBe(`4 minutes ago / ${publisherOf(first)}`);
+    expect(await top.locator('.tw-card__description').textContent()).toBe(first.lead);
+
+    // The vertical picture: (list width − 16) / 16 × 9, top corners rounded.
+    const picture = await top.locator('.tw-card__image').boundingBox();
+    expect(picture?.width).toBeCloseTo(PHONE.width - 16, 0);
+    expect(picture?.height).toBeCloseTo(((PHONE.width - 16) / 16) * 9, 0);
+
+    // Older items read in hours.
+    await page.mouse.move(200, 400);
+    const hours = page.locator('.tw-card__caption', { hasText: /^\d+ hours ago \/ \S/ }).first();
+    for (let i = 0; i < 10 && !(await hours.isVisible()); i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
+    expect(await hours.textContent()).toMatch(/^[2-9] hours ago \/ \S/);
+    expect(problems).toEqual([]);
+  });
+
+  it('lets a card whose page yields nothing take no room', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+    });
+    const state = await faults(context);
+    state.missingPages.add(`/articles/en/${second.slug}`);
+    await page.reload();
+    const above = card(page, first.title);
+    await above.waitFor();
+    // The next item in the feed is the live page (12 minutes old); the missing one drops out between them.
+    const live = card(page, 'Live: storm updates from the coast');
+    await live.waitFor();
+    await expect.poll(() => card(page, second.title).count()).toBe(0);
+    const gone = page.locator('.tw-card-empty');
+    expect(await gone.count()).toBe(1);
+    expect((await gone.boundingBox())?.height ?? 0).toBe(0);
+    const a = await above.boundingBox();
+    const b = await live.boundingBox();
+    // Only the cards' own margins stand between them.
+    expect((b?.y ?? 0) - ((a?.y ?? 0) + (a?.height ?? 0))).toBeCloseTo(8, 0);
+    expect(errors).toEqual([]);
+  });
+
+  it('reloads on a pull and keeps the items when a refresh fails', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE });
+    const state = await faults(context);
+    const pull = await finger(context, page);
+    await card(page, first.title).waitFor();
+    const feed = '/feeds/us/top.xml';
+    const before = requestsTo(feed).length;
+
+    await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
+    await expect.poll(() => requestsTo(feed).length).toBe(before + 1);
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    await card(page, first.title).waitFor();
+
+    state.failFeeds = true;
+    await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
+    await page.getByText("Couldn't refresh the news.").waitFor();
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    expect(await card(page, first.title).isVisible()).toBe(true);
+    expect(requestsTo(feed).length).toBe(before + 1);
+  });
+
+  it('hides the app bar on the way down and brings it back on the way up and on a tab change', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE });
+    await card(page, first.title).waitFor();
+    expect(await appBarHeight(page)).toBe(56);
+    await page.mouse.move(200, 420);
+
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => appBarHeight(page)).toBe(0);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => appBarHeight(page)).toBe(56);
+
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => appBarHeight(page)).toBe(0);
+    await page.getByRole('tab', { name: enabledTitles[1] }).click();
+    await expect.poll(() => appBarHeight(page)).toBe(56);
+    expect(await appBarTitle(page)).toBe(enabledTitles[1]);
+
+    // A sideways swipe goes to the next tab, with its title in the app bar.
+    const swipe = await finger(context, page);
+    await page.locator('.tw-card').first().waitFor();
+    await swipe({ x: 320, y: 420 }, { x: 60, y: 425 }, 10);
+    await expect.poll(() => selectedTab(page)).toBe(enabledTitles[2]);
+    expect(await appBarTitle(page)).toBe(enabledTitles[2]);
+  });
+
+  it('starts only a screenful of analyses in a 200-item feed until the reader scrolls', async () => {
+    const many = `${stack.fixture.origin}/feeds/many.xml?n=200`;
+    const { page } = await stack.openApp({
+      viewport: PHONE,
+      storage: {
+        saveCountryNameKey: 'USA',
+        'savedTabKey-USA': JSON.stringify([{ RSS: many, TITLE_FULL: 'Many', CATEGORY: 'Custom', IS_ENABLE: true }]),
+      },
+    });
+    const pages = () => requestsTo('/articles/').length;
+    const before = pages();
+    await card(page, `1. ${first.title}`).waitFor();
+    await imagesLoaded(page);
+    await page.waitForTimeout(500);
+    const started = pages() - before;
+    expect(started).toBeGreaterThanOrEqual(2);
+    expect(started).toBeLessThanOrEqual(6);
+    expect(await page.locator('.tw-card').count()).toBeLessThanOrEqual(6);
+
+    await page.mouse.move(200, 420);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(120);
+    }
+    await expect.poll(() => pages() - before).toBeGreaterThan(started);
+  });
+
+  it('shows an empty feed as an empty list that still reloads on a pull', async () => {
+    const empty = `${stack.fixture.origin}/feeds/empty.xml`;
+    const { page, context } = await stack.openApp({
+      viewport: PHONE,
+      storage: {
+        saveCountryNameKey: 'USA',
+        'savedTabKey-USA': JSON.stringify([{ RSS: empty, TITLE_FULL: 'Quiet', CATEGORY: 'Custom', IS_ENABLE: true }]),
+      },
+    });
+    const before = requestsTo('/feeds/empty.xml').length;
+    await expect.poll(() => page.locator('.tw-main-body__spinner').count()).toBe(0);
+    expect(await page.locator('.tw-card').count()).toBe(0);
+    expect(await page.locator('.tw-main-body').innerText()).toBe('');
+    const pull = await finger(context, page);
+    await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
+    await expect.poll(() => requestsTo('/feeds/empty.xml').length).toBe(before + 1);
+  });
+
+  it('shows the empty text for a region with every category disabled', async () => {
+    const { page } = await stack.openApp({
+      viewport: PHONE,
+      storage: { saveCountryNameKey: 'Argentina' },
+      waitForHome: false,
+    });
+    await page.getByText('There is no topic had been selected.', { exact: true }).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await page.locator('.tw-home__title').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Search' }).isVisible()).toBe(true);
+  });
+
+  it.each(['light', 'dark'] as const)('looks finished in %s', async (colorScheme) => {
+    const { page } = await stack.openApp({ viewport: PHONE, colorScheme });
+    await card(page, first.title).waitFor();
+    await imagesLoaded(page);
+    await stack.screenshot(page, `home-phone-${colorScheme}`);
+  });
+});
+
+describe('home screen on a tablet in landscape', () => {
+  it('draws horizontal cards', async () => {
+    const { page } = await stack.openApp({ viewport: TABLET_LANDSCAPE });
+    const top = card(page, first.title);
+    await top.waitFor();
+    expect(await top.getAttribute('class')).toContain('tw-card--horizontal');
+    const picture = await top.locator('.tw-card__image').boundingBox();
+    expect(picture?.width).toBeCloseTo((TABLET_LANDSCAPE.width - 20) / 4, 0);
+    expect(picture?.height).toBeCloseTo((TABLET_LANDSCAPE.height - 20) / 3, 0);
+    await imagesLoaded(page);
+    await stack.screenshot(page, 'home-landscape-light');
+  });
+
+  it('turns vertical cards horizontal when the device turns', async () => {
+    const { page } = await stack.openApp({ viewport: PHONE });
+    const top = card(page, first.title);
+    await top.waitFor();
+    expect(await top.getAttribute('class')).toContain('tw-card--vertical');
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await expect.poll(() => top.getAttribute('class')).toContain('tw-card--horizontal');
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => top.getAttribute('class')).toContain('tw-card--vertical');
+  });
+});

@@ -1,0 +1,27 @@
+import { IonSpinner } from '@ionic/react';
+import { CardButton, CardText, type LinkViewProps } from './LinkViewParts';
+import { NetworkImage } from './NetworkImage';
+
+/** A card with the picture at the left of the title, caption and two lines of description. */
+export function LinkViewHorizontal({
+  title,
+  description,
+  imageUrl,
+  timeText,
+  sourceText,
+  onTap,
+  isLoading,
+}: LinkViewProps) {
+  return (
+    <CardButton layout="horizontal" title={title} onTap={onTap}>
+      <span className="tw-card__image">
+        {isLoading ? (
+          <IonSpinner className="tw-card__spinner" name="circular" />
+        ) : (
+          <NetworkImage key={imageUrl} url={imageUrl} />
+        )}
+      </span>
+      <CardText title={title} timeText={timeText} sourceText={sourceText} description={description} />
+    </CardButton>
+  );
+}
