@@ -83,6 +83,13 @@ export interface Analytics {
 
 export type Log = (line: string) => void;
 
+/** Whether the on-screen keyboard covers part of the screen. */
+export interface Keyboard {
+  isVisible(): boolean;
+  /** Calls back on every change; gives an unsubscribe function. */
+  subscribe(listener: (visible: boolean) => void): () => void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   assets: AssetLoader;
@@ -96,6 +103,7 @@ export interface Platform {
   browser: BrowserService;
   statusBar: StatusBar;
   brightness: Brightness;
+  keyboard: Keyboard;
   loading: LoadingOverlay;
   analytics: Analytics;
   log: Log;

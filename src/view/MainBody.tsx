@@ -38,6 +38,12 @@ export function linkedItems(items: readonly FeedItem[]): LinkedItem[] {
 }
 
 /** Portrait while the element is at least as tall as wide; portrait too where sizes cannot be watched. */
+function useKeyboardVisible(): boolean {
+  const [visible, setVisible] = useState(() => platform().keyboard.isVisible());
+  useEffect(() => platform().keyboard.subscribe(setVisible), []);
+  return visible;
+}
+
 function usePortrait(element: HTMLElement | null): boolean {
   const [portrait, setPortrait] = useState(true);
   useEffect(() => {
@@ -77,8 +83,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const [scrollParent, setScrollParent] = useState<HTMLElement | undefined>(undefined);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const portrait = usePortrait(container);
-  // No keyboard report from the platform layer yet: treated as hidden.
-  const keyboardVisible = false;
+  const keyboardVisible = useKeyboardVisible();
 
   // One load at a time: a second call joins the running one.
   const _loadData = useCallback((): Promise<void> => {

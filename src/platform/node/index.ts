@@ -60,6 +60,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
         record.statusBar.push(style);
       },
     },
+    keyboard: { isVisible: () => false, subscribe: () => () => {} },
     brightness: {
       isDark: () => dark,
       subscribe: (listener) => {

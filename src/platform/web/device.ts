@@ -1,4 +1,4 @@
-import type { Brightness, StatusBar } from '../types';
+import type { Brightness, Keyboard, StatusBar } from '../types';
 
 export async function browserLanguages(): Promise<string[]> {
   const list = navigator.languages?.length ? navigator.languages : [navigator.language];
@@ -9,6 +9,31 @@ export function onBrowserLanguagesChange(listener: () => void): () => void {
   window.addEventListener('languagechange', listener);
   return () => window.removeEventListener('languagechange', listener);
 }
+
+// A keyboard shrinks the visual viewport well below the layout viewport; small changes are toolbars.
+const keyboardShare = 0.75;
+const keyboardUp = () => {
+  const view = window.visualViewport;
+  return view !== null && view.height < window.innerHeight * keyboardShare;
+};
+
+export const viewportKeyboard: Keyboard = {
+  isVisible: keyboardUp,
+  subscribe(listener) {
+    const view = window.visualViewport;
+    if (!view) return () => {};
+    let visible = keyboardUp();
+    const onResize = () => {
+      const now = keyboardUp();
+      if (now !== visible) {
+        visible = now;
+        listener(now);
+      }
+    };
+    view.addEventListener('resize', onResize);
+    return () => view.removeEventListener('resize', onResize);
+  },
+};
 
 const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
 

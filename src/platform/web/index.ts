@@ -8,7 +8,13 @@ import { serverAnalytics } from './analytics';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
 import { inAppBrowser } from './browser';
-import { browserLanguages, mediaBrightness, onBrowserLanguagesChange, themeColorStatusBar } from './device';
+import {
+  browserLanguages,
+  mediaBrightness,
+  onBrowserLanguagesChange,
+  themeColorStatusBar,
+  viewportKeyboard,
+} from './device';
 import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { preferencesStore } from './store';
@@ -30,6 +36,7 @@ export function installAppPlatform(): void {
     browser: inAppBrowser,
     statusBar: native ? nativeStatusBar : themeColorStatusBar,
     brightness: mediaBrightness,
+    keyboard: viewportKeyboard,
     loading: ionicOverlay,
     analytics: serverAnalytics,
     log: (line) => console.log(line),
