@@ -14,6 +14,7 @@ import { locator, setupLocator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import { platform } from '@/platform';
 import { installAppPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/web/serviceWorker';
 
 /** A start-up failure that says, in the reader's terms, which step went wrong. */
 class StartupError extends Error {
@@ -73,6 +74,7 @@ async function main(container: HTMLElement): Promise<void> {
     });
   });
   render();
+  registerServiceWorker();
 }
 
 /** A plain page in place of the app; it writes nothing, so the saved settings stay as they were. */

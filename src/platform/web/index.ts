@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { inProcessWorker } from '@/any_link_preview/inProcessWorker';
 import { configurePlatform } from '../index';
+import { installNativeBackButton } from '../native/backButton';
 import { deviceLanguages } from '../native/device';
 import { nativeHttp } from '../native/http';
 import { nativeStatusBar } from '../native/statusBar';
@@ -41,4 +42,5 @@ export function installAppPlatform(): void {
     analytics: serverAnalytics,
     log: (line) => console.log(line),
   });
+  if (native) installNativeBackButton();
 }

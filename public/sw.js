@@ -1,0 +1,279 @@
+// Tidewell's service worker. It keeps the app shell (index.html, the built files it reaches, icons,
+// the region catalogue) so the app starts without a network, and takes a new build at the next start:
+// each start serves the stored shell and, in the background, looks for a newer index.html; a newer one
+// is downloaded whole into its own cache and becomes the shell at the next start, never mid-session.
+// The worker script itself updates the browser's way: a changed sw.js waits until every Tidewell
+// window has closed (no skipWaiting), so one session never mixes two versions.
+const SHELL_PREFIX = 'tidewell-shell-';
+const META_CACHE = 'tidewell-meta';
+const scope = new URL(self.registration.scope);
+// The start URL: every server of a built app answers it with index.html.
+const INDEX_URL = scope.href;
+const MANIFEST_URL = new URL('manifest.webmanifest', scope).href;
+const CATALOGUE_URL = new URL('assets/country_data.json', scope).href;
+// The server's API and this script: answered by the network only, never stored.
+const NETWORK_ONLY = ['bridge', 'parse_article', 'analytics/', 'healthz', 'sw.js'].map(
+  (path) => new URL(path, scope).pathname,
+);
+// A slow network must not hold the start when a stored catalogue can answer.
+const CATALOGUE_WAIT_MS = 4000;
+const MAX_SHELL_FILES = 400;
+const FILE_TYPES = /\.(?:js|mjs|css|woff2?|ttf|otf|json|webmanifest|png|gif|jpe?g|svg|webp|ico|wasm)$/i;
+
+/** Shell downloads in progress, by cache name: a second caller waits for the same download. */
+const building = new Map();
+let checking = null;
+
+// ---- bookkeeping: which shell is current and which waits for the next start ----
+
+const metaKey = (name) => new URL(`__tidewell/${name}`, scope).href;
+
+async function readMeta(name) {
+  const response = await (await caches.open(META_CACHE)).match(metaKey(name));
+  return response ? response.text() : null;
+}
+
+async function writeMeta(name, value) {
+  const cache = await caches.open(META_CACHE);
+  if (value === null) await cache.delete(metaKey(name));
+  else await cache.put(metaKey(name), new Response(value));
+}
+
+async function currentShell() {
+  const id = await readMeta('current');
+  return id && (await caches.has(SHELL_PREFIX + id)) ? caches.open(SHELL_PREFIX + id) : null;
+}
+
+async function removeStale() {
+  const keep = new Set([await readMeta('current'), await readMeta('pending')].map((id) => SHELL_PREFIX + id));
+  for (const name of await caches.keys())
+    if (name.startsWith(SHELL_PREFIX) && !keep.has(name) && !building.has(name)) await caches.delete(name);
+}
+
+/** Makes a downloaded shell current; only when no other Tidewell window still runs the old one. */
+async function promotePending(windowsOpen) {
+  const pending = await readMeta('pending');
+  if (!pending || windowsOpen > 1 || !(await caches.has(SHELL_PREFIX + pending))) return;
+  await writeMeta('current', pending);
+  await writeMeta('pending', null);
+  await removeStale();
+}
+
+// ---- downloading a shell ----
+
+async function digest(text) {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(hash.slice(0, 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function isNetworkOnly(url) {
+  return NETWORK_ONLY.some((path) => url.pathname.startsWith(path));
+}
+
+function inScope(url) {
+  return url.origin === scope.origin && url.pathname.startsWith(scope.pathname);
+}
+
+/** A file of the shell named in a built file; `base` resolves "./x" and "/x", the app root bare names. */
+function shellFile(reference, base) {
+  if (!reference || reference.startsWith('data:') || reference.startsWith('blob:')) return null;
+  let url;
+  try {
+    const relative = reference.startsWith('.') || reference.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(reference);
+    url = new URL(reference, relative ? base : scope);
+  } catch {
+    return null;
+  }
+  url.hash = '';
+  url.search = '';
+  return inScope(url) && !isNetworkOnly(url) && FILE_TYPES.test(url.pathname) ? url.href : null;
+}
+
+function referencesIn(text, url, type) {
+  const found = [];
+  const collect = (pattern) => {
+    for (const match of text.matchAll(pattern)) found.push(shellFile(match[1], url));
+  };
+  if (type.includes('html')) collect(/\b(?:src|href)\s*=\s*["']([^"']+)["']/gi);
+  else if (type.includes('css')) collect(/url\(\s*["']?([^"')]+)["']?\s*\)/gi);
+  else if (type.includes('javascript')) collect(/["'`]((?:\.{1,2}\/|\/)?[\w@~./-]+\.[a-z0-9]+)["'`]/gi);
+  else if (url === MANIFEST_URL) {
+    try {
+      for (const icon of JSON.parse(text).icons ?? []) found.push(shellFile(String(icon.src ?? ''), url));
+    } catch {
+      // a broken manifest only costs its icons
+    }
+  }
+  return found.filter(Boolean);
+}
+
+async function download(url) {
+  const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+  // A captive portal answers with a redirect or a page of its own: not part of the shell.
+  const type = response.headers.get('content-type') ?? '';
+  const wrongPage = url !== INDEX_URL && type.includes('text/html');
+  return response.ok && !response.redirected && !wrongPage ? response : null;
+}
+
+/**
+ * Stores index.html and every file it reaches into the shell cache named by the page's hash. The page's
+ * own script and style sheets must arrive; names found in the code that do not exist are skipped.
+ */
+async function buildShell(indexText) {
+  const id = await digest(indexText);
+  const name = SHELL_PREFIX + id;
+  if (!building.has(name)) {
+    const done = fillShell(name, indexText).finally(() => building.delete(name));
+    building.set(name, done);
+  }
+  await building.get(name);
+  return id;
+}
+
+async function fillShell(name, indexText) {
+  const cache = await caches.open(name);
+  if (await cache.match(metaKey('complete'))) return;
+  try {
+    const required = new Set(referencesIn(indexText, INDEX_URL, 'text/html'));
+    const queue = [...required, MANIFEST_URL, CATALOGUE_URL];
+    const seen = new Set(queue);
+    while (queue.length > 0) {
+      const batch = queue.splice(0, 8);
+      await Promise.all(
+        batch.map(async (url) => {
+          const response = await download(url);
+          if (!response) {
+            if (required.has(url)) throw new Error(`shell file ${url} is missing`);
+            return;
+          }
+          const type = response.headers.get('content-type') ?? '';
+          if (/css|javascript/.test(type) || url === MANIFEST_URL) {
+            const text = await response.clone().text();
+            for (const next of referencesIn(text, url, type))
+              if (!seen.has(next) && seen.size < MAX_SHELL_FILES) {
+                seen.add(next);
+                queue.push(next);
+              }
+          }
+          await cache.put(url, response);
+        }),
+      );
+    }
+    await cache.put(INDEX_URL, new Response(indexText, { headers: { 'content-type': 'text/html; charset=utf-8' } }));
+    await cache.put(metaKey('complete'), new Response('1'));
+  } catch (error) {
+    await caches.delete(name);
+    throw error;
+  }
+}
+
+async function latestIndex() {
+  const response = await download(INDEX_URL);
+  if (!response) throw new Error('index.html cannot be fetched');
+  return response.text();
+}
+
+/** Downloads a newer build, if the server has one, for the next start. */
+function checkForUpdate() {
+  checking ??= (async () => {
+    try {
+      const id = await buildShell(await latestIndex());
+      const current = await readMeta('current');
+      if (!current) await writeMeta('current', id);
+      else await writeMeta('pending', id === current ? null : id);
+      await removeStale();
+    } catch {
+      // Offline or the server is away: the stored shell goes on serving; the next start tries again.
+    } finally {
+      checking = null;
+    }
+  })();
+  return checking;
+}
+
+// ---- lifecycle ----
+
+self.addEventListener('install', (event) => {
+  // The first install must hold a complete shell; a later one finds the current shell or builds the new one.
+  event.waitUntil(
+    (async () => {
+      const id = await buildShell(await latestIndex());
+      const current = await readMeta('current');
+      if (!current || !(await caches.has(SHELL_PREFIX + current))) await writeMeta('current', id);
+      else if (id !== current) await writeMeta('pending', id);
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  // Activation happens when no window runs the old worker: a start, so a waiting shell may take over.
+  event.waitUntil(
+    (async () => {
+      await promotePending(0);
+      await removeStale();
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// ---- answering requests ----
+
+/** Client-side routes and the start page itself; a file opened in a tab stays that file. */
+function isAppPage(url) {
+  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') || last === 'index.html';
+}
+
+async function startApp(request) {
+  const windows = await self.clients.matchAll({ type: 'window' });
+  await promotePending(windows.length);
+  const shell = await currentShell();
+  const page = shell && (await shell.match(INDEX_URL));
+  return page ?? fetch(request);
+}
+
+// Each answer comes with the promise of its background store, which the event is kept alive for.
+
+async function fromShell(request) {
+  const shell = await currentShell();
+  const hit = (shell && (await shell.match(request))) ?? (await caches.match(request));
+  if (hit) return { response: hit };
+  const response = await fetch(request);
+  // Files the shell did not know of yet (a chunk named in no built file) are kept once seen.
+  const keep = shell && response.status === 200 && response.type === 'basic';
+  return { response, stored: keep ? shell.put(request, response.clone()) : undefined };
+}
+
+async function catalogue(request) {
+  const shell = await currentShell();
+  const stored = shell && (await shell.match(request));
+  const fresh = fetch(request);
+  const kept = fresh.then(
+    (response) => (shell && response.status === 200 ? shell.put(request, response.clone()) : undefined),
+    () => undefined,
+  );
+  if (!stored) return { response: fresh, stored: kept };
+  const late = new Promise((resolve) => setTimeout(() => resolve(stored), CATALOGUE_WAIT_MS));
+  const answer = fresh.then(
+    (response) => (response.ok ? response : stored),
+    () => stored,
+  );
+  return { response: Promise.race([answer, late]), stored: kept };
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (!inScope(url) || isNetworkOnly(url)) return;
+  if (request.mode === 'navigate' && isAppPage(url)) {
+    const page = startApp(request);
+    event.respondWith(page);
+    // After the page is answered, look for a newer build for the next start.
+    event.waitUntil(page.then(checkForUpdate, checkForUpdate));
+    return;
+  }
+  const work = url.href === CATALOGUE_URL ? catalogue(request) : fromShell(request);
+  event.respondWith(work.then((answer) => answer.response));
+  event.waitUntil(work.then((answer) => answer.stored).catch(() => undefined));
+});
