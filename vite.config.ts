@@ -8,7 +8,7 @@ export default defineConfig({
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       // Ionic's component modules register custom elements as a side effect;
       // marking them side-effect free lets unused components drop out.
       treeshake: {

@@ -219,6 +219,21 @@ describe('settings screen', () => {
     expect(await stored(page, 'saveCountryNameKey')).toBe('USA');
   });
 
+  it('on a first start the detected region carries the check mark, and choosing it stores it', async () => {
+    const { page } = await stack.openApp({ locale: 'en-GB' });
+    await openSettings(page);
+    const region = settingsRow(page, 0);
+    await expect.poll(() => subtitle(region).textContent()).toBe('UK');
+    await region.click();
+    const checked = page.locator('.tw-region-list ion-item', { has: page.locator('.tw-region-check') });
+    await checked.first().waitFor();
+    expect(await checked.allTextContents()).toEqual(['UK']);
+    await checked.click();
+    await page.locator('.tw-region-list').waitFor({ state: 'detached' });
+    expect(await stored(page, 'saveCountryNameKey')).toBe('UK');
+    await expect.poll(() => subtitle(region).textContent()).toBe('UK');
+  });
+
   it('reads the rows in the interface language, the theme names in English', async () => {
     const { page } = await stack.openApp({ locale: 'de-DE', storage: { themeModeKey: '1' } });
     await openSettings(page);
@@ -332,6 +347,34 @@ describe('category editor', () => {
     await openEditor(page);
     expect(await rowTitles(page)).toEqual(['気候変動', 'World', 'Business', 'Top Stories']);
     expect(await rowStates(page)).toEqual(['Enabled', 'Disabled', 'Enabled', 'Enabled']);
+  });
+
+  it('raises the flag for a toggle undone, leaves it alone without a change, and lets every row be disabled', async () => {
+    const { page } = await stack.openApp({
+      storage: { saveCountryNameKey: 'USA', 'savedTabKey-USA': threeTabs(stack.fixture.origin) },
+    });
+    const before = await stored(page, 'isCategoriesOrderChangedKey');
+    expect(before).not.toBe('true');
+    await openEditor(page);
+    await leave(page, 'Back');
+    expect(await stored(page, 'isCategoriesOrderChangedKey')).toBe(before);
+
+    await settingsRow(page, 2).click();
+    await editorRows(page).first().waitFor();
+    const world = rowNamed(page, 'World').locator('ion-item');
+    await world.click();
+    await expect.poll(() => rowStates(page)).toEqual(['Enabled', 'Disabled', 'Enabled']);
+    await world.click();
+    await expect.poll(() => rowStates(page)).toEqual(['Enabled', 'Enabled', 'Enabled']);
+    expect(await stored(page, 'isCategoriesOrderChangedKey')).toBe('true');
+
+    for (const title of ['Top Stories', 'World', 'Business']) await rowNamed(page, title).locator('ion-item').click();
+    await expect.poll(() => rowStates(page)).toEqual(['Disabled', 'Disabled', 'Disabled']);
+    expect((await storedTabs(page, 'USA')).map((c) => [c.TITLE_FULL, c.IS_ENABLE])).toEqual([
+      ['Top Stories', false],
+      ['World', false],
+      ['Business', false],
+    ]);
   });
 
   it('adds nothing for an empty field, on Cancel or on a tap outside', async () => {

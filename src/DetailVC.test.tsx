@@ -102,6 +102,21 @@ describe('bottom bar', () => {
   });
 });
 
+describe('a browser view that cannot open', () => {
+  it('is logged, not left as a failed promise', async () => {
+    await startWith();
+    const device = nodePlatform();
+    record = device.record;
+    configurePlatform({
+      ...device.platform,
+      browser: { open: () => Promise.reject(new Error('no browser installed')) },
+    });
+    const { button } = drawScreen();
+    await act(async () => press(button('Open in browser')));
+    expect(record.logs.some((line) => line.includes('no browser installed'))).toBe(true);
+  });
+});
+
 describe('app bar', () => {
   beforeEach(async () => startWith());
 

@@ -3,7 +3,7 @@ import { add, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { locator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
-import { ViewManager } from '@/managers/ViewManager';
+import { openInBrowserView, ViewManager } from '@/managers/ViewManager';
 import { BackControl, useNavigator } from '@/navigation/Navigator';
 import { platform } from '@/platform';
 import { ArticleMarkdown } from '@/view/ArticleMarkdown';
@@ -131,7 +131,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
         <IonButton fill="clear" aria-label="Larger text" disabled={!canStep(offset, 1)} onClick={() => step(1)}>
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label="Open in browser" onClick={() => void platform().browser.open(pageUrl)}>
+        <IonButton fill="clear" aria-label="Open in browser" onClick={() => void openInBrowserView(pageUrl)}>
           <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>

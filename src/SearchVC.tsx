@@ -1,12 +1,13 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
-import { type FormEvent, type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { S } from '@/generated/l10n';
 import { locator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import { CategoryElement, CategoryEnum, type Country } from '@/models/Country';
 import { BackControl, useNavigator } from '@/navigation/Navigator';
 import { MainBody } from '@/view/MainBody';
+import { useAfterFirstFrame, useScreenRedraw } from '@/view/useScreenRedraw';
 import './settings-screens.css';
 
 export interface SearchVCProps {
@@ -24,7 +25,7 @@ interface ResultBody {
 export function SearchVC({ country }: SearchVCProps): ReactElement {
   const navigator = useNavigator();
   const prefs = locator.get(PreferencesManager);
-  const isDisposed = useRef(false);
+  const { isDisposed, redraw } = useScreenRedraw();
   const [hintText] = useState(() => S.current.Search);
   const keyword = useRef('');
   const resultBody = useRef<ResultBody | undefined>(undefined);
@@ -35,16 +36,14 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
   const removeHistoryEntry = useRef<(() => void) | undefined>(undefined);
   const [fieldText, setFieldText] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
 
-  const redraw = useCallback(() => {
-    if (!isDisposed.current) redrawNow();
-  }, []);
-
-  const setSearchMode = useCallback((on: boolean) => {
-    searchMode.current = on;
-    if (!isDisposed.current) setIsSearchMode(on);
-  }, []);
+  const setSearchMode = useCallback(
+    (on: boolean) => {
+      searchMode.current = on;
+      if (!isDisposed.current) setIsSearchMode(on);
+    },
+    [isDisposed],
+  );
 
   const startSearchMode = useCallback(() => {
     if (searchMode.current) return;
@@ -56,18 +55,16 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
     setSearchMode(true);
   }, [navigator, setSearchMode]);
 
+  useAfterFirstFrame(startSearchMode);
+
   useEffect(() => {
-    isDisposed.current = false;
-    const _asyncInitState = () => startSearchMode();
-    const frame = requestAnimationFrame(_asyncInitState);
     return () => {
-      isDisposed.current = true;
-      cancelAnimationFrame(frame);
+      // A screen taken down in search mode leaves no history entry behind.
       removeHistoryEntry.current?.();
       removeHistoryEntry.current = undefined;
       searchMode.current = false;
     };
-  }, [startSearchMode]);
+  }, []);
 
   useEffect(() => {
     if (isSearchMode) inputRef.current?.focus();
@@ -125,6 +122,8 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
     void onSubmitted(fieldText);
   };
 
+  // Both modes draw the same ion-toolbar element: a new one stays hidden until Ionic has set it up,
+  // and a hidden field cannot take the focus.
   const buildAppBar = () => (
     <IonToolbar>
       <IonButtons slot="start">

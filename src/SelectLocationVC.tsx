@@ -1,5 +1,4 @@
 import {
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -9,55 +8,43 @@ import {
   IonList,
   IonListHeader,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { S } from '@/generated/l10n';
 import { locator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import type { Country } from '@/models/Country';
-import { BackControl, useNavigator } from '@/navigation/Navigator';
+import { useNavigator } from '@/navigation/Navigator';
 import { buildSections, type RegionSection } from '@/regionSections';
+import { ScreenToolbar } from '@/view/ScreenHeader';
+import { useAfterFirstFrame, useScreenRedraw } from '@/view/useScreenRedraw';
 import './settings-screens.css';
 
 /** The regions of the catalogue by world area; a tap stores the region and closes. */
 export function SelectLocationVC(): ReactElement {
   const navigator = useNavigator();
   const prefs = locator.get(PreferencesManager);
-  const isDisposed = useRef(false);
+  const { isDisposed, redraw } = useScreenRedraw();
   const sections = useRef<RegionSection[]>([]);
   const savedCountry = useRef<Country | undefined>(undefined);
   // Set from the first tap on: a second tap must not close the screen below this one.
   const choosing = useRef(false);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
 
-  const redraw = useCallback(() => {
-    if (!isDisposed.current) redrawNow();
-  }, []);
-
-  useEffect(() => {
-    isDisposed.current = false;
-    const _asyncInitState = async () => {
-      try {
-        const countries = await prefs.getAllCountries(undefined);
-        const loaded = buildSections(countries);
-        const saved = await prefs.getSavedCountry(undefined);
-        sections.current = loaded;
-        savedCountry.current = saved;
-      } catch {
-        // A catalogue that cannot be read leaves the list empty; the back button still works.
-        return;
-      }
-      redraw();
-    };
-    const frame = requestAnimationFrame(() => void _asyncInitState());
-    return () => {
-      isDisposed.current = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [prefs, redraw]);
+  const _asyncInitState = async () => {
+    try {
+      const countries = await prefs.getAllCountries(undefined);
+      const loaded = buildSections(countries);
+      const saved = await prefs.getSavedCountry(undefined);
+      sections.current = loaded;
+      savedCountry.current = saved;
+    } catch {
+      // A catalogue that cannot be read leaves the list empty; the back button still works.
+      return;
+    }
+    redraw();
+  };
+  useAfterFirstFrame(() => void _asyncInitState());
 
   const choose = async (country: Country) => {
     if (choosing.current) return;
@@ -75,12 +62,7 @@ export function SelectLocationVC(): ReactElement {
   return (
     <IonPage className="tw-settings-screen">
       <IonHeader className="tw-settings-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackControl />
-          </IonButtons>
-          <IonTitle>{S.current.SelectYourRegion}</IonTitle>
-        </IonToolbar>
+        <ScreenToolbar title={S.current.SelectYourRegion} />
       </IonHeader>
       <IonContent>
         <IonList className="tw-region-list">

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -15,18 +14,17 @@ import {
   IonPage,
   IonReorder,
   IonReorderGroup,
-  IonTitle,
-  IonToolbar,
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { add, checkbox, menu, squareOutline, trash } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { customCategory, insertionIndex, keywordMaxLength, moveEntry, reorderIndices } from '@/categoryEditing';
 import { S } from '@/generated/l10n';
 import { locator } from '@/managers/locater';
 import { PreferencesManager, type TabRow } from '@/managers/PreferencesManager';
 import { type CategoryElement, CategoryEnum, type Country } from '@/models/Country';
-import { BackControl } from '@/navigation/Navigator';
+import { ScreenToolbar } from '@/view/ScreenHeader';
+import { useAfterFirstFrame, useScreenRedraw } from '@/view/useScreenRedraw';
 import './settings-screens.css';
 
 const removalMs = 250;
@@ -48,7 +46,7 @@ async function animateOut(row: HTMLElement | null): Promise<void> {
 /** Turns categories on and off, reorders them, adds keyword categories and deletes them again. */
 export function SelectResourceVC(): ReactElement {
   const prefs = locator.get(PreferencesManager);
-  const isDisposed = useRef(false);
+  const { redraw } = useScreenRedraw();
   const tabNames = useRef<TabRow[]>([]);
   const country = useRef<Country | undefined>(undefined);
   const categories = useRef<CategoryElement[] | undefined>(undefined);
@@ -61,11 +59,6 @@ export function SelectResourceVC(): ReactElement {
   const [dialogText, setDialogText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
-
-  const redraw = useCallback(() => {
-    if (!isDisposed.current) redrawNow();
-  }, []);
 
   const newRowId = useCallback(() => {
     nextRowId.current += 1;
@@ -92,23 +85,16 @@ export function SelectResourceVC(): ReactElement {
     await _saveCategoriesAndUpdateUI().catch(() => undefined);
   }, [_saveCategoriesAndUpdateUI]);
 
-  useEffect(() => {
-    isDisposed.current = false;
-    const _asyncInitState = async () => {
-      const region = await prefs.getSavedCountry(undefined);
-      country.current = region;
-      const list = prefs.getCategoriesWithCountry(region);
-      categories.current = list;
-      rowIds.current = list.map(() => newRowId());
-      await _updateTabNamesAndRefreshUI();
-    };
-    // Nothing is shown for a failed load: the list stays empty.
-    const frame = requestAnimationFrame(() => void _asyncInitState().catch(() => undefined));
-    return () => {
-      isDisposed.current = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [prefs, newRowId, _updateTabNamesAndRefreshUI]);
+  const _asyncInitState = async () => {
+    const region = await prefs.getSavedCountry(undefined);
+    country.current = region;
+    const list = prefs.getCategoriesWithCountry(region);
+    categories.current = list;
+    rowIds.current = list.map(() => newRowId());
+    await _updateTabNamesAndRefreshUI();
+  };
+  // Nothing is shown for a failed load: the list stays empty.
+  useAfterFirstFrame(() => void _asyncInitState().catch(() => undefined));
 
   const toggle = (rowId: number) => {
     const category = categories.current?.[rowIds.current.indexOf(rowId)];
@@ -182,17 +168,14 @@ export function SelectResourceVC(): ReactElement {
   return (
     <IonPage className="tw-settings-screen">
       <IonHeader className="tw-settings-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackControl />
-          </IonButtons>
-          <IonTitle>{S.current.EditCategories}</IonTitle>
-          <IonButtons slot="end">
+        <ScreenToolbar
+          title={S.current.EditCategories}
+          actions={
             <IonButton aria-label="Add category" onClick={_displayTextInputDialog}>
               <IonIcon slot="icon-only" icon={add} className="tw-icon-24" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
       </IonHeader>
       <IonContent>
         <IonList className="tw-category-list">

@@ -1,38 +1,25 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { type ReactElement, useCallback, useRef } from 'react';
 import { S } from '@/generated/l10n';
 import { locator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import type { Country } from '@/models/Country';
-import { BackControl, useNavigator } from '@/navigation/Navigator';
+import { useNavigator } from '@/navigation/Navigator';
 import { platform } from '@/platform';
 import { getThemeProvider } from '@/providers/ThemeProvider';
 import { SelectLocationVC } from '@/SelectLocationVC';
 import { SelectResourceVC } from '@/SelectResourceVC';
 import { isDarkFor, themeModeName } from '@/themeCycle';
+import { ScreenToolbar } from '@/view/ScreenHeader';
+import { useAfterFirstFrame, useScreenRedraw } from '@/view/useScreenRedraw';
 import './settings-screens.css';
 
 /** The settings list: region, theme mode and the category editor. */
 export function SettingVC(): ReactElement {
   const navigator = useNavigator();
   const prefs = locator.get(PreferencesManager);
-  const isDisposed = useRef(false);
+  const { redraw } = useScreenRedraw();
   const currentCountry = useRef<Country | undefined>(undefined);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
-
-  const redraw = useCallback(() => {
-    if (!isDisposed.current) redrawNow();
-  }, []);
 
   const _updateCurrentNewsCountryAndRefreshView = useCallback(async () => {
     try {
@@ -44,15 +31,10 @@ export function SettingVC(): ReactElement {
     redraw();
   }, [prefs, redraw]);
 
-  useEffect(() => {
-    isDisposed.current = false;
-    const _asyncInitState = () => void _updateCurrentNewsCountryAndRefreshView();
-    const frame = requestAnimationFrame(_asyncInitState);
-    return () => {
-      isDisposed.current = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [_updateCurrentNewsCountryAndRefreshView]);
+  const _asyncInitState = async () => {
+    await _updateCurrentNewsCountryAndRefreshView();
+  };
+  useAfterFirstFrame(() => void _asyncInitState());
 
   const openRegions = async () => {
     await navigator.push(<SelectLocationVC />);
@@ -73,12 +55,7 @@ export function SettingVC(): ReactElement {
   return (
     <IonPage className="tw-settings-screen">
       <IonHeader className="tw-settings-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackControl />
-          </IonButtons>
-          <IonTitle>{S.current.Settings}</IonTitle>
-        </IonToolbar>
+        <ScreenToolbar title={S.current.Settings} />
       </IonHeader>
       <IonContent>
         <IonList className="tw-settings-list">

@@ -141,6 +141,20 @@ describe('navigateToDetailPage', () => {
     expect(record.overlay.some((entry) => entry.startsWith('error:'))).toBe(false);
   });
 
+  it('reports a browser view that cannot open in the log instead of failing the opening', async () => {
+    const device = nodePlatform();
+    record = device.record;
+    configurePlatform({
+      ...device.platform,
+      browser: { open: () => Promise.reject(new Error('no browser installed')) },
+    });
+    const url = article('unopenable', 'Too short to read here.');
+    await expect(new ViewManager().navigateToDetailPage(recordingNavigator(), 'Short story title', url)).resolves.toBe(
+      undefined,
+    );
+    expect(record.logs.some((line) => line.includes(url) && line.includes('no browser installed'))).toBe(true);
+  });
+
   it('falls back to the browser view when the context carries no navigator', async () => {
     const url = article('orphan', long);
     await new ViewManager().navigateToDetailPage(undefined, 'Orphan story title', url);

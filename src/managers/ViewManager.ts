@@ -24,6 +24,15 @@ export function withTitleHeading(text: string, title: string | undefined): strin
   return text;
 }
 
+/** Opens the in-app browser view; one that cannot open is logged rather than left as a rejected promise. */
+export async function openInBrowserView(url: string): Promise<void> {
+  try {
+    await platform().browser.open(url);
+  } catch (error) {
+    platform().log(`Opening the browser view for ${url} failed: ${String(error)}`);
+  }
+}
+
 function isNavigator(context: unknown): context is Navigator {
   return typeof context === 'object' && context !== null && typeof (context as Partial<Navigator>).push === 'function';
 }
@@ -51,6 +60,6 @@ export class ViewManager {
       return;
     }
     if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');
-    await platform().browser.open(knownPublisherUrl(url) ?? url);
+    await openInBrowserView(knownPublisherUrl(url) ?? url);
   }
 }

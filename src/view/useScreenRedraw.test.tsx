@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ScreenRedraw, useAfterFirstFrame, useScreenRedraw } from './useScreenRedraw';
+
+afterEach(cleanup);
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+function probe() {
+  const seen = { draws: 0, inits: 0, screen: undefined as ScreenRedraw | undefined };
+  function Screen() {
+    seen.draws += 1;
+    seen.screen = useScreenRedraw();
+    useAfterFirstFrame(() => {
+      seen.inits += 1;
+    });
+    return null;
+  }
+  return { seen, Screen };
+}
+
+describe('a screen state', () => {
+  it('runs its init once after the first frame and redraws on request', async () => {
+    const { seen, Screen } = probe();
+    const { rerender } = render(<Screen />);
+    expect(seen.inits).toBe(0);
+    await nextFrame();
+    rerender(<Screen />);
+    await nextFrame();
+    expect(seen.inits).toBe(1);
+    const before = seen.draws;
+    act(() => seen.screen?.redraw());
+    expect(seen.draws).toBe(before + 1);
+  });
+
+  it('taken down before its first frame never runs its init, and late redraws change nothing', async () => {
+    const { seen, Screen } = probe();
+    const { unmount } = render(<Screen />);
+    unmount();
+    await nextFrame();
+    expect(seen.inits).toBe(0);
+    expect(seen.screen?.isDisposed.current).toBe(true);
+    const before = seen.draws;
+    act(() => seen.screen?.redraw());
+    expect(seen.draws).toBe(before);
+  });
+});

@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+export interface ScreenRedraw {
+  /** True once the screen has been taken down. */
+  readonly isDisposed: { readonly current: boolean };
+  /** Redraws the screen; does nothing once it has been taken down, so late results change nothing. */
+  redraw(): void;
+}
+
+/** The redraw request of a screen state, with its `isDisposed` flag. */
+export function useScreenRedraw(): ScreenRedraw {
+  const isDisposed = useRef(false);
+  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
+  useEffect(() => {
+    isDisposed.current = false;
+    return () => {
+      isDisposed.current = true;
+    };
+  }, []);
+  const redraw = useCallback(() => {
+    if (!isDisposed.current) redrawNow();
+  }, []);
+  return { isDisposed, redraw };
+}
+
+/** Runs `init` once right after the screen's first frame; a screen taken down before then never runs it. */
+export function useAfterFirstFrame(init: () => void): void {
+  const latest = useRef(init);
+  latest.current = init;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => latest.current());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
