@@ -49,6 +49,9 @@ describe('parseRssFeed', () => {
     ['an escaped reference stays literal', '&amp;lt;', '&lt;'],
     ['non-Latin text', '東京で新しい路線が開業', '東京で新しい路線が開業'],
     ['digits', '007', '007'],
+    ['CDATA between words', 'Tom <![CDATA[&]]> Jerry', 'Tom & Jerry'],
+    ['a comment between words', 'Breaking <!-- wire -->news today', 'Breaking news today'],
+    ['surrounding white space and line breaks', '\n   Storm  warning \n  ', 'Storm  warning'],
   ])('keeps titles with %s', (_case, raw, text) => {
     expect(parseRssFeed(rss2(`<item><title>${raw}</title></item>`))[0].title).toBe(text);
   });

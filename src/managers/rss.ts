@@ -35,7 +35,8 @@ const parser = new XMLParser({
   ignoreAttributes: true,
   // Keep every value as text ("007" stays "007").
   parseTagValue: false,
-  trimValues: true,
+  // Trimmed as a whole in textOf: trimming each piece would glue "Tom <![CDATA[&]]> Jerry" into "Tom&Jerry".
+  trimValues: false,
   ignoreDeclaration: true,
   ignorePiTags: true,
   isArray: (name) => name === 'item',
@@ -53,7 +54,7 @@ function textOf(value: XmlValue | undefined): string | undefined {
   if (value === undefined) return undefined;
   if (Array.isArray(value)) return textOf(value[0]);
   if (isObject(value)) return textOf(value['#text']) ?? '';
-  return String(value);
+  return String(value).trim();
 }
 
 function toItem(node: XmlValue): FeedItem {
