@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { browserHistory, onHardwareBack } from './browserHistory';
+import { browserHistory, onHardwareBack } from '@/platform/web/history';
 import { connectHistory, type HistoryPort } from './historySync';
 import { NavigationStack, type PageEntry, type PageOptions, type StackEntry } from './navigationStack';
 import { usePresence } from './usePresence';

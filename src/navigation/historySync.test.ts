@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserHistory } from './browserHistory';
+import { browserHistory } from '@/platform/web/history';
 import { connectHistory } from './historySync';
 import { NavigationStack, rootStackKey } from './navigationStack';
 

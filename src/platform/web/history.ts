@@ -1,7 +1,6 @@
-// The browser's session history and Ionic's hardware-back event, for the navigator. This is the one
-// navigation module that talks to the browser directly; everything else goes through its interfaces.
+// The browser's session history and Ionic's hardware-back event, for the navigator.
 import type { BackButtonEvent } from '@ionic/react';
-import type { HistoryPort } from './historySync';
+import type { HistoryPort } from '@/navigation/historySync';
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
