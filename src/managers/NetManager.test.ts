@@ -8,7 +8,7 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { settings } from '@/settings';
 import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
 import { locator, setupLocator } from './locater';
-import { HttpError, NetManager, userAgent } from './NetManager';
+import { articlePreparation, HttpError, NetManager, userAgent } from './NetManager';
 import { PreferencesManager } from './PreferencesManager';
 import { FeedFormatError } from './rss';
 
@@ -292,6 +292,18 @@ describe('parseMarkDown', () => {
     expect(exchange.headers['user-agent']).not.toBe(userAgent);
     const html = await net.getHtml(url);
     expect(exchange.body).toBe(`{"html":${JSON.stringify(html)},"url":${JSON.stringify(url)}}`);
+  });
+
+  it('gives up on a page that never answers, without reporting a stage', async () => {
+    const saved = articlePreparation.timeoutMs;
+    articlePreparation.timeoutMs = 300;
+    try {
+      const { stages, result } = await prepare(`${site.origin}/misc/slow?ms=5000`);
+      expect(result).toEqual([undefined, true]);
+      expect(stages).toEqual([]);
+    } finally {
+      articlePreparation.timeoutMs = saved;
+    }
   });
 
   it('joins a base that ends with a slash without doubling it', async () => {

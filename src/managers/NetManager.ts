@@ -53,11 +53,14 @@ function textOf(response: HttpResponse, method: string, url: string): string {
   return new TextDecoder('utf-8').decode(response.body);
 }
 
+/** Limit of each exchange while an article is prepared (milliseconds); tests shorten it. */
+export const articlePreparation = { timeoutMs: 45000 };
+
 /** GET with redirects followed by our own code (the transport never follows them). */
-async function get(url: string, headers: [string, string][]): Promise<HttpResponse> {
+async function get(url: string, headers: [string, string][], timeoutMs?: number): Promise<HttpResponse> {
   let current = httpUrl(url);
   for (let redirects = 0; ; redirects++) {
-    const response = await platform().http.send({ method: 'GET', url: current.href, headers });
+    const response = await platform().http.send({ method: 'GET', url: current.href, headers, timeoutMs });
     if (!redirectStatuses.has(response.status)) return response;
     if (redirects === maxRedirects) {
       throw new HttpError(`GET ${url} redirected more than ${maxRedirects} times`);
@@ -104,7 +107,12 @@ export class NetManager {
     try {
       // An aggregator's link leads to its own page; the article is the publisher's.
       const pageUrl = await resolvePublisherUrl(url);
-      const html = await this.getHtml(pageUrl);
+      // The reader waits behind a modal overlay, so neither exchange may wait for ever.
+      const html = textOf(
+        await get(pageUrl, [['user-agent', userAgent]], articlePreparation.timeoutMs),
+        'GET',
+        pageUrl,
+      );
       progress(1);
       const endpoint = `${articleExtractionBase()}/parse_article/`;
       const response = await platform().http.send({
@@ -112,6 +120,7 @@ export class NetManager {
         url: httpUrl(endpoint).href,
         headers: [['content-type', 'application/json; charset=utf-8']],
         body: JSON.stringify({ html, url: pageUrl }),
+        timeoutMs: articlePreparation.timeoutMs,
       });
       const text = textOf(response, 'POST', endpoint);
       progress(2);
