@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { locator, setupLocator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import { NavigatorHost } from '@/navigation/Navigator';
-import { configurePlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
+import { configureFixtureDevice } from '@/view/fixtureDevice';
 import { fixtureCatalogue } from '../fixtures/site/catalogue';
 import { regions } from '../fixtures/site/data/regions';
 import { type FixtureSite, startFixtureSite } from '../fixtures/site/server';
 import { MyHomePage, noTopicText } from './MyHomePage';
 
 setupIonicReact({ mode: 'md' });
-
-// jsdom measures nothing; the lists only need the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
 
 let site: FixtureSite;
 
@@ -38,15 +27,7 @@ beforeAll(async () => {
   const usa = catalogue.find((region) => region.NAME === 'USA');
   const uk = catalogue.find((region) => region.NAME === 'UK');
   if (usa && uk) uk.SEARCH = usa.SEARCH;
-  const publicDir = mkdtempSync(join(tmpdir(), 'tidewell-home-'));
-  mkdirSync(join(publicDir, 'assets'));
-  writeFileSync(join(publicDir, 'assets', 'country_data.json'), JSON.stringify(catalogue));
-  configurePlatform(nodePlatform({ publicDir }).platform);
-  configurePlatform({
-    spawnWorker: () => {
-      throw new Error('no page analysis in these tests');
-    },
-  });
+  configureFixtureDevice(catalogue);
 });
 afterAll(async () => {
   await site.close();

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, platform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
-import { analyzerWorkerScript, spawnNodeWorker } from '@/platform/node/worker';
+import { spawnNodeWorker } from '@/platform/node/worker';
 import { settings } from '@/settings';
 import { en } from '../../fixtures/site/data/editions';
 import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
@@ -199,9 +197,7 @@ describe('AnyLinkPreview with the real analyzer', () => {
     await site.close();
   });
   beforeEach(() => {
-    // Under jsdom, module URLs are served ones (http://localhost/src/...); the thread needs the file.
-    const script = pathToFileURL(join(process.cwd(), analyzerWorkerScript.pathname));
-    configurePlatform({ spawnWorker: () => spawnNodeWorker(script) });
+    configurePlatform({ spawnWorker: () => spawnNodeWorker() });
     site.requests.length = 0;
   });
 

@@ -3,17 +3,9 @@ import { CardButton, CardText, type LinkViewProps } from './LinkViewParts';
 import { NetworkImage } from './NetworkImage';
 
 /** A card with the picture at the left of the title, caption and two lines of description. */
-export function LinkViewHorizontal({
-  title,
-  description,
-  imageUrl,
-  timeText,
-  sourceText,
-  onTap,
-  isLoading,
-}: LinkViewProps) {
+export function LinkViewHorizontal({ imageUrl, isLoading, onTap, ...text }: LinkViewProps) {
   return (
-    <CardButton layout="horizontal" title={title} onTap={onTap}>
+    <CardButton layout="horizontal" title={text.title} onTap={onTap}>
       <span className="tw-card__image">
         {isLoading ? (
           <IonSpinner className="tw-card__spinner" name="circular" />
@@ -21,7 +13,7 @@ export function LinkViewHorizontal({
           <NetworkImage key={imageUrl} url={imageUrl} />
         )}
       </span>
-      <CardText title={title} timeText={timeText} sourceText={sourceText} description={description} />
+      <CardText {...text} />
     </CardButton>
   );
 }

@@ -1,7 +1,4 @@
 // @vitest-environment jsdom
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
@@ -11,35 +8,19 @@ import { locator, setupLocator } from '@/managers/locater';
 import { PreferencesManager } from '@/managers/PreferencesManager';
 import { CategoryElement, CategoryEnum } from '@/models/Country';
 import { NavigatorHost } from '@/navigation/Navigator';
-import { configurePlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
+import { configureFixtureDevice } from './fixtureDevice';
 import { _fetchData, cardDirection, linkedItems, MainBody } from './MainBody';
 
 setupIonicReact({ mode: 'md' });
-
-// jsdom measures nothing; the list only needs the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
 
 let site: FixtureSite;
 
 beforeAll(async () => {
   site = await startFixtureSite();
   // The region catalogue points at the fixture site; the saved region is the USA.
-  const publicDir = mkdtempSync(join(tmpdir(), 'tidewell-mainbody-'));
-  mkdirSync(join(publicDir, 'assets'));
-  writeFileSync(join(publicDir, 'assets', 'country_data.json'), JSON.stringify(fixtureCatalogue(site.origin)));
-  configurePlatform(nodePlatform({ publicDir }).platform);
-  configurePlatform({
-    spawnWorker: () => {
-      throw new Error('no analysis in these tests');
-    },
-  });
+  configureFixtureDevice(fixtureCatalogue(site.origin));
   locator.reset();
   setupLocator();
   await locator.get(PreferencesManager).create();

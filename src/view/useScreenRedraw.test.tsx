@@ -7,26 +7,30 @@ afterEach(cleanup);
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-function probe() {
-  const seen = { draws: 0, inits: 0, screen: undefined as ScreenRedraw | undefined };
-  function Screen() {
-    seen.draws += 1;
-    seen.screen = useScreenRedraw();
-    useAfterFirstFrame(() => {
-      seen.inits += 1;
-    });
-    return null;
-  }
-  return { seen, Screen };
+interface Seen {
+  draws: number;
+  inits: number;
+  screen: ScreenRedraw | undefined;
 }
+
+function Screen({ seen }: { seen: Seen }) {
+  seen.draws += 1;
+  seen.screen = useScreenRedraw();
+  useAfterFirstFrame(() => {
+    seen.inits += 1;
+  });
+  return null;
+}
+
+const probe = (): Seen => ({ draws: 0, inits: 0, screen: undefined });
 
 describe('a screen state', () => {
   it('runs its init once after the first frame and redraws on request', async () => {
-    const { seen, Screen } = probe();
-    const { rerender } = render(<Screen />);
+    const seen = probe();
+    const { rerender } = render(<Screen seen={seen} />);
     expect(seen.inits).toBe(0);
     await nextFrame();
-    rerender(<Screen />);
+    rerender(<Screen seen={seen} />);
     await nextFrame();
     expect(seen.inits).toBe(1);
     const before = seen.draws;
@@ -35,8 +39,8 @@ describe('a screen state', () => {
   });
 
   it('taken down before its first frame never runs its init, and late redraws change nothing', async () => {
-    const { seen, Screen } = probe();
-    const { unmount } = render(<Screen />);
+    const seen = probe();
+    const { unmount } = render(<Screen seen={seen} />);
     unmount();
     await nextFrame();
     expect(seen.inits).toBe(0);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WebAnalyzer } from '@/any_link_preview/web_analyzer';
-import { configurePlatform } from '@/platform';
+import { configurePlatform, type PortLike } from '@/platform';
+import { openChannel } from '@/platform/web/messagePort';
 import { spawnNodeWorker } from './worker';
 
 const script = (code: string) => new URL(`data:text/javascript,${encodeURIComponent(code)}`);
@@ -35,6 +36,26 @@ describe('a worker that fails reaches the caller as a failure', () => {
     expect(await WebAnalyzer.getInfo('http://127.0.0.1:9/page')).toBeUndefined();
     expect(logs).toEqual([expect.stringMatching(/^Get web error:http:\/\/127\.0\.0\.1:9\/page, /)]);
     expect(logs[0]).toMatch(line);
+  });
+
+  it('the real entry stays until it is ended, so its own exit never races its reply', async () => {
+    const worker = spawnNodeWorker();
+    let failure: Error | undefined;
+    worker.onFailure((error) => {
+      failure = error;
+    });
+    const reply = openChannel();
+    const answer = new Promise<unknown>((resolve) => reply.receive.onMessage(resolve));
+    worker.startPort.onMessage((port) =>
+      (port as PortLike).postMessage([reply.send, 'http://127.0.0.1:9/page', true], [reply.send]),
+    );
+    expect(await answer).toEqual({ error: expect.any(String) });
+    // A thread that ended by itself would be reported well within this.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(failure).toBeUndefined();
+    reply.receive.close();
+    worker.startPort.close();
+    worker.terminate();
   });
 
   it('the real entry fails its worker on a request it cannot answer', async () => {
