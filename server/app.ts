@@ -6,7 +6,7 @@ import { bridgeRoute } from './bridge/route';
 import { createExtractionPool } from './extract/pool';
 import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
-import { staticRoutes } from './static';
+import { readCatalogue, staticRoutes } from './static';
 
 export interface ServerLimits {
   /** Largest /bridge request (the JSON envelope, body base64-encoded inside), bytes. */
@@ -20,6 +20,8 @@ export interface ServerLimits {
   articleRequestBytes: number;
   /** Longest one extraction may run before its thread is stopped. */
   extractionTimeoutMs: number;
+  /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
+  requestTimeoutMs: number;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -29,6 +31,7 @@ export const defaultLimits: ServerLimits = {
   bridgeTimeoutMs: 30_000,
   articleRequestBytes: 16 * 1024 * 1024,
   extractionTimeoutMs: 30_000,
+  requestTimeoutMs: 60_000,
 };
 
 export interface ServerOptions {
@@ -60,8 +63,18 @@ function printable(text: string): string {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const limits = { ...defaultLimits, ...options.limits };
+  // A broken catalogue would only show as a broken app: refuse to start instead.
+  if (options.cataloguePath) await readCatalogue(options.cataloguePath);
   const pool = createExtractionPool({ threads: options.extractionThreads, timeoutMs: limits.extractionTimeoutMs });
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    requestTimeout: Math.ceil(limits.requestTimeoutMs),
+    // Node checks the time-outs on this beat (30 s by default, longer than a short limit).
+    http: {
+      headersTimeout: Math.ceil(limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.requestTimeoutMs / 4)),
+    },
+  });
 
   addSecurityHeaders(app);
   app.addHook('onResponse', async (request, reply) => {

@@ -97,6 +97,12 @@ describe('bridge refuses local and private destinations', () => {
     '[::ffff:10.0.0.1]',
     '[::127.0.0.1]',
     '[64:ff9b::7f00:1]',
+    '[64:ff9b:1::7f00:1]', // local-use NAT64
+    '[::ffff:7f00:1]',
+    '[0:0:0:0:0:ffff:127.0.0.1]',
+    '127.1',
+    '0x7f.1',
+    '127.0.0.1.',
     '2130706433', // 127.0.0.1 as one decimal number
     '0177.0.0.1', // octal
     '0x7f.0.0.1', // hex
@@ -206,11 +212,45 @@ describe('bridge refuses bad requests with a reason', () => {
   });
 
   it('reports a refused connection as a failure', async () => {
-    const response = await bridge(open.origin, { method: 'GET', url: 'http://127.0.0.1:1/' });
+    const response = await bridge(open.origin, { method: 'GET', url: `http://127.0.0.1:${await closedPort()}/` });
     expect(response.status).toBe(502);
     expect(((await response.json()) as { error: string }).error).toMatch(/ECONNREFUSED/);
   });
+
+  // Ports browsers refuse for fetch: a request body sent there can speak another protocol (mail, IRC).
+  it.each([0, 25, 6667])('refuses port %i even on an allowed host', async (port) => {
+    const response = await bridge(open.origin, { method: 'POST', url: `http://127.0.0.1:${port}/`, body: 'SEVMTw==' });
+    expect(response.status).toBe(403);
+    expect(((await response.json()) as { error: string }).error).toMatch(`port ${port} cannot be reached`);
+  });
+
+  it('takes a large body within the cap', async () => {
+    const roomy = await startTestServer({
+      allowHosts: ['127.0.0.1'],
+      limits: { bridgeRequestBytes: 12 * 1024 * 1024 },
+    });
+    try {
+      const payload = Buffer.alloc(6 * 1024 * 1024, 7);
+      const response = await bridge(roomy.origin, {
+        method: 'POST',
+        url: `${site.origin}/echo`,
+        body: payload.toString('base64'),
+      });
+      expect(response.status).toBe(200);
+      const echoed = JSON.parse(await response.text()) as { body: string };
+      expect(Buffer.from(echoed.body, 'base64').equals(payload)).toBe(true);
+    } finally {
+      await roomy.close();
+    }
+  });
 });
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = await startSite(() => undefined);
+  await probe.close();
+  return probe.port;
+}
 
 function meta(response: Response): { status: number; headers: [string, string][] } {
   return JSON.parse(response.headers.get('x-tidewell-exchange') ?? 'null');

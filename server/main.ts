@@ -17,6 +17,7 @@ const limits: ServerLimits = {
   bridgeTimeoutMs: numberSetting('TIDEWELL_BRIDGE_TIMEOUT_MS', defaultLimits.bridgeTimeoutMs),
   articleRequestBytes: numberSetting('TIDEWELL_ARTICLE_REQUEST_LIMIT', defaultLimits.articleRequestBytes),
   extractionTimeoutMs: numberSetting('TIDEWELL_EXTRACTION_TIMEOUT_MS', defaultLimits.extractionTimeoutMs),
+  requestTimeoutMs: numberSetting('TIDEWELL_REQUEST_TIMEOUT_MS', defaultLimits.requestTimeoutMs),
 };
 
 const server = await startServer({
@@ -30,6 +31,10 @@ const server = await startServer({
     .filter((host) => host !== ''),
   extractionThreads: numberSetting('TIDEWELL_EXTRACTION_THREADS', availableParallelism()),
   limits,
+}).catch((error: unknown) => {
+  // A bad setting (catalogue, port in use) ends the process with its reason, not a stack.
+  process.stderr.write(`Tidewell server cannot start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
 });
 process.stdout.write(`Tidewell server on ${server.origin}\n`);
 

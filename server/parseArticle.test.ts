@@ -168,3 +168,33 @@ describe('article extraction refuses bad requests with a reason', () => {
     expect(server.logs.join('\n')).not.toContain('secret words');
   });
 });
+
+describe('article extraction of hostile pages', () => {
+  const words = '<p>The tide came in over the quay and the market stalls were moved to higher ground.</p>'.repeat(8);
+  const inArticle = (html: string) =>
+    `<html><head><title>T</title></head><body><article>${words}${html}</article></body></html>`;
+  // Each of these made a regular expression or the article scorer run for minutes on a few hundred kilobytes.
+  it.each([
+    ['a run of non-breaking spaces', `<div>a${'\u00a0'.repeat(200_000)}b</div>`, 'a b'],
+    [
+      'a link with a run of em spaces',
+      inArticle(`<p><a href="/x">a${'\u2003'.repeat(100_000)}b</a></p>`),
+      '[a b](https://gazette.example.org/x)',
+    ],
+    ['spaces split over many elements', inArticle(`<p>a${'<span>&nbsp;</span>'.repeat(50_000)}b</p>`), 'a b'],
+    ['a code block of spaces', inArticle(`<pre>a${' '.repeat(100_000)}b</pre>`), '```\na'],
+    ['deeply nested blocks', inArticle(`${'<div>x'.repeat(5000)}`), 'x'],
+    ['deeply nested lists', inArticle(`${'<ul><li>x'.repeat(1000)}`), 'x'],
+  ])('%s', { timeout: 40_000 }, async (_name, html, expected) => {
+    const hostile = await startTestServer({ extractionThreads: 1, limits: { extractionTimeoutMs: 15_000 } });
+    try {
+      const response = await parse(hostile.origin, { html, url: 'https://gazette.example.org/news/1' });
+      expect(response.status).toBe(200);
+      const markdown = await response.text();
+      expect(markdown).toContain(expected);
+      expect(markdown).not.toMatch(RAW_HTML);
+    } finally {
+      await hostile.close();
+    }
+  });
+});

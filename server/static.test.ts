@@ -13,6 +13,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Tidewell</title>');
   writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'web', '.env'), 'SECRET=1');
   writeFileSync(join(dir, 'web', 'assets', 'country_data.json'), '[{"name":"bundled"}]');
   writeFileSync(join(dir, 'catalogue.json'), '[{"name":"from the setting"}]');
   server = await startTestServer({
@@ -26,6 +27,35 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([server?.close(), unbuilt?.close()]);
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the region catalogue setting', () => {
+  it.each([
+    ['a missing file', 'missing.json', /region catalogue .*missing\.json cannot be read/],
+    ['broken JSON', 'broken.json', /region catalogue .*broken\.json is not a JSON array/],
+    ['JSON that is not a list', 'object.json', /region catalogue .*object\.json is not a JSON array/],
+  ])('refuses to start with %s', async (_name, file, message) => {
+    writeFileSync(join(dir, 'broken.json'), '[{"name": "cut off');
+    writeFileSync(join(dir, 'object.json'), '{"name": "x"}');
+    await expect(
+      startTestServer({ webDir: join(dir, 'web'), cataloguePath: join(dir, file), extractionThreads: 1 }),
+    ).rejects.toThrow(message);
+  });
+
+  it('answers 500 when the file turns bad while running', async () => {
+    const path = join(dir, 'changing.json');
+    writeFileSync(path, '[]');
+    const running = await startTestServer({ webDir: join(dir, 'web'), cataloguePath: path, extractionThreads: 1 });
+    try {
+      writeFileSync(path, '[{"name": ');
+      const response = await fetch(`${running.origin}/assets/country_data.json`);
+      expect(response.status).toBe(500);
+      expect(await response.text()).toBe('region catalogue is not a JSON array\n');
+      expect(running.logs).toContain(`region catalogue ${path} is not a JSON array`);
+    } finally {
+      await running.close();
+    }
+  });
 });
 
 describe('the built app', () => {
@@ -43,9 +73,20 @@ describe('the built app', () => {
     expect(await response.text()).toBe(body);
   });
 
-  it('does not serve files outside its folder', async () => {
-    const response = await fetch(`${server.origin}/..%2fcatalogue.json`);
-    expect(response.status).toBe(404);
+  it.each([
+    '/..%2fcatalogue.json',
+    '/%2e%2e/catalogue.json',
+    '/..%5ccatalogue.json',
+    '/assets/..%2f..%2fcatalogue.json',
+  ])('does not serve files outside its folder: %s', async (path) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(await response.text()).not.toContain('from the setting');
+  });
+
+  it.each(['/.env', '/%2eenv'])('does not serve hidden files: %s', async (path) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(await response.text()).not.toContain('SECRET');
   });
 
   it('sends security headers and no CORS headers', async () => {

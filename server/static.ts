@@ -6,6 +6,33 @@ import type { FastifyInstance } from 'fastify';
 
 const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
 
+export class CatalogueError extends Error {
+  constructor(
+    readonly problem: string,
+    path: string,
+  ) {
+    super(`region catalogue ${path} ${problem}`);
+  }
+}
+
+/** The catalogue file's text once it is known to be a JSON array: the app cannot start on anything else. */
+export async function readCatalogue(path: string): Promise<string> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    throw new CatalogueError(`cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`, path);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    value = undefined;
+  }
+  if (!Array.isArray(value)) throw new CatalogueError('is not a JSON array', path);
+  return text;
+}
+
 /** The built app with a fallback to index.html for client-side routes, and the region catalogue. */
 export async function staticRoutes(
   app: FastifyInstance,
@@ -19,16 +46,19 @@ export async function staticRoutes(
     app.get('/assets/country_data.json', async (_request, reply) => {
       let text: string;
       try {
-        text = await readFile(cataloguePath, 'utf8');
-      } catch {
-        options.log(`catalogue ${cataloguePath} cannot be read`);
-        return reply.code(500).type('text/plain; charset=utf-8').send('region catalogue cannot be read\n');
+        text = await readCatalogue(cataloguePath);
+      } catch (error) {
+        if (!(error instanceof CatalogueError)) throw error;
+        options.log(error.message);
+        const problem = error.problem.replace(/ \(.*\)$/, '');
+        return reply.code(500).type('text/plain; charset=utf-8').send(`region catalogue ${problem}\n`);
       }
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
     });
   }
 
-  if (built) await app.register(fastifyStatic, { root, index: 'index.html', wildcard: true });
+  // Hidden files (.env, .git) are never part of a build.
+  if (built) await app.register(fastifyStatic, { root, index: 'index.html', wildcard: true, dotfiles: 'ignore' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

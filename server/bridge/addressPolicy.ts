@@ -57,6 +57,7 @@ function isForbiddenV6(groups: number[]): boolean {
   if (firstFiveZero && g5 === 0) return true; // ::, ::1 and the deprecated IPv4-compatible ::a.b.c.d
   if (firstFiveZero && g5 === 0xffff) return isForbiddenV4(embeddedV4); // IPv4-mapped
   if (g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) return isForbiddenV4(embeddedV4); // NAT64
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 1) return true; // local-use NAT64 64:ff9b:1::/48, any embedding
   if (g0 === 0x2002) return isForbiddenV4(g1 * 65536 + g2); // 6to4
   if ((g0 & 0xfe00) === 0xfc00) return true; // unique-local fc00::/7
   if ((g0 & 0xffc0) === 0xfe80) return true; // link-local fe80::/10

@@ -25,6 +25,14 @@ export type Resolver = (host: string) => Promise<{ address: string; family: numb
 
 const systemResolver: Resolver = (host) => lookup(host, { all: true, verbatim: true });
 
+// Ports fetch refuses in browsers: a body sent there can speak mail, IRC or another protocol than HTTP.
+const BLOCKED_PORTS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110,
+  111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532,
+  540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061,
+  6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
 /** The allow-list in canonical spelling: host names and addresses the bridge may reach although they are local. */
 export function allowList(hosts: readonly string[]): Set<string> {
   return new Set(hosts.map((host) => canonicalHost(host)).filter((host) => host !== ''));
@@ -46,6 +54,8 @@ export async function checkDestination(
     throw new BridgeError(400, `only http and https URLs can be fetched, not ${url.protocol}`);
   }
   if (url.username || url.password) throw new BridgeError(400, 'URLs with credentials cannot be fetched');
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  if (BLOCKED_PORTS.has(port)) throw new BridgeError(403, `port ${port} cannot be reached through the bridge`);
   const host = canonicalHost(url.hostname);
   const hostAllowed = allowed.has(host);
   if (!hostAllowed && isLocalName(host)) {
@@ -71,6 +81,5 @@ export async function checkDestination(
       );
     }
   }
-  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
   return { url, host, port, addresses };
 }

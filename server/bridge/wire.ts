@@ -19,7 +19,12 @@ export interface BridgeEnvelope extends ExchangeRequest {
 }
 
 const METHODS = new Set(['GET', 'HEAD', 'POST']);
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One plain character-class loop: a repeated group of four overflows the regex stack on bodies of megabytes.
+const BASE64_CHARACTERS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64_CHARACTERS.test(text);
+}
 
 function isPair(value: unknown): value is [string, string] {
   return Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string';
@@ -43,7 +48,7 @@ export function parseEnvelope(text: string): BridgeEnvelope {
   if (!Array.isArray(headers) || !headers.every(isPair)) {
     throw new BridgeError(400, 'headers must be a list of [name, value] string pairs');
   }
-  if (body !== null && (typeof body !== 'string' || !BASE64.test(body))) {
+  if (body !== null && (typeof body !== 'string' || !isBase64(body))) {
     throw new BridgeError(400, 'body must be base64 text or null');
   }
   if (body !== null && method !== 'POST') throw new BridgeError(400, `${method} requests cannot have a body`);

@@ -13,14 +13,46 @@ function baseUrlOf(document: Document, pageUrl: string): string {
   return safeHttpUrl(document.querySelector('base[href]')?.getAttribute('href') ?? null, pageUrl) ?? pageUrl;
 }
 
+// Split and trimmed rather than /\s*\n\s*/, which takes quadratic time on long runs of spaces.
 function plainText(document: Document): string {
   const title = document.querySelector('title')?.textContent ?? '';
   const body = document.body?.textContent ?? '';
   return `${title}\n\n${body}`
-    .replace(/[ \t\r\f\v]+/g, ' ')
-    .replace(/\s*\n\s*/g, '\n')
-    .trim()
+    .split('\n')
+    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n')
     .slice(0, FALLBACK_TEXT_LIMIT);
+}
+
+/** Deeper than real pages nest; the article scorer slows down steeply with depth. */
+const MAX_DEPTH = 64;
+/** Whitespace other than what the Markdown converter collapses itself (no-break, em spaces and the like). */
+const OTHER_SPACE = /[^\S \t\n\r]/g;
+
+/**
+ * Readies hostile pages for the scorer and converter in one linear pass: elements nested deeper than
+ * MAX_DEPTH give way to their children, and odd spaces outside <pre> become plain ones, which the converter
+ * collapses (long runs of them make its trimming quadratic).
+ */
+function tame(root: Element): void {
+  const stack: [Node, number, boolean][] = [[root, 0, false]];
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    const [node, depth, inPre] = entry;
+    if (node.nodeType === 3) {
+      if (!inPre && node.nodeValue) node.nodeValue = node.nodeValue.replace(OTHER_SPACE, ' ');
+      continue;
+    }
+    if (node.nodeType !== 1) continue;
+    const children = Array.from(node.childNodes);
+    const pre = inPre || node.nodeName === 'PRE';
+    if (depth > MAX_DEPTH && children.length > 0 && node.parentNode) {
+      (node as Element).replaceWith(...children);
+      for (const child of children) stack.push([child, depth, pre]);
+    } else {
+      for (const child of children) stack.push([child, depth + 1, pre]);
+    }
+  }
 }
 
 const HEAD_ELEMENTS = new Set(['TITLE', 'META', 'BASE', 'LINK', 'STYLE', 'SCRIPT']);
@@ -64,6 +96,7 @@ export function documentMarkdown(document: Document, pageUrl: string): string {
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
+  if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
   let content: string | null | undefined;
   try {

@@ -118,7 +118,8 @@ export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: str
   service.addRule('codeBlock', {
     filter: 'pre',
     replacement: (_content, node) => {
-      const code = node.textContent ?? '';
+      // Runs of whitespace are cut short: the converter's final trim is quadratic in their length.
+      const code = (node.textContent ?? '').replace(/\s{129,}/g, (run) => run.slice(0, 128));
       const className = node.querySelector('code')?.getAttribute('class') ?? '';
       const language = /language-([\w+#.-]+)/.exec(className)?.[1] ?? '';
       const longestRun = Math.max(0, ...(code.match(/`+/g) ?? []).map((run) => run.length));
@@ -138,7 +139,12 @@ export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: str
     filter: 'a',
     replacement: (content, node) => {
       const href = safeHttpUrl(node.getAttribute('href'), baseUrl);
-      const text = content.replace(/\s*\n\s*/g, ' ').trim();
+      // Not /\s*\n\s*/: quadratic on long runs of spaces.
+      const text = content
+        .split('\n')
+        .map((part) => part.trim())
+        .filter((part) => part !== '')
+        .join(' ');
       if (!href || !text) return content;
       return `[${text}](${destination(href)})`;
     },
