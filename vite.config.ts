@@ -1,9 +1,50 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const STYLE_PREFIX = 'static get style(){return{ios:';
+
+/** The end (exclusive) of the string literal opening at `start`, or -1 when it is not a plain one. */
+function literalEnd(code: string, start: number): number {
+  const quote = code[start];
+  if (quote !== '"' && quote !== "'" && quote !== '`') return -1;
+  for (let i = start + 1; i < code.length; i++) {
+    if (code[i] === '\\') i++;
+    else if (quote === '`' && code[i] === '$' && code[i + 1] === '{') return -1;
+    else if (code[i] === quote) return i + 1;
+  }
+  return -1;
+}
+
+/**
+ * The app always runs Ionic in `md` mode (see main.tsx), so the `ios` style sheets every Ionic
+ * component carries in its code are never attached; they are emptied in the build. Anything
+ * that does not look exactly like a component's style getter is left as it is.
+ */
+function ionicMdStylesOnly(): Plugin {
+  return {
+    name: 'tidewell-ionic-md-styles-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/ },
+      handler(code) {
+        let out = '';
+        let from = 0;
+        for (let at = code.indexOf(STYLE_PREFIX); at >= 0; at = code.indexOf(STYLE_PREFIX, at + 1)) {
+          const start = at + STYLE_PREFIX.length;
+          const end = literalEnd(code, start);
+          if (end < 0 || !code.startsWith(',md:', end)) continue;
+          out += `${code.slice(from, start)}""`;
+          from = end;
+        }
+        return from === 0 ? null : { code: out + code.slice(from), map: null };
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicMdStylesOnly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
@@ -13,6 +54,18 @@ export default defineConfig({
       // marking them side-effect free lets unused components drop out.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // @ionic/react makes every wrapper at module level, mostly without a pure mark, and its
+        // classes extend `React.Component` (a property read): with these, the wrappers and the
+        // router/tab classes no screen renders drop out together with their custom elements.
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'React',
+          'Object.freeze',
+        ],
+        propertyReadSideEffects: false,
       },
     },
   },

@@ -10,12 +10,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { S } from '@/generated/l10n';
+import { prefetchScreens, searchScreen, settingScreen } from '@/lazyScreens';
 import { locator } from '@/managers/locater';
 import { PreferencesManager, type TabRow } from '@/managers/PreferencesManager';
 import type { CategoryElement, Country } from '@/models/Country';
 import { useNavigator } from '@/navigation/Navigator';
-import { SearchVC } from '@/SearchVC';
-import { SettingVC } from '@/SettingVC';
+import { platform } from '@/platform';
 import { MainBody } from '@/view/MainBody';
 import { ScrollController } from '@/view/ScrollController';
 import { useSwipe } from '@/view/useSwipe';
@@ -26,9 +27,23 @@ export const noTopicText = 'There is no topic had been selected.';
 /** Wait between taking the old lists down and building the new ones after the settings screen. */
 const REBUILD_DELAY_MS = 100;
 
+/** How long the first headlines get the network to themselves before the other screens are fetched. */
+const PREFETCH_DELAY_MS = 1500;
+
 const prefs = () => locator.get(PreferencesManager);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Fetches a screen's code; a failure is logged and shown as a network error instead of opening nothing silently. */
+async function loadScreen<T>(load: () => Promise<T>, name: string): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    platform().log(`Loading the ${name} screen failed: ${String(error)}`);
+    platform().loading.showError(S.current.NetworkError);
+    return undefined;
+  }
+}
 
 /**
  * The row's icon as drawn in a tab. A font glyph moves from the text into a pseudo-element, so a tab's
@@ -62,6 +77,8 @@ export function MyHomePage(): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [showAppBar, setShowAppBar] = useState(true);
   const tabBar = useRef<HTMLDivElement>(null);
+  // A second tap while a screen's code is still arriving must not open it twice.
+  const opening = useRef(false);
 
   const _createTabs = useCallback(async () => {
     const tabNames = await prefs().getTabNames(navigatorRef.current, { enableOnly: true });
@@ -140,9 +157,27 @@ export function MyHomePage(): ReactElement {
     void _asyncInitState();
   };
 
+  // Once the first screen stands, the screens it opens are fetched in the background.
+  useEffect(() => {
+    if (isLoading) return;
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
+
+  /** Opens a dialog screen once its code is there; ignores taps while one is being fetched. */
+  const openDialog = async <T,>(load: () => Promise<T>, name: string, page: (module: T) => ReactElement) => {
+    if (opening.current) return false;
+    opening.current = true;
+    const module = await loadScreen(load, name);
+    opening.current = false;
+    if (module === undefined || isDisposed.current) return false;
+    await navigator.presentDialog(page(module));
+    return true;
+  };
+
   const onSettings = async () => {
-    await navigator.presentDialog(<SettingVC />);
-    if (isDisposed.current) return;
+    const opened = await openDialog(settingScreen.load, 'settings', ({ SettingVC }) => <SettingVC />);
+    if (!opened || isDisposed.current) return;
     try {
       const saved = await prefs().getSavedCountry(navigator);
       // Two regions are told apart by their search templates.
@@ -167,7 +202,7 @@ export function MyHomePage(): ReactElement {
 
   const onSearch = async () => {
     const country = currentCountry.current;
-    if (country) await navigator.presentDialog(<SearchVC country={country} />);
+    if (country) await openDialog(searchScreen.load, 'search', ({ SearchVC }) => <SearchVC country={country} />);
   };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

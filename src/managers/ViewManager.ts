@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { DetailVC } from '@/DetailVC';
 import { S } from '@/generated/l10n';
+import { detailScreen } from '@/lazyScreens';
 import { knownPublisherUrl } from '@/managers/LinkResolver';
 import { NetManager } from '@/managers/NetManager';
 import type { Navigator } from '@/navigation/Navigator';
@@ -45,6 +45,14 @@ export class ViewManager {
   async navigateToDetailPage(context: unknown, title: string | undefined, url: string): Promise<void> {
     const loading = platform().loading;
     loading.show(`${S.current.Loading}0/2`);
+    // The reading screen's code arrives while the article is prepared; a failed fetch is reported only if needed.
+    const screen = detailScreen.load().then(
+      (module) => module.DetailVC,
+      (error: unknown) => {
+        platform().log(`Loading the reading screen failed: ${String(error)}`);
+        return undefined;
+      },
+    );
     const [markdown, failed] = await new NetManager().parseMarkDown((stage) => {
       if (stage >= 2) loading.dismiss();
       else loading.show(`${S.current.Parsing}...${stage}/2`);
@@ -55,6 +63,11 @@ export class ViewManager {
     }
     const text = withTitleHeading(markdown, title);
     if (text.length >= minReadingLength && isNavigator(context)) {
+      const DetailVC = await screen;
+      if (!DetailVC) {
+        loading.showError(S.current.NetworkError);
+        return;
+      }
       // Resolves only when the page is popped; the opening is done once it is on the stack.
       void context.push(createElement(DetailVC, { markdown: text, title: title ?? '', url }));
       return;

@@ -1,0 +1,98 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { detailScreen, lazyScreen } from '@/lazyScreens';
+import { ViewManager } from '@/managers/ViewManager';
+import type { Navigator } from '@/navigation/Navigator';
+import { configurePlatform } from '@/platform';
+import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
+import { settings } from '@/settings';
+
+describe('lazyScreen', () => {
+  it('fetches once for every caller and again after a failed fetch', async () => {
+    const outcomes = [new Error('chunk missing'), 'screen'];
+    let fetches = 0;
+    const screen = lazyScreen(async () => {
+      const outcome = outcomes[fetches++];
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
+    const failed = await Promise.allSettled([screen.load(), screen.load()]);
+    expect(failed.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(fetches).toBe(1);
+    await expect(Promise.all([screen.load(), screen.load()])).resolves.toEqual(['screen', 'screen']);
+    expect(fetches).toBe(2);
+  });
+});
+
+// A page and an extraction service in one: GET /page/<id> gives a page, POST /parse_article/ the Markdown.
+const markdownFor = new Map<string, string>();
+let server: Server;
+let origin = '';
+const savedBase = settings.articleExtractionBaseUrl;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>page</p>');
+      const { url } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url: string };
+      res.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(markdownFor.get(url) ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  settings.articleExtractionBaseUrl = origin;
+});
+
+afterAll(async () => {
+  settings.articleExtractionBaseUrl = savedBase;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let record: NodePlatformRecord;
+beforeEach(() => {
+  const device = nodePlatform();
+  record = device.record;
+  configurePlatform(device.platform);
+  // The reading screen's code cannot be fetched (offline, or a build replaced on the server).
+  vi.spyOn(detailScreen, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function recordingNavigator(): Navigator & { pushed: ReactNode[] } {
+  const pushed: ReactNode[] = [];
+  return {
+    pushed,
+    push: (page) => {
+      pushed.push(page);
+      return new Promise<void>(() => {});
+    },
+    presentDialog: () => Promise.reject(new Error('an article is never a dialog')),
+    pop: () => false,
+    canPop: () => false,
+    maybePop: async () => false,
+    addLocalHistoryEntry: () => () => {},
+  };
+}
+
+describe('opening an article without the reading screen code', () => {
+  it.each([
+    ['a long article shows the network error and opens nothing', 'Tide tables. '.repeat(30), 'error:Network Error', []],
+    ['a short article still opens in the browser view', 'Too short to read here.', 'dismiss', ['page/short']],
+  ])('%s', async (_case, markdown, lastOverlay, opened) => {
+    const id = opened.length > 0 ? 'short' : 'long';
+    const url = `${origin}/page/${id}`;
+    markdownFor.set(url, markdown);
+    const navigator = recordingNavigator();
+    await expect(new ViewManager().navigateToDetailPage(navigator, 'Harbour lights', url)).resolves.toBeUndefined();
+    expect(record.overlay.at(-1)).toBe(lastOverlay);
+    expect(navigator.pushed).toEqual([]);
+    expect(record.opened).toEqual(opened.map((path) => `${origin}/${path}`));
+    expect(record.logs.some((line) => line.startsWith('Loading the reading screen failed: TypeError'))).toBe(true);
+  });
+});
