@@ -1,3 +1,4 @@
+import '@/any_link_preview/htmlParser';
 import { configurePlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 

@@ -1,4 +1,4 @@
-import { type DefaultTreeAdapterTypes, parse } from 'parse5';
+import type { DefaultTreeAdapterTypes, parse } from 'parse5';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -19,9 +19,18 @@ function childElement(parent: ParentNode, tagName: string): Element | undefined 
   return undefined;
 }
 
+// Pages are parsed only where analyses run; the analysis entry installs the parser, so the UI thread's
+// bundle carries none.
+let parseHtml: typeof parse | undefined;
+
+export function installHtmlParser(parser: typeof parse): void {
+  parseHtml = parser;
+}
+
 /** Parses by the HTML parsing rules (which accept any input) and keeps the head. */
 export function parseHeadDocument(html: string): HeadDocument {
-  const root = childElement(parse(html), 'html');
+  if (!parseHtml) throw new Error('no HTML parser installed where this analysis runs');
+  const root = childElement(parseHtml(html), 'html');
   const head = root && childElement(root, 'head');
   const found = new Map<string, Element[]>();
   return {

@@ -1,6 +1,5 @@
 import { type AnalyzerWorker, type HttpTransport, type Log, platform } from '@/platform';
 import { openChannel } from '@/platform/web/messagePort';
-import { analyzerWorkerMain } from './web_analyzer.worker';
 
 /**
  * The analysis "worker" on the calling thread: the same entry and port protocol without a
@@ -9,13 +8,10 @@ import { analyzerWorkerMain } from './web_analyzer.worker';
 export function inProcessWorker(http: HttpTransport = platform().http, log: Log = platform().log): AnalyzerWorker {
   const channel = openChannel();
   let failure: ((error: Error) => void) | undefined;
-  queueMicrotask(() => {
-    try {
-      analyzerWorkerMain(channel.send, http, log);
-    } catch (error) {
-      failure?.(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+  // Loaded on first use, like a worker's script: the page parser stays out of the first screen's code.
+  void import('./web_analyzer.worker')
+    .then(({ analyzerWorkerMain }) => analyzerWorkerMain(channel.send, http, log))
+    .catch((error: unknown) => failure?.(error instanceof Error ? error : new Error(String(error))));
   return {
     startPort: channel.receive,
     onFailure(handler) {

@@ -1,5 +1,6 @@
 import type { HttpTransport, Log, PortLike } from '@/platform';
 import { openChannel } from '@/platform/web/messagePort';
+import './htmlParser';
 import { errorText, WebAnalyzer } from './web_analyzer';
 
 async function serve(reply: PortLike, url: string, multimedia: boolean, http: HttpTransport, log: Log): Promise<void> {
