@@ -191,7 +191,10 @@ export function MyHomePage(): ReactElement {
       if (isDisposed.current) return;
       setCurrentIndex(0);
       await _createTabs();
-      if (!isDisposed.current) setIsLoading(false);
+      if (!isDisposed.current) {
+        setLoadFailed(false);
+        setIsLoading(false);
+      }
     } catch {
       if (!isDisposed.current) {
         setIsLoading(true);
@@ -222,6 +225,10 @@ export function MyHomePage(): ReactElement {
             <p>Couldn't load your regions and tabs.</p>
             <IonButton fill="outline" onClick={onRetry}>
               Retry
+            </IonButton>
+            {/* A saved region the catalogue lost can only be mended by choosing another one. */}
+            <IonButton fill="clear" onClick={() => void onSettings()}>
+              Settings
             </IonButton>
           </div>
         )}

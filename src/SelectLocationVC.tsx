@@ -35,7 +35,8 @@ export function SelectLocationVC(): ReactElement {
     try {
       const countries = await prefs.getAllCountries(undefined);
       const loaded = buildSections(countries);
-      const saved = await prefs.getSavedCountry(undefined);
+      // A saved region the catalogue no longer has must not hide the list: choosing here is the way out.
+      const saved = await prefs.getSavedCountry(undefined).catch(() => undefined);
       sections.current = loaded;
       savedCountry.current = saved;
     } catch {

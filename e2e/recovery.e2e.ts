@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { useE2EStack } from './harness';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const stack = useE2EStack();
+
+describe('a saved region the catalogue no longer has', () => {
+  it('says so, keeps the stored name, and lets the reader choose another region', async () => {
+    const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'Atlantis' }, waitForHome: false });
+    await page.getByText("Couldn't load your regions and tabs.").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveCountryNameKey'))).toBe('Atlantis');
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.locator('.tw-settings-list ion-item').first().click();
+    // The list shows although the saved region cannot be found; no row carries the check mark.
+    const usa = page.locator('.tw-region-list ion-item', { hasText: /^USA$/ });
+    await usa.waitFor();
+    expect(await page.locator('.tw-region-check').count()).toBe(0);
+    await usa.click();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('tablist').first().waitFor();
+    expect(await page.getByText("Couldn't load your regions and tabs.").count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveCountryNameKey'))).toBe('USA');
+  });
+});
