@@ -1,0 +1,110 @@
+// Runs inside the page (an init script, serialised by Playwright): it must not use anything from outside.
+// It forces no layout of its own, so the long tasks it sees are the page's.
+
+export interface ProbeState {
+  /** Milliseconds since navigation start. */
+  headline?: number;
+  picture?: number;
+  tenCards?: number;
+  allCards?: number;
+  longTasks: { start: number; duration: number }[];
+  completed: string[];
+}
+
+export interface ProbeView {
+  state: ProbeState;
+  /** Every card in view has settled (picture painted, or shown as failed). */
+  screenSettled: boolean;
+}
+
+declare global {
+  interface Window {
+    __benchProbe?: { state: ProbeState; view(): ProbeView };
+  }
+}
+
+/**
+ * Watches cards (elements of class tw-card with a tw-card__title): when the first title is in view,
+ * when the first card picture is complete with a natural width, when 10 and `target` distinct cards
+ * have completed; and every long task.
+ */
+export function installProbe(target: number): void {
+  const state: ProbeState = { longTasks: [], completed: [] };
+  const done = new Set<string>();
+  const cardsInView = new Set<Element>();
+  const watched = new WeakSet<Element>();
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the list stays empty.
+  }
+  const titleOf = (card: Element) => card.querySelector('.tw-card__title')?.textContent?.trim() ?? '';
+  const painted = (image: HTMLImageElement | null) => image?.complete === true && image.naturalWidth > 0;
+  const settled = (card: Element) =>
+    painted(card.querySelector('img')) || card.querySelector('.tw-image--failed') !== null;
+
+  const complete = (card: Element, at: number) => {
+    const title = titleOf(card);
+    if (title === '' || done.has(title)) return;
+    done.add(title);
+    state.completed.push(title);
+    state.picture ??= at;
+    if (done.size >= 10) state.tenCards ??= at;
+    if (done.size >= target) state.allCards ??= at;
+  };
+  const visibility = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const card = entry.target;
+      if (!entry.isIntersecting) {
+        cardsInView.delete(card);
+        continue;
+      }
+      cardsInView.add(card);
+      if (state.headline === undefined && titleOf(card) !== '') state.headline = entry.time;
+    }
+  });
+  const look = (root: Element) => {
+    const cards = root.classList.contains('tw-card') ? [root] : Array.from(root.querySelectorAll('.tw-card'));
+    const inCard = root.closest('.tw-card');
+    if (inCard) cards.push(inCard);
+    for (const card of cards) {
+      if (!watched.has(card)) {
+        watched.add(card);
+        visibility.observe(card);
+      }
+      // A picture from the memory cache may be complete before anything fires.
+      if (painted(card.querySelector('img'))) complete(card, performance.now());
+    }
+  };
+  const start = () => {
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof Element) look(node);
+        if (record.type === 'characterData' && record.target.parentElement) look(record.target.parentElement);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    // Image loads do not bubble; they are seen on the way down.
+    document.addEventListener(
+      'load',
+      (event) => {
+        const image = event.target;
+        if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
+        const card = image.closest('.tw-card');
+        if (card) complete(card, performance.now());
+      },
+      true,
+    );
+    look(document.documentElement);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+  window.__benchProbe = {
+    state,
+    view: () => {
+      const cards = Array.from(cardsInView).filter((card) => card.isConnected);
+      return { state, screenSettled: cards.length > 0 && cards.every(settled) };
+    },
+  };
+}

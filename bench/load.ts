@@ -1,0 +1,61 @@
+import { Agent, request } from 'node:http';
+
+export interface LoadResult {
+  /** Milliseconds from sending a request to its last response byte, one per request. */
+  latencies: number[];
+  elapsedMs: number;
+  failures: string[];
+}
+
+function post(agent: Agent, url: URL, body: Buffer): Promise<{ status: number; size: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length },
+      },
+      (res) => {
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, size }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Closed-loop load: `concurrency` clients, each sending its next request when the last one is answered,
+ * until `bodies` (sent in the given order) are used up.
+ */
+export async function runLoad(url: string, bodies: Buffer[], concurrency: number): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const target = new URL(url);
+  const latencies: number[] = [];
+  const failures: string[] = [];
+  let next = 0;
+  const client = async () => {
+    while (next < bodies.length) {
+      const body = bodies[next++];
+      const start = performance.now();
+      try {
+        const { status, size } = await post(agent, target, body);
+        if (status !== 200 || size === 0) failures.push(`status ${status}, ${size} bytes`);
+      } catch (error) {
+        failures.push(String(error));
+      }
+      latencies.push(performance.now() - start);
+    }
+  };
+  const start = performance.now();
+  await Promise.all(Array.from({ length: concurrency }, client));
+  const elapsedMs = performance.now() - start;
+  agent.destroy();
+  return { latencies, elapsedMs, failures };
+}

@@ -1,0 +1,331 @@
+// The app in Chromium against a plain static page of the same items: time to the first headline,
+// the first picture, 10 cards; long tasks while 30 cards load; JavaScript of the first screen.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page, type Response } from 'playwright-core';
+import { fixtureCatalogue } from '../../fixtures/site/catalogue';
+import { startFixtureSite } from '../../fixtures/site/server';
+// @ts-expect-error a plain script shared with the command line
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { installProbe, type ProbeState, type ProbeView } from '../appProbe';
+import { FEED_PATH, LIST_PATH, startBenchSite } from '../benchSite';
+import { type ChildServer, startChildServer } from '../childServer';
+import type { MeasureResult, Row } from '../report';
+import { median } from '../stats';
+
+const CARDS = 30;
+const RUNS = 3;
+const PHONE = { width: 390, height: 844 };
+const RUN_TIMEOUT_MS = 60_000;
+const STALL_MS = 5000;
+const BUILD_WAIT_MS = 120_000;
+const LONG_TASK_GOAL = 0;
+const JS_GOAL_KB = 200;
+// The harness's flags, so the browser behaves as in the end-to-end tests.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+interface RunFigures {
+  headline?: number;
+  picture?: number;
+  tenCards?: number;
+  allCards?: number;
+  /** Long tasks from the first headline until the last card completed (or the run ended). */
+  loadingLongTasks: number;
+  loadingLongestMs: number;
+  /** Long tasks before the first headline (start-up). */
+  startLongTasks: number;
+  firstScreenJsGzipKb: number;
+  firstScreenJsRawKb: number;
+  scripts: { file: string; raw: number; gzip: number }[];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function buildOnce(dir: string): Promise<{ code: number | null; errors: string }> {
+  const vite = join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+      env: { ...process.env, TIDEWELL_BUILD_DIR: dir },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, errors }));
+  });
+}
+
+/** A fresh build into `dir`; waits while another build of this project holds Vite's lock. */
+async function build(dir: string, progress: (line: string) => void): Promise<void> {
+  const until = Date.now() + BUILD_WAIT_MS;
+  for (;;) {
+    const { code, errors } = await buildOnce(dir);
+    if (code === 0) return;
+    if (!/another Vite build process/i.test(errors) || Date.now() > until)
+      throw new Error(`vite build exited with ${code}: ${errors.trim()}`);
+    progress('app: another vite build of this project is running; waiting');
+    await sleep(3000);
+  }
+}
+
+/** The fixture catalogue with the USA's top stories read from the benchmark's 30-item feed. */
+function catalogue(fixtureOrigin: string, feedUrl: string): unknown[] {
+  return fixtureCatalogue(fixtureOrigin).map((entry) => {
+    const region = entry as { NAME: string; CATEGORIES: { RSS: string; CATEGORY: string }[] };
+    if (region.NAME !== 'USA') return region;
+    return {
+      ...region,
+      CATEGORIES: region.CATEGORIES.map((category) =>
+        category.CATEGORY === 'TopStories' ? { ...category, RSS: feedUrl } : category,
+      ),
+    };
+  });
+}
+
+async function view(page: Page): Promise<ProbeView | undefined> {
+  return page.evaluate(() => window.__benchProbe?.view());
+}
+
+/** Scripts of the page and its workers, each file once, gzipped one by one as a server would send them. */
+function scriptCounter(page: Page) {
+  const sizes = new Map<string, { raw: number; gzip: number }>();
+  const pending: Promise<void>[] = [];
+  const onResponse = (response: Response) => {
+    const type = response.headers()['content-type'] ?? '';
+    const url = response.url();
+    const isScript = /javascript|ecmascript/.test(type) || /\.m?js(\?|$)/.test(url);
+    if (!isScript || response.status() !== 200 || sizes.has(url)) return;
+    sizes.set(url, { raw: 0, gzip: 0 });
+    pending.push(
+      response
+        .body()
+        .then((body) => {
+          sizes.set(url, { raw: body.length, gzip: gzipSync(body).length });
+        })
+        .catch(() => undefined),
+    );
+  };
+  page.on('response', onResponse);
+  return async () => {
+    await Promise.all(pending);
+    const files = [...sizes].map(([url, size]) => ({ file: new URL(url).pathname, ...size }));
+    return {
+      raw: files.reduce((total, size) => total + size.raw, 0) / 1024,
+      gzip: files.reduce((total, size) => total + size.gzip, 0) / 1024,
+      files,
+    };
+  };
+}
+
+/**
+ * One cold visit on a phone: waits for each screenful of cards to settle, then scrolls one screen
+ * further (as a reader who reads each screen as soon as it is there), until 30 cards have completed.
+ */
+async function visit(browser: Browser, url: string, seedStorage: boolean): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true, isMobile: true });
+  try {
+    if (seedStorage)
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.saveCountryNameKey', 'USA'));
+    // The bundler of this file names functions through a helper the page does not have.
+    await context.addInitScript(`var __name = (fn) => fn; (${installProbe.toString()})(${CARDS});`);
+    const page = await context.newPage();
+    const scripts = scriptCounter(page);
+    let firstScreenJs: Awaited<ReturnType<typeof scripts>> | undefined;
+    await page.goto(url);
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    let state: ProbeState | undefined;
+    let lastScroll = 0;
+    let completed = 0;
+    let lastProgress = Date.now();
+    while (Date.now() < deadline) {
+      const current = await view(page);
+      state = current?.state;
+      if (state?.allCards !== undefined) break;
+      if (state && state.completed.length > completed) {
+        completed = state.completed.length;
+        lastProgress = Date.now();
+      }
+      if (current?.screenSettled) {
+        // Settled at the end of a list that holds fewer complete cards: nothing more will come.
+        if (Date.now() - lastProgress > STALL_MS) break;
+        firstScreenJs ??= await scripts();
+        // A scroll needs a moment before the next screen's cards are in place.
+        if (Date.now() - lastScroll > 150) {
+          await page.mouse.wheel(0, PHONE.height - 140);
+          lastScroll = Date.now();
+        }
+      }
+      await sleep(25);
+    }
+    state = (await view(page))?.state ?? state;
+    firstScreenJs ??= await scripts();
+    const headline = state?.headline ?? Number.POSITIVE_INFINITY;
+    const end = state?.allCards ?? Number.POSITIVE_INFINITY;
+    const tasks = state?.longTasks ?? [];
+    const loading = tasks.filter((task) => task.start + task.duration > headline && task.start < end);
+    return {
+      headline: state?.headline,
+      picture: state?.picture,
+      tenCards: state?.tenCards,
+      allCards: state?.allCards,
+      loadingLongTasks: loading.length,
+      loadingLongestMs: Math.max(0, ...loading.map((task) => task.duration)),
+      startLongTasks: tasks.filter((task) => task.start < headline).length,
+      firstScreenJsGzipKb: firstScreenJs.gzip,
+      firstScreenJsRawKb: firstScreenJs.raw,
+      scripts: firstScreenJs.files,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function appMeasure(progress: (line: string) => void): Promise<MeasureResult> {
+  if (!existsSync('src/MyHomePage.tsx') || !existsSync('src/view/MainBody.tsx')) {
+    return {
+      rows: [{ measure: 'app in Chromium', unit: '', ours: undefined }],
+      notes: ['app: the home screen has not landed'],
+    };
+  }
+  const work = mkdtempSync(join(tmpdir(), 'tidewell-bench-app-'));
+  const webDir = join(work, 'web');
+  const cataloguePath = join(work, 'country_data.json');
+  const fixture = await startFixtureSite();
+  const site = await startBenchSite(fixture.origin, CARDS);
+  let server: ChildServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    const begin = performance.now();
+    await build(webDir, progress);
+    progress(`app: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
+    writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
+    server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
+      TIDEWELL_WEB_DIR: webDir,
+      TIDEWELL_CATALOGUE: cataloguePath,
+      TIDEWELL_ALLOW_HOSTS: '127.0.0.1',
+    });
+    browser = await chromium.launch({ executablePath: findChromium() as string, args: CHROMIUM_ARGS });
+
+    // Unmeasured: the first visit of a browser, a server and a site pays for starting them.
+    await visit(browser, server.origin, true);
+    await visit(browser, `${site.origin}${LIST_PATH}`, false);
+    const app: RunFigures[] = [];
+    const plain: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const sides: ['app' | 'plain', RunFigures[]][] = [
+        ['app', app],
+        ['plain', plain],
+      ];
+      for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
+        const figures =
+          side === 'app'
+            ? await visit(browser, server.origin, true)
+            : await visit(browser, `${site.origin}${LIST_PATH}`, false);
+        list.push(figures);
+        progress(
+          `app run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
+            `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms, ` +
+            `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
+        );
+      }
+    }
+
+    const times = (list: RunFigures[], key: 'headline' | 'picture' | 'tenCards' | 'allCards') =>
+      list.map((figures) => figures[key] ?? Number.POSITIVE_INFINITY);
+    const rows: Row[] = [
+      {
+        measure: 'app first headline title visible',
+        unit: 'ms',
+        ours: times(app, 'headline'),
+        baseline: times(plain, 'headline'),
+      },
+      {
+        measure: 'app first card picture painted',
+        unit: 'ms',
+        ours: times(app, 'picture'),
+        baseline: times(plain, 'picture'),
+      },
+      {
+        measure: 'app 10 cards complete',
+        unit: 'ms',
+        ours: times(app, 'tenCards'),
+        baseline: times(plain, 'tenCards'),
+      },
+      {
+        measure: `app ${CARDS} cards complete`,
+        unit: 'ms',
+        ours: times(app, 'allCards'),
+        baseline: times(plain, 'allCards'),
+      },
+      {
+        measure: `app long tasks > 50 ms while ${CARDS} cards load`,
+        unit: 'count',
+        ours: app.map((figures) => figures.loadingLongTasks),
+        baseline: plain.map((figures) => figures.loadingLongTasks),
+        goal: { everyRunAtMost: LONG_TASK_GOAL },
+      },
+      {
+        measure: 'app longest task while cards load',
+        unit: 'ms',
+        ours: app.map((figures) => figures.loadingLongestMs),
+        baseline: plain.map((figures) => figures.loadingLongestMs),
+      },
+      {
+        measure: 'app long tasks > 50 ms before the first headline',
+        unit: 'count',
+        ours: app.map((figures) => figures.startLongTasks),
+        baseline: plain.map((figures) => figures.startLongTasks),
+      },
+      {
+        measure: 'app JavaScript for the first screen, gzipped',
+        unit: 'KB',
+        ours: app.map((figures) => figures.firstScreenJsGzipKb),
+        goal: { oursAtMost: JS_GOAL_KB },
+      },
+      {
+        measure: 'app JavaScript for the first screen, raw',
+        unit: 'KB',
+        ours: app.map((figures) => figures.firstScreenJsRawKb),
+      },
+    ];
+    const notes = [
+      `app: Chromium ${browser.version()} (no CPU throttling), ${PHONE.width}×${PHONE.height} phone viewport, a fresh context per visit, ` +
+        `${RUNS} visits each after an unmeasured one; the Tidewell server on a fresh vite build, the USA top stories from a ${CARDS}-item feed of fixture articles; ` +
+        `baseline: a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts). Each screen is scrolled ` +
+        'on as soon as its cards have settled. Card complete = img inside the card complete with naturalWidth > 0. ' +
+        `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level).`,
+    ];
+    const files = app[0]?.scripts ?? [];
+    notes.push(
+      `app: first-screen scripts (raw → gzip KB): ${files
+        .sort((a, b) => b.gzip - a.gzip)
+        .map((file) => `${file.file} ${(file.raw / 1024).toFixed(0)} → ${(file.gzip / 1024).toFixed(1)}`)
+        .join(', ')}`,
+    );
+    if (app.some((figures) => figures.allCards === undefined))
+      notes.push(
+        `app: some visits did not reach ${CARDS} complete cards within ${RUN_TIMEOUT_MS / 1000} s (shown as ∞)`,
+      );
+    progress(`app: median first headline ${median(times(app, 'headline')).toFixed(0)} ms`);
+    return { rows, notes };
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    await site.close();
+    await fixture.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

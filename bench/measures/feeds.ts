@@ -1,0 +1,58 @@
+// RSS parsing of feeds of growing length: the app's parser against rss-parser's parseString.
+import Parser from 'rss-parser';
+import { parseRssFeed } from '@/managers/rss';
+import { feedText } from '../feeds';
+import type { MeasureResult, Row } from '../report';
+import { median, timed } from '../stats';
+
+const SIZES = [100, 1000, 10_000] as const;
+const RUNS: Record<number, number> = { 100: 20, 1000: 10, 10000: 5 };
+/** Per-item time at the largest feed may be at most this much of that at 1,000 items. */
+const LINEAR_SLACK = 1.5;
+
+export async function feedsMeasure(progress: (line: string) => void): Promise<MeasureResult> {
+  const parser = new Parser();
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const perItem: Record<number, number[]> = {};
+  for (const size of SIZES) {
+    const text = feedText(size);
+    const ourCount = parseRssFeed(text).length;
+    const theirCount = (await parser.parseString(text)).items.length;
+    if (ourCount !== size || theirCount !== size)
+      notes.push(`feeds: ${size}-item feed read as ${ourCount} items by Tidewell, ${theirCount} by rss-parser`);
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    // Alternating runs, so both see the same state of the machine.
+    for (let run = 0; run < RUNS[size]; run++) {
+      ours.push(await timed(() => parseRssFeed(text)));
+      baseline.push(await timed(() => parser.parseString(text)));
+    }
+    perItem[size] = ours.map((ms) => (ms / size) * 1000);
+    progress(
+      `feeds ${size} items (${Math.round(text.length / 1024)} KB): ${median(ours).toFixed(1)} ms vs ${median(baseline).toFixed(1)} ms`,
+    );
+    rows.push(
+      { measure: `feeds ${size} items`, unit: 'ms', ours, baseline, goal: { ratioAtMost: 0.5 } },
+      {
+        measure: `feeds ${size} items, per item`,
+        unit: 'µs',
+        ours: perItem[size],
+        baseline: baseline.map((ms) => (ms / size) * 1000),
+      },
+    );
+  }
+  const largest = SIZES[SIZES.length - 1];
+  rows.push({
+    measure: `feeds per-item time, ${largest} vs 1000 items`,
+    unit: '×',
+    ours: [median(perItem[largest]) / median(perItem[1000])],
+    goal: { oursAtMost: LINEAR_SLACK },
+  });
+  notes.push(
+    `feeds: generated RSS 2.0 (bench/feeds.ts: escaped-HTML and CDATA descriptions, guid, source, media and dc fields); ` +
+      `parseRssFeed(text) against new Parser().parseString(text), runs alternated (${SIZES.map((s) => RUNS[s]).join('/')} runs); ` +
+      `linear growth = per-item time at ${largest} items within ${LINEAR_SLACK}× of that at 1,000.`,
+  );
+  return { rows, notes };
+}

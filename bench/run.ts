@@ -1,0 +1,60 @@
+// `npm run bench` runs every measure and prints one table; `npm run bench -- <name> [<name>…]` runs some.
+import { availableParallelism, cpus, totalmem } from 'node:os';
+import { analysisMeasure } from './measures/analysis';
+import { appMeasure } from './measures/app';
+import { extractionMeasure } from './measures/extraction';
+import { feedsMeasure } from './measures/feeds';
+import { workerMeasure } from './measures/worker';
+import { type MeasureResult, type Row, renderTable } from './report';
+
+type Measure = (progress: (line: string) => void) => Promise<MeasureResult>;
+
+const measures: Record<string, { title: string; run: Measure }> = {
+  extraction: { title: 'article extraction service (POST /parse_article/)', run: extractionMeasure },
+  analysis: { title: 'page analysis of decoded pages', run: analysisMeasure },
+  worker: { title: 'analysis worker cost (getInfo)', run: workerMeasure },
+  feeds: { title: 'feed parsing', run: feedsMeasure },
+  app: { title: 'the app in Chromium', run: appMeasure },
+};
+
+const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log('npm run bench [-- <name>…]\n');
+  for (const [name, { title }] of Object.entries(measures)) console.log(`  ${name.padEnd(11)} ${title}`);
+  process.exit(0);
+}
+const unknown = asked.filter((name) => !(name in measures));
+if (unknown.length > 0) {
+  console.error(`unknown measure ${unknown.join(', ')}; choose from ${Object.keys(measures).join(', ')}`);
+  process.exit(2);
+}
+
+const chosen = asked.length > 0 ? asked : Object.keys(measures);
+const progress = (line: string) => process.stderr.write(`  ${line}\n`);
+const rows: Row[] = [];
+const notes: string[] = [];
+const started = performance.now();
+
+for (const name of chosen) {
+  const { title, run } = measures[name];
+  process.stderr.write(`${name}: ${title}\n`);
+  const begin = performance.now();
+  try {
+    const result = await run(progress);
+    rows.push(...result.rows);
+    notes.push(...result.notes);
+  } catch (error) {
+    // One broken measure must not take the others' figures with it.
+    rows.push({ measure: `${name}: failed`, unit: '', ours: undefined });
+    notes.push(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+  process.stderr.write(`  (${name} took ${((performance.now() - begin) / 1000).toFixed(0)} s)\n`);
+}
+
+console.log(
+  `\nTidewell benchmarks — ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} cores, ` +
+    `${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`,
+);
+console.log('Figures: median (min–max) over runs; ratio = Tidewell / baseline, per paired run.\n');
+console.log(renderTable(rows));
+if (notes.length > 0) console.log(`\n${notes.map((note) => `- ${note}`).join('\n')}`);
