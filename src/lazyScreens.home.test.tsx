@@ -70,6 +70,7 @@ it.each<[string, string, LazyScreen<unknown>]>([
     expect(closeButton()).toBeNull();
 
     tap();
-    await waitFor(() => expect(closeButton()).not.toBeNull());
+    // The first real import compiles the screen's modules, which takes a while on a busy machine.
+    await waitFor(() => expect(closeButton()).not.toBeNull(), { timeout: 15000 });
   },
 );

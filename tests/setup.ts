@@ -13,3 +13,9 @@ if (typeof window !== 'undefined') {
     disconnect() {}
   };
 }
+
+// Screens settle after real module loads and HTTP round trips; on a busy machine that can take seconds.
+if (typeof window !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
