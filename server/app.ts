@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { analyticsRoute } from './analytics';
 import { allowList } from './bridge/destination';
@@ -85,6 +86,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   });
 
+  // The app's own files and texts go out compressed; the bridge's bytes (octet-stream) are passed as they are.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(bridgeRoute, {
     allowed: allowList(options.allowHosts ?? []),
     limits: {

@@ -13,6 +13,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Tidewell</title>');
   writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'web', 'assets', 'big.js'), `${'console.log("Tidewell");\n'.repeat(2000)}`);
   writeFileSync(join(dir, 'web', '.env'), 'SECRET=1');
   writeFileSync(join(dir, 'web', 'assets', 'country_data.json'), '[{"name":"bundled"}]');
   writeFileSync(join(dir, 'catalogue.json'), '[{"name":"from the setting"}]');
@@ -71,6 +72,23 @@ describe('the built app', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toBe(body);
+  });
+
+  it.each(['br', 'gzip'])('sends the app compressed when the browser takes %s', async (encoding) => {
+    const { request } = await import('node:http');
+    const answer = await new Promise<{ encoding?: string; length: number }>((resolve, reject) => {
+      const req = request(`${server.origin}/assets/big.js`, { headers: { 'accept-encoding': encoding } }, (res) => {
+        let length = 0;
+        res.on('data', (chunk: Buffer) => {
+          length += chunk.length;
+        });
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], length }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.encoding).toBe(encoding);
+    expect(answer.length).toBeLessThan(2000);
   });
 
   it.each([
