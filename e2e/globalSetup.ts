@@ -23,6 +23,8 @@ export default function setup(project: TestProject): () => void {
       stdio: 'inherit',
       env: {
         ...process.env,
+        // The test runner sets NODE_ENV=test, which would give a development build unlike the one users get.
+        NODE_ENV: 'production',
         TIDEWELL_BUILD_DIR: webDir,
         VITE_NEWS_AGGREGATOR_ORIGINS: `https://news.google.com,${aggregatorOrigin}`,
       },

@@ -5,6 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, inject } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../fixtures/site/server';
+import { CHROMIUM_ARGS } from '../scripts/chromiumArgs';
 import { startServer } from '../server/app';
 
 export interface OpenAppOptions {
@@ -38,15 +39,6 @@ export interface E2EStack {
 export const PHONE = { width: 390, height: 844 };
 export const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /**
  * Starts the fixture news site, the Tidewell server on the built app with a catalogue of fixture feeds,
  * and Chromium, for the test file that calls it; all of it stops after the file.
@@ -72,6 +64,8 @@ export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
       cataloguePath,
       allowHosts: ['127.0.0.1', 'localhost'],
       log: (line) => stack.serverLog.push(line),
+      // Several test files run at once, each with its own server: a few extraction threads each is plenty.
+      extractionThreads: 2,
     });
     stack.appOrigin = server.origin;
     stack.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });

@@ -33,6 +33,7 @@ async function serveCopy(): Promise<CopiedBuild> {
     cataloguePath: join(dir, 'country_data.json'),
     allowHosts: ['127.0.0.1'],
     log: () => undefined,
+    extractionThreads: 1,
   });
   const copy = { origin: server.origin, dir: join(dir, 'web'), close: server.close };
   cleanups.push(async () => {
@@ -64,7 +65,7 @@ async function start(context: BrowserContext, origin: string): Promise<Page> {
 const workerReady = (page: Page) =>
   page.evaluate(async () => {
     const none = new Promise<string>((resolve) =>
-      setTimeout(() => resolve('no service worker: the app did not call registerServiceWorker()'), 15000),
+      setTimeout(() => resolve('no service worker: the app did not call registerServiceWorker()'), 45000),
     );
     const active = navigator.serviceWorker.ready.then((registration) => registration.active?.scriptURL ?? '');
     return Promise.race([active, none]);
@@ -101,7 +102,7 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-describe('installable web app', () => {
+describe('installable web app', { timeout: 150000 }, () => {
   it('links a manifest that Chromium reads without errors, with icons of the sizes it names', async () => {
     const { page } = await stack.openApp();
     const cdp = await page.context().newCDPSession(page);

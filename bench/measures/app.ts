@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page, type Response } from 'playwright-core';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
 import { startFixtureSite } from '../../fixtures/site/server';
+import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 // @ts-expect-error a plain script shared with the command line
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { installProbe, type ProbeState, type ProbeView } from '../appProbe';
@@ -24,16 +25,6 @@ const STALL_MS = 5000;
 const BUILD_WAIT_MS = 120_000;
 const LONG_TASK_GOAL = 0;
 const JS_GOAL_KB = 200;
-// The harness's flags, so the browser behaves as in the end-to-end tests.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 interface RunFigures {
   headline?: number;
   picture?: number;
