@@ -1,13 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detailScreen, lazyScreen } from '@/lazyScreens';
 import { ViewManager } from '@/managers/ViewManager';
-import type { Navigator } from '@/navigation/Navigator';
 import { configurePlatform } from '@/platform';
 import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
 import { settings } from '@/settings';
+import { recordingNavigator } from '../tests/recordingNavigator';
 
 describe('lazyScreen', () => {
   it('fetches once for every caller and again after a failed fetch', async () => {
@@ -63,22 +62,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function recordingNavigator(): Navigator & { pushed: ReactNode[] } {
-  const pushed: ReactNode[] = [];
-  return {
-    pushed,
-    push: (page) => {
-      pushed.push(page);
-      return new Promise<void>(() => {});
-    },
-    presentDialog: () => Promise.reject(new Error('an article is never a dialog')),
-    pop: () => false,
-    canPop: () => false,
-    maybePop: async () => false,
-    addLocalHistoryEntry: () => () => {},
-  };
-}
 
 describe('opening an article without the reading screen code', () => {
   it.each([

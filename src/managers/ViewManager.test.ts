@@ -4,10 +4,10 @@ import { isValidElement, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DetailVC, type DetailVCProps } from '@/DetailVC';
 import { ViewManager, withTitleHeading } from '@/managers/ViewManager';
-import type { Navigator } from '@/navigation/Navigator';
 import { configurePlatform } from '@/platform';
 import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
 import { settings } from '@/settings';
+import { recordingNavigator } from '../../tests/recordingNavigator';
 
 // A page site and an extraction service in one: GET /page/<id> gives a page, POST /parse_article/
 // answers with the Markdown registered for that page's URL.
@@ -52,23 +52,6 @@ beforeEach(() => {
   configurePlatform(device.platform);
   articles.clear();
 });
-
-/** The navigation stack as the reading screen sees it; only pushes matter here. */
-function recordingNavigator(): Navigator & { pushed: ReactNode[] } {
-  const pushed: ReactNode[] = [];
-  return {
-    pushed,
-    push: (page) => {
-      pushed.push(page);
-      return new Promise<void>(() => {});
-    },
-    presentDialog: () => Promise.reject(new Error('an article is never a dialog')),
-    pop: () => false,
-    canPop: () => false,
-    maybePop: async () => false,
-    addLocalHistoryEntry: () => () => {},
-  };
-}
 
 function readingScreenProps(page: ReactNode): DetailVCProps {
   if (!isValidElement<DetailVCProps>(page) || page.type !== DetailVC) throw new Error('not a reading screen');
