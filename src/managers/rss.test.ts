@@ -52,6 +52,10 @@ describe('parseRssFeed', () => {
     ['CDATA between words', 'Tom <![CDATA[&]]> Jerry', 'Tom & Jerry'],
     ['a comment between words', 'Breaking <!-- wire -->news today', 'Breaking news today'],
     ['surrounding white space and line breaks', '\n   Storm  warning \n  ', 'Storm  warning'],
+    ['Windows line breaks', 'Storm\r\nwarning', 'Storm\nwarning'],
+    ['names of object properties', '&constructor; &toString;', '&constructor; &toString;'],
+    ['a processing instruction', 'Storm<?render fast?> warning', 'Storm warning'],
+    ['child elements, whose text is not the title', 'Storm <b>now</b>warning', 'Storm warning'],
   ])('keeps titles with %s', (_case, raw, text) => {
     expect(parseRssFeed(rss2(`<item><title>${raw}</title></item>`))[0].title).toBe(text);
   });
@@ -63,6 +67,23 @@ describe('parseRssFeed', () => {
       ),
     );
     expect(item).toEqual({ title: 'T', link: 'https://example.com/t' });
+  });
+
+  it('reads only the direct fields of items of the first channel, first occurrence winning', () => {
+    const items = parseRssFeed(
+      `<?xml version="1.0"?><!-- made by hand --><rss version="2.0" xmlns:dc="d"><item><title>Stray</title></item><channel>
+        <item id="a>b" note='x > y'><dc:title>Not this</dc:title><title>One</title><title>Two</title><source url="https://pub.example/?a=1&amp;b=2"/><link>https://example.com/1</link><link>https://example.com/2</link>
+          <item><title>Nested</title></item><guid><title>Inside guid</title></guid></item>
+        <toString><title>Odd</title></toString><item><constructor>x</constructor></item>
+      </channel><channel><item><title>Second channel</title></item></channel></rss>`,
+    );
+    expect(items).toEqual([{ title: 'One', source: '', link: 'https://example.com/1' }, {}]);
+  });
+
+  it('expands entities the DOCTYPE declares and accepts one without a subset', () => {
+    const declared = `<!DOCTYPE rss [<!ELEMENT rss ANY><!ATTLIST rss a CDATA "x>y"><!ENTITY agency 'Wire &amp; Co'><!ENTITY desk "Desk">]><rss><channel><item><title>&desk; news</title></item></channel></rss>`;
+    expect(parseRssFeed(declared)).toEqual([{ title: 'Desk news' }]);
+    expect(parseRssFeed('<!DOCTYPE rss SYSTEM "rss.dtd"><rss><channel/></rss>')).toEqual([]);
   });
 
   it('gives "" for an empty or blank title and nothing for a missing one', () => {
@@ -99,6 +120,14 @@ describe('parseRssFeed', () => {
     ['an empty body', '', /XML/],
     ['JSON', '{"rss":{"channel":{}}}', /XML/],
     ['broken XML', '<rss><channel><item><title>x</item></channel></rss>', /XML/],
+    ['an unclosed root', '<rss><channel><item><title>x</title></item></channel>', /XML/],
+    ['two roots', '<rss><channel/></rss><rss><channel/></rss>', /XML/],
+    ['a bare ampersand', '<rss><channel><item><title>A & B</title></item></channel></rss>', /XML/],
+    ['an attribute without quotes', '<rss version=2.0><channel/></rss>', /XML/],
+    ['a repeated attribute', '<rss a="1" a="2"><channel/></rss>', /XML/],
+    ['text after the root', '<rss><channel/></rss>more', /XML/],
+    ['an unclosed comment', '<rss><channel><!-- </channel></rss>', /XML/],
+    ['an unclosed CDATA', '<rss><channel><item><title><![CDATA[x</title></item></channel></rss>', /XML/],
     [
       'an external entity',
       '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><rss><channel><item><title>&x;</title></item></channel></rss>',

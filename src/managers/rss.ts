@@ -1,4 +1,3 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parsePubDate } from './pubDate';
 
 /** One item of a parsed RSS feed: only the fields the app shows. */
@@ -14,66 +13,437 @@ export class FeedFormatError extends Error {
   override name = 'FeedFormatError';
 }
 
-type XmlValue = string | number | boolean | XmlObject | XmlValue[];
-interface XmlObject {
-  [name: string]: XmlValue;
-}
-
 // Limits for entities a DOCTYPE declares, so a crafted feed cannot blow up in memory or time; the
-// built-in ones (&amp;, &#233;) are not counted, or a long feed would trip them. `appliesTo` is read by
-// the parser although its typings do not list it.
-const doctypeEntityLimits = {
-  enabled: true,
-  maxEntityCount: 50,
-  maxEntitySize: 2000,
-  maxTotalExpansions: 1000,
-  maxExpandedLength: 50_000,
-  appliesTo: 'external',
-};
+// built-in ones (&amp;, &#233;) are not counted, or a long feed would trip them.
+const MAX_ENTITY_COUNT = 50;
+const MAX_ENTITY_SIZE = 2000;
+const MAX_TOTAL_EXPANSIONS = 1000;
+const MAX_EXPANDED_LENGTH = 50_000;
 
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  // Keep every value as text ("007" stays "007").
-  parseTagValue: false,
-  // Trimmed as a whole in textOf: trimming each piece would glue "Tom <![CDATA[&]]> Jerry" into "Tom&Jerry".
-  trimValues: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  isArray: (name) => name === 'item',
-  // Numeric references and common HTML names besides the XML five.
-  htmlEntities: true,
-  processEntities: doctypeEntityLimits,
-});
+// Maps, not objects: a reference like &constructor; must not reach Object.prototype.
+const XML_ENTITIES = new Map<string, string>(Object.entries({ amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' }));
+// Common HTML names feeds use although XML does not declare them.
+const HTML_ENTITIES = new Map<string, string>(
+  Object.entries({
+    nbsp: '\u00a0',
+    copy: '\u00a9',
+    reg: '\u00ae',
+    trade: '\u2122',
+    mdash: '\u2014',
+    ndash: '\u2013',
+    hellip: '\u2026',
+    laquo: '\u00ab',
+    raquo: '\u00bb',
+    lsquo: '\u2018',
+    rsquo: '\u2019',
+    ldquo: '\u201c',
+    rdquo: '\u201d',
+    bull: '\u2022',
+    para: '\u00b6',
+    sect: '\u00a7',
+    deg: '\u00b0',
+    frac12: '\u00bd',
+    frac14: '\u00bc',
+    frac34: '\u00be',
+    cent: '¢',
+    pound: '£',
+    curren: '¤',
+    yen: '¥',
+    euro: '€',
+    dollar: '$',
+    fnof: 'ƒ',
+    inr: '₹',
+    af: '؋',
+    birr: 'ብር',
+    peso: '₱',
+    rub: '₽',
+    won: '₩',
+    yuan: '¥',
+    cedil: '¸',
+  }),
+);
 
-function isObject(value: XmlValue | undefined): value is XmlObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const NAME_START =
+  ':A-Za-z_\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD';
+const NAME_CHAR = `${NAME_START}\\-.\\d\\u00B7\\u0300-\\u036F\\u203F-\\u2040`;
+const NAME = new RegExp(`^[${NAME_START}][${NAME_CHAR}]*$`);
+const WORD = /^\w{1,20}$/;
+const DIGITS = /^\d*$/;
+const HEX = /^[\da-fA-F]*$/;
+
+const FIELD_TITLE = 1;
+const FIELD_LINK = 2;
+const FIELD_PUBDATE = 3;
+const FIELD_SOURCE = 4;
+const FIELDS = new Map<string, number>([
+  ['title', FIELD_TITLE],
+  ['link', FIELD_LINK],
+  ['pubDate', FIELD_PUBDATE],
+  ['source', FIELD_SOURCE],
+]);
+
+class Malformed extends Error {
+  constructor(
+    message: string,
+    readonly at: number,
+  ) {
+    super(message);
+  }
 }
 
-/** The text of an element: its own text (child elements of a title-like element are ignored). */
-function textOf(value: XmlValue | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  if (Array.isArray(value)) return textOf(value[0]);
-  if (isObject(value)) return textOf(value['#text']) ?? '';
-  return String(value).trim();
+function isSpace(code: number): boolean {
+  return code === 32 || code === 10 || code === 9 || code === 13;
 }
 
-function toItem(node: XmlValue): FeedItem {
-  const item: FeedItem = {};
-  if (!isObject(node)) return item;
-  const title = textOf(node.title);
-  const link = textOf(node.link);
-  const source = textOf(node.source);
-  const pubDate = parsePubDate(textOf(node.pubDate));
-  if (title !== undefined) item.title = title;
-  if (link !== undefined) item.link = link;
-  if (pubDate !== undefined) item.pubDate = pubDate;
-  if (source !== undefined) item.source = source;
-  return item;
+function isBlank(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
 }
 
-function itemsOf(parent: XmlObject): FeedItem[] {
-  const items = parent.item;
-  return Array.isArray(items) ? items.map(toItem) : [];
+/** A character reference's text, or undefined to keep it literal. */
+function numericReference(token: string): string | undefined {
+  const code = token.charCodeAt(1) === 120 ? Number.parseInt(token.slice(2), 16) : Number.parseInt(token.slice(1), 10);
+  if (Number.isNaN(code) || code < 0 || code > 0x10ffff) return undefined;
+  // Null, lone surrogates and control characters XML forbids are dropped.
+  if (code === 0 || (code >= 0xd800 && code <= 0xdfff)) return '';
+  if (code < 0x20 && code !== 9 && code !== 10 && code !== 13) return '';
+  return String.fromCodePoint(code);
+}
+
+/** Reads the DOCTYPE starting at `start` (just past "<!DOCTYPE"); returns its end and declared entities. */
+function readDoctype(text: string, start: number, entities: Map<string, string>): number {
+  let i = start;
+  const length = text.length;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === 62) return i + 1; // >
+    if (code === 34 || code === 39) {
+      const close = text.indexOf(text[i], i + 1);
+      if (close < 0) break;
+      i = close + 1;
+    } else if (code === 91) {
+      i = readInternalSubset(text, i + 1, entities);
+    } else i++;
+  }
+  throw new Malformed('Unclosed DOCTYPE', start);
+}
+
+function readInternalSubset(text: string, start: number, entities: Map<string, string>): number {
+  let i = start;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === 93) return i + 1; // ]
+    if (text.startsWith('<!--', i)) {
+      const close = text.indexOf('-->', i + 4);
+      if (close < 0) break;
+      i = close + 3;
+    } else if (text.startsWith('<?', i)) {
+      const close = text.indexOf('?>', i + 2);
+      if (close < 0) break;
+      i = close + 2;
+    } else if (text.startsWith('<!ENTITY', i)) {
+      i = readEntity(text, i + 8, entities);
+    } else if (code === 60) {
+      // Other declarations: skip to their end, quotes may hold '>'.
+      i++;
+      while (i < text.length && text.charCodeAt(i) !== 62) {
+        const c = text.charCodeAt(i);
+        if (c === 34 || c === 39) {
+          const close = text.indexOf(text[i], i + 1);
+          if (close < 0) throw new Malformed('Unclosed DOCTYPE', start);
+          i = close;
+        }
+        i++;
+      }
+      i++;
+    } else i++;
+  }
+  throw new Malformed('Unclosed DOCTYPE', start);
+}
+
+function readEntity(text: string, start: number, entities: Map<string, string>): number {
+  let i = start;
+  while (isSpace(text.charCodeAt(i))) i++;
+  const nameStart = i;
+  while (i < text.length && !isSpace(text.charCodeAt(i)) && text.charCodeAt(i) !== 34 && text.charCodeAt(i) !== 39) i++;
+  const name = text.slice(nameStart, i);
+  if (!NAME.test(name)) throw new FeedFormatError(`Not an RSS feed: Invalid entity name ${name}`);
+  while (isSpace(text.charCodeAt(i))) i++;
+  const quote = text.charCodeAt(i);
+  if (quote !== 34 && quote !== 39) {
+    if (text.startsWith('SYSTEM', i) || text.startsWith('PUBLIC', i))
+      throw new FeedFormatError('Not an RSS feed: External entities are not supported');
+    throw new Malformed('Invalid entity declaration', start);
+  }
+  const close = text.indexOf(text[i], i + 1);
+  if (close < 0) throw new Malformed('Unclosed entity value', start);
+  const value = text.slice(i + 1, close);
+  if (value.length > MAX_ENTITY_SIZE)
+    throw new FeedFormatError(
+      `Not an RSS feed: Entity "${name}" size (${value.length}) exceeds maximum allowed size (${MAX_ENTITY_SIZE})`,
+    );
+  // Values that refer to other entities are never expanded, so nesting cannot multiply text.
+  if (!value.includes('&') && !entities.has(name)) entities.set(name, value);
+  if (entities.size > MAX_ENTITY_COUNT)
+    throw new FeedFormatError(
+      `Not an RSS feed: Entity count (${entities.size}) exceeds maximum allowed (${MAX_ENTITY_COUNT})`,
+    );
+  const end = text.indexOf('>', close + 1);
+  if (end < 0) throw new Malformed('Unclosed entity declaration', start);
+  return end + 1;
+}
+
+/** Decodes the references of a piece of already checked text. */
+function decode(raw: string, declared: Map<string, string>): string {
+  let amp = raw.indexOf('&');
+  if (amp < 0) return raw;
+  let out = '';
+  let last = 0;
+  while (amp >= 0) {
+    const semi = raw.indexOf(';', amp + 1);
+    const token = raw.slice(amp + 1, semi);
+    const value =
+      token.charCodeAt(0) === 35
+        ? numericReference(token)
+        : (XML_ENTITIES.get(token) ?? declared.get(token) ?? HTML_ENTITIES.get(token));
+    if (value !== undefined) {
+      out += raw.slice(last, amp) + value;
+      last = semi + 1;
+    }
+    amp = raw.indexOf('&', semi + 1);
+  }
+  return out + raw.slice(last);
+}
+
+/** Where an error lies, as line and column for the message. */
+function lineAndColumn(text: string, at: number): string {
+  let line = 1;
+  let lineStart = 0;
+  for (let i = text.indexOf('\n'); i >= 0 && i < at; i = text.indexOf('\n', i + 1)) {
+    line++;
+    lineStart = i + 1;
+  }
+  return `line ${line}, column ${at - lineStart + 1}`;
+}
+
+interface Scan {
+  root?: string;
+  hasChannel: boolean;
+  items: FeedItem[];
+}
+
+/** One pass over the text: checks that it is well-formed XML and collects the items' four fields. */
+function scan(text: string): Scan {
+  const length = text.length;
+  const result: Scan = { hasChannel: false, items: [] };
+  const declared = new Map<string, string>();
+  const stack: string[] = [];
+  const knownNames = new Set<string>();
+  let rdf = false;
+  let channelDone = false;
+  let inChannel = false;
+  let itemDepth = 0;
+  let fields: (string | undefined)[] = [];
+  let field = 0;
+  let fieldDepth = 0;
+  let buffer = '';
+  let expansions = 0;
+  let expanded = 0;
+  let nextAmp = text.indexOf('&');
+  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  if (text.startsWith('<?xml', pos) && (isSpace(text.charCodeAt(pos + 5)) || text.charCodeAt(pos + 5) === 63)) {
+    const close = text.indexOf('?>', pos + 5);
+    if (close < 0) throw new Malformed('Unclosed XML declaration', pos);
+    pos = close + 2;
+  }
+
+  const checkText = (from: number, to: number): void => {
+    if (nextAmp < from && nextAmp >= 0) nextAmp = text.indexOf('&', from);
+    while (nextAmp >= 0 && nextAmp < to) {
+      const semi = text.indexOf(';', nextAmp + 1);
+      if (semi < 0 || semi > to) throw new Malformed("char '&' is not expected.", nextAmp);
+      const token = text.slice(nextAmp + 1, semi);
+      if (token.charCodeAt(0) === 35) {
+        const digits = token.charCodeAt(1) === 120 ? token.slice(2) : token.slice(1);
+        if (!(token.charCodeAt(1) === 120 ? HEX : DIGITS).test(digits))
+          throw new Malformed("char '&' is not expected.", nextAmp);
+      } else {
+        if (!WORD.test(token)) throw new Malformed("char '&' is not expected.", nextAmp);
+        const value = XML_ENTITIES.has(token) ? undefined : declared.get(token);
+        if (value !== undefined) {
+          if (++expansions > MAX_TOTAL_EXPANSIONS)
+            throw new FeedFormatError(
+              `Not an RSS feed: Entity expansion count limit exceeded: ${expansions} > ${MAX_TOTAL_EXPANSIONS}`,
+            );
+          expanded += Math.max(0, value.length - token.length - 2);
+          if (expanded > MAX_EXPANDED_LENGTH)
+            throw new FeedFormatError(
+              `Not an RSS feed: Expanded content length limit exceeded: ${expanded} > ${MAX_EXPANDED_LENGTH}`,
+            );
+        }
+      }
+      nextAmp = text.indexOf('&', semi + 1);
+    }
+  };
+
+  const openField = (name: string, depth: number): void => {
+    if (itemDepth === 0 || depth !== itemDepth + 1) return;
+    const id = FIELDS.get(name);
+    if (id === undefined || fields[id] !== undefined) return;
+    field = id;
+    fieldDepth = depth;
+    buffer = '';
+  };
+
+  const closeElement = (depth: number): void => {
+    if (field !== 0 && depth === fieldDepth) {
+      fields[field] = buffer.replace(/\r\n?/g, '\n').trim();
+      field = 0;
+    } else if (depth === itemDepth) {
+      const item: FeedItem = {};
+      const [, title, link, pubDate, source] = fields;
+      const date = parsePubDate(pubDate);
+      if (title !== undefined) item.title = title;
+      if (link !== undefined) item.link = link;
+      if (date !== undefined) item.pubDate = date;
+      if (source !== undefined) item.source = source;
+      result.items.push(item);
+      itemDepth = 0;
+    } else if (depth === 2 && inChannel) {
+      inChannel = false;
+      channelDone = true;
+    }
+  };
+
+  const openElement = (name: string): void => {
+    const depth = stack.length;
+    if (depth === 1) {
+      result.root = name;
+      rdf = name === 'rdf:RDF';
+    } else if (depth === 2 && name === 'channel') {
+      result.hasChannel = true;
+      if (!channelDone && !rdf) inChannel = true;
+    }
+    if (itemDepth === 0 && name === 'item' && ((rdf && depth === 2) || (inChannel && depth === 3))) {
+      if (result.root === 'rss' || rdf) {
+        itemDepth = depth;
+        fields = [];
+      }
+    } else openField(name, depth);
+  };
+
+  while (pos < length) {
+    const lt = text.indexOf('<', pos);
+    const end = lt < 0 ? length : lt;
+    if (end > pos) {
+      if (stack.length === 0) {
+        if (!isBlank(text, pos, end))
+          throw new Malformed(result.root === undefined ? 'Char is not expected.' : 'Extra text at the end', pos);
+      } else {
+        checkText(pos, end);
+        if (field !== 0 && stack.length === fieldDepth) buffer += decode(text.slice(pos, end), declared);
+      }
+    }
+    if (lt < 0) break;
+    const next = text.charCodeAt(lt + 1);
+    if (next === 33) {
+      // <!
+      if (text.startsWith('<!--', lt)) {
+        const close = text.indexOf('-->', lt + 4);
+        if (close < 0) throw new Malformed('Unclosed comment', lt);
+        pos = close + 3;
+      } else if (text.startsWith('<![CDATA[', lt)) {
+        if (stack.length === 0) throw new Malformed('CDATA outside the root element', lt);
+        const close = text.indexOf(']]>', lt + 9);
+        if (close < 0) throw new Malformed('Unclosed CDATA', lt);
+        if (field !== 0 && stack.length === fieldDepth) buffer += text.slice(lt + 9, close);
+        pos = close + 3;
+      } else if (text.startsWith('<!DOCTYPE', lt) && stack.length === 0 && result.root === undefined) {
+        pos = readDoctype(text, lt + 9, declared);
+      } else throw new Malformed('Invalid markup', lt);
+    } else if (next === 63) {
+      // <?
+      if (text.startsWith('<?xml', lt) && (isSpace(text.charCodeAt(lt + 5)) || text.charCodeAt(lt + 5) === 63))
+        throw new Malformed('XML declaration allowed only at the start of the document.', lt);
+      const close = text.indexOf('?>', lt + 2);
+      if (close < 0) throw new Malformed('Unclosed processing instruction', lt);
+      pos = close + 2;
+    } else if (next === 47) {
+      // </name>
+      const close = text.indexOf('>', lt + 2);
+      if (close < 0) throw new Malformed('Unclosed tag', lt);
+      let nameEnd = close;
+      while (nameEnd > lt + 2 && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      const name = stack.pop();
+      if (name === undefined || text.slice(lt + 2, nameEnd) !== name)
+        throw new Malformed(`Closing tag '${text.slice(lt + 2, nameEnd)}' does not match the open tag.`, lt);
+      closeElement(stack.length + 1);
+      pos = close + 1;
+    } else {
+      // <name attributes> or <name/>
+      let i = lt + 1;
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (isSpace(c) || c === 62 || c === 47) break;
+        i++;
+      }
+      const name = text.slice(lt + 1, i);
+      if (!knownNames.has(name)) {
+        if (!NAME.test(name)) throw new Malformed(`Tag '${name}' is an invalid name.`, lt);
+        knownNames.add(name);
+      }
+      if (stack.length === 0 && result.root !== undefined) throw new Malformed('Multiple root elements', lt);
+      let attributes: string[] | undefined;
+      let selfClosing = false;
+      for (;;) {
+        while (i < length && isSpace(text.charCodeAt(i))) i++;
+        if (i >= length) throw new Malformed(`Unclosed tag '${name}'`, lt);
+        const c = text.charCodeAt(i);
+        if (c === 62) break;
+        if (c === 47) {
+          if (text.charCodeAt(i + 1) !== 62) throw new Malformed(`Unexpected '/' in tag '${name}'`, i);
+          selfClosing = true;
+          i++;
+          break;
+        }
+        const attrStart = i;
+        while (i < length) {
+          const a = text.charCodeAt(i);
+          if (a === 61 || isSpace(a) || a === 62 || a === 47) break;
+          i++;
+        }
+        const attribute = text.slice(attrStart, i);
+        if (!knownNames.has(attribute) && !NAME.test(attribute))
+          throw new Malformed(`Attribute '${attribute}' is an invalid name.`, attrStart);
+        while (i < length && isSpace(text.charCodeAt(i))) i++;
+        if (text.charCodeAt(i) !== 61) throw new Malformed(`Attribute '${attribute}' is without value.`, attrStart);
+        i++;
+        while (i < length && isSpace(text.charCodeAt(i))) i++;
+        const quote = text.charCodeAt(i);
+        if (quote !== 34 && quote !== 39) throw new Malformed(`Attribute '${attribute}' is without value.`, attrStart);
+        const close = text.indexOf(text[i], i + 1);
+        if (close < 0) throw new Malformed(`Attribute '${attribute}' is not closed.`, attrStart);
+        i = close + 1;
+        const c2 = text.charCodeAt(i);
+        if (!isSpace(c2) && c2 !== 62 && c2 !== 47)
+          throw new Malformed(`Attribute '${attribute}' has no space in starting.`, i);
+        if (attributes === undefined) attributes = [attribute];
+        else if (attributes.includes(attribute))
+          throw new Malformed(`Attribute '${attribute}' is repeated.`, attrStart);
+        else attributes.push(attribute);
+      }
+      stack.push(name);
+      openElement(name);
+      if (selfClosing) {
+        stack.pop();
+        closeElement(stack.length + 1);
+      }
+      pos = i + 1;
+    }
+  }
+  if (stack.length > 0) throw new Malformed(`Unclosed tag '${stack[stack.length - 1]}'.`, length);
+  if (result.root === undefined) throw new Malformed('Start tag expected.', pos);
+  return result;
 }
 
 /**
@@ -81,32 +451,20 @@ function itemsOf(parent: XmlObject): FeedItem[] {
  * Anything else (Atom, HTML, malformed XML, a feed without a channel) throws a FeedFormatError.
  */
 export function parseRssFeed(text: string): FeedItem[] {
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) {
-    const { msg, line, col } = valid.err;
-    throw new FeedFormatError(
-      `Not an RSS feed: the document is not well-formed XML (${msg} at line ${line}, column ${col})`,
-    );
-  }
-  let document: XmlObject;
+  let result: Scan;
   try {
-    document = parser.parse(text) as XmlObject;
+    result = scan(text);
   } catch (error) {
-    throw new FeedFormatError(`Not an RSS feed: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof Malformed)
+      throw new FeedFormatError(
+        `Not an RSS feed: the document is not well-formed XML (${error.message} at ${lineAndColumn(text, error.at)})`,
+      );
+    throw error;
   }
-  const roots = Object.keys(document).filter((name) => !name.startsWith('#'));
-  const rootName = roots[0];
-  if (roots.length !== 1 || (rootName !== 'rss' && rootName !== 'rdf:RDF')) {
-    throw new FeedFormatError(
-      `Not an RSS feed: the document element is ${rootName === undefined ? 'missing' : `<${rootName}>`}, not <rss> or <rdf:RDF>`,
-    );
+  const { root } = result;
+  if (root !== 'rss' && root !== 'rdf:RDF') {
+    throw new FeedFormatError(`Not an RSS feed: the document element is <${root}>, not <rss> or <rdf:RDF>`);
   }
-  const root = document[rootName];
-  const channel = isObject(root) ? root.channel : undefined;
-  if (!isObject(root) || channel === undefined) {
-    throw new FeedFormatError(`Not an RSS feed: <${rootName}> has no <channel>`);
-  }
-  if (rootName === 'rdf:RDF') return itemsOf(root);
-  const first = Array.isArray(channel) ? channel[0] : channel;
-  return isObject(first) ? itemsOf(first) : [];
+  if (!result.hasChannel) throw new FeedFormatError(`Not an RSS feed: <${root}> has no <channel>`);
+  return result.items;
 }
