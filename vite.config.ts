@@ -56,13 +56,13 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
         // @ionic/react makes every wrapper at module level, mostly without a pure mark, and its
         // classes extend `React.Component` (a property read): with these, the wrappers and the
-        // router/tab classes no screen renders drop out together with their custom elements.
+        // router classes no screen renders drop out together with their custom elements.
+        // (Never list `React` itself: statement calls such as `React.useLayoutEffect(...)` would vanish.)
         manualPureFunctions: [
           'createForwardRef',
           'createReactComponent',
           'createRoutingComponent',
           'createInlineOverlayComponent',
-          'React',
           'Object.freeze',
         ],
         propertyReadSideEffects: false,
