@@ -1,11 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detailScreen, lazyScreen } from '@/lazyScreens';
 import { ViewManager } from '@/managers/ViewManager';
 import { configurePlatform } from '@/platform';
 import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
-import { settings } from '@/settings';
+import { useArticleSite } from '../tests/articleSite';
 import { recordingNavigator } from '../tests/recordingNavigator';
 
 describe('lazyScreen', () => {
@@ -25,31 +23,8 @@ describe('lazyScreen', () => {
   });
 });
 
-// A page and an extraction service in one: GET /page/<id> gives a page, POST /parse_article/ the Markdown.
-const markdownFor = new Map<string, string>();
-let server: Server;
-let origin = '';
-const savedBase = settings.articleExtractionBaseUrl;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>page</p>');
-      const { url } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url: string };
-      res.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(markdownFor.get(url) ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  settings.articleExtractionBaseUrl = origin;
-});
-
-afterAll(async () => {
-  settings.articleExtractionBaseUrl = savedBase;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const site = useArticleSite();
 
 let record: NodePlatformRecord;
 beforeEach(() => {
@@ -69,13 +44,13 @@ describe('opening an article without the reading screen code', () => {
     ['a short article still opens in the browser view', 'Too short to read here.', 'dismiss', ['page/short']],
   ])('%s', async (_case, markdown, lastOverlay, opened) => {
     const id = opened.length > 0 ? 'short' : 'long';
-    const url = `${origin}/page/${id}`;
-    markdownFor.set(url, markdown);
+    const url = `${site.origin}/page/${id}`;
+    site.articles.set(url, markdown);
     const navigator = recordingNavigator();
     await expect(new ViewManager().navigateToDetailPage(navigator, 'Harbour lights', url)).resolves.toBeUndefined();
     expect(record.overlay.at(-1)).toBe(lastOverlay);
     expect(navigator.pushed).toEqual([]);
-    expect(record.opened).toEqual(opened.map((path) => `${origin}/${path}`));
+    expect(record.opened).toEqual(opened.map((path) => `${site.origin}/${path}`));
     expect(record.logs.some((line) => line.startsWith('Loading the reading screen failed: TypeError'))).toBe(true);
   });
 });

@@ -1,56 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { isValidElement, type ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DetailVC, type DetailVCProps } from '@/DetailVC';
 import { ViewManager, withTitleHeading } from '@/managers/ViewManager';
 import { configurePlatform } from '@/platform';
 import { type NodePlatformRecord, nodePlatform } from '@/platform/node';
-import { settings } from '@/settings';
+import { useArticleSite } from '../../tests/articleSite';
 import { recordingNavigator } from '../../tests/recordingNavigator';
 
-// A page site and an extraction service in one: GET /page/<id> gives a page, POST /parse_article/
-// answers with the Markdown registered for that page's URL.
-const articles = new Map<string, string>();
-let server: Server;
-let origin = '';
-const savedBase = settings.articleExtractionBaseUrl;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const path = req.url ?? '/';
-      if (req.method === 'GET' && path.startsWith('/page/')) {
-        if (path === '/page/missing') return void res.writeHead(500).end('no');
-        return void res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${path}</p>`);
-      }
-      if (req.method === 'POST' && path === '/parse_article/') {
-        const { url } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url: string };
-        const markdown = articles.get(url);
-        if (markdown === undefined) return void res.writeHead(500).end('cannot extract');
-        return void res.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(markdown);
-      }
-      res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  settings.articleExtractionBaseUrl = origin;
-});
-
-afterAll(async () => {
-  settings.articleExtractionBaseUrl = savedBase;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const site = useArticleSite();
 
 let record: NodePlatformRecord;
 beforeEach(() => {
   const device = nodePlatform();
   record = device.record;
   configurePlatform(device.platform);
-  articles.clear();
+  site.articles.clear();
 });
 
 function readingScreenProps(page: ReactNode): DetailVCProps {
@@ -59,8 +24,8 @@ function readingScreenProps(page: ReactNode): DetailVCProps {
 }
 
 function article(id: string, markdown: string): string {
-  const url = `${origin}/page/${id}`;
-  articles.set(url, markdown);
+  const url = `${site.origin}/page/${id}`;
+  site.articles.set(url, markdown);
   return url;
 }
 
@@ -87,7 +52,7 @@ describe('navigateToDetailPage', () => {
     ['the address is not http', 'javascript:alert(1)', ['show:Loading...0/2', 'error:Network Error']],
   ])('shows the network error and opens nothing when %s', async (_case, path, overlay) => {
     const navigator = recordingNavigator();
-    const url = path.startsWith('/') ? origin + path : path;
+    const url = path.startsWith('/') ? site.origin + path : path;
     await expect(new ViewManager().navigateToDetailPage(navigator, 'Some long title', url)).resolves.toBeUndefined();
     expect(record.overlay).toEqual(overlay);
     expect(navigator.pushed).toEqual([]);
