@@ -3,18 +3,18 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import '@/styles/icons.css';
-import '@/styles/theme.css';
-import '@/styles/global.css';
+import '@/app/styles/icons.css';
+import '@/app/styles/theme.css';
+import '@/app/styles/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { documentLanguageTag, loadInterfaceLanguage } from '@/generated/localize';
-import { MyApp } from '@/MyApp';
-import { locator, setupLocator } from '@/managers/locater';
-import { PreferencesManager } from '@/managers/PreferencesManager';
+import { MyApp } from '@/app/MyApp';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
 import { installAppPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web/serviceWorker';
+import { locator, setupLocator } from '@/shared/locater';
 
 /** A start-up failure that says, in the reader's terms, which step went wrong. */
 class StartupError extends Error {

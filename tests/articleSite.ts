@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 
 export interface ArticleSite {
   /** The site's origin, set once the file's tests start. */

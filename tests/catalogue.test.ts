@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { catalogueAssetPath, PreferencesManager } from '@/managers/PreferencesManager';
-import { CategoryEnum, type Country } from '@/models/Country';
+import { CategoryEnum, type Country } from '@/features/regions/Country';
+import { catalogueAssetPath, PreferencesManager } from '@/features/regions/PreferencesManager';
 import { configurePlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
 import { catalogueFile, catalogueText } from '../scripts/build-catalogue';
+import { nodePlatform } from './support/platform';
 
 let countries: Country[];
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 import { crc32, lzwEncode } from '../scripts/imageEncoders';
 
 const publicFile = (path: string) => readFileSync(join(process.cwd(), 'public', path));

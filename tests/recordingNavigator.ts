@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '@/navigation/Navigator';
+import type { Navigator } from '@/shared/navigation/Navigator';
 
 /** The navigation stack as an article opening sees it; only pushes matter, and pushed pages stay. */
 export function recordingNavigator(): Navigator & { pushed: ReactNode[] } {

@@ -1,6 +1,6 @@
-import '@/any_link_preview/htmlParser';
+import '@/features/preview/htmlParser';
 import { configurePlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
+import { nodePlatform } from './support/platform';
 
 // Every test file starts on a fresh in-memory device; tests replace members as they need.
 configurePlatform(nodePlatform().platform);

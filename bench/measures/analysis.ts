@@ -1,7 +1,7 @@
 // Preview extraction (title, description, icon, image) from decoded page text, no network:
 // the analyzer's extraction step against open-graph-scraper given the same text.
 import ogs from 'open-graph-scraper';
-import { WebAnalyzer } from '@/any_link_preview/web_analyzer';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { hostilePages } from '../hostile';
 import { articlePages } from '../pages';
 import type { MeasureResult, Row } from '../report';

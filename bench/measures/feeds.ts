@@ -1,6 +1,6 @@
 // RSS parsing of feeds of growing length: the app's parser against rss-parser's parseString.
 import Parser from 'rss-parser';
-import { parseRssFeed } from '@/managers/rss';
+import { parseRssFeed } from '@/features/feed/rss';
 import { feedText } from '../feeds';
 import type { MeasureResult, Row } from '../report';
 import { median, timed } from '../stats';

@@ -1,13 +1,13 @@
 // The full cost of a preview in Node: a fresh worker_threads worker per link, the page fetched from
 // the fixture site, analysed and answered; and how much of it is the worker's start.
 import { Worker } from 'node:worker_threads';
-import { WebAnalyzer, WebInfo } from '@/any_link_preview/web_analyzer';
+import { WebAnalyzer, WebInfo } from '@/features/preview/web_analyzer';
 import { type AnalyzerWorker, configurePlatform, type PortLike } from '@/platform';
-import { nodePlatform } from '@/platform/node';
-import { spawnNodeWorker } from '@/platform/node/worker';
 import { de, en, fr } from '../../fixtures/site/data/editions';
 import { articlePath } from '../../fixtures/site/data/pages';
 import { startFixtureSite } from '../../fixtures/site/server';
+import { nodePlatform } from '../../tests/support/platform';
+import { spawnNodeWorker } from '../../tests/support/platform/worker';
 import type { MeasureResult, Row } from '../report';
 import { quantile, sum } from '../stats';
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { inProcessWorker } from '@/any_link_preview/inProcessWorker';
+import { inProcessWorker } from '@/features/preview/inProcessWorker';
 import { configurePlatform } from '../index';
 import { installNativeBackButton } from '../native/backButton';
 import { deviceLanguages } from '../native/device';

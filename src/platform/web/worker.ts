@@ -1,10 +1,10 @@
+import { type RawPort, wrapPort } from '@/platform/messagePort';
+import { workerHandle } from '@/platform/workerHandle';
 import type { AnalyzerWorker } from '../types';
-import { type RawPort, wrapPort } from './messagePort';
-import { workerHandle } from './workerHandle';
 
 /** Starts a Web Worker for one page analysis; the bundler builds the worker module. */
 export function spawnWebWorker(): AnalyzerWorker {
-  const thread = new Worker(new URL('../../any_link_preview/analyzer.webworker.ts', import.meta.url), {
+  const thread = new Worker(new URL('@/features/preview/analyzer.webworker.ts', import.meta.url), {
     type: 'module',
   });
   const channel = new MessageChannel();

@@ -1,0 +1,50 @@
+import { IonApp } from '@ionic/react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { MyHomePage } from '@/features/home/MyHomePage';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import type { Analytics } from '@/platform';
+import { locator } from '@/shared/locater';
+import { NavigatorHost } from '@/shared/navigation/Navigator';
+import {
+  applyTheme,
+  ThemeProvider,
+  ThemeProviderScope,
+  themeFor,
+  useThemeProvider,
+} from '@/shared/theme/ThemeProvider';
+
+export interface MyAppProps {
+  /** The process's analytics service; screen views reach it only through the navigator. */
+  analytics: Analytics;
+  /** The loaded interface language; a new value redraws every page in it. */
+  languageTag?: string;
+  /** The first page; the home screen unless a test puts another there. */
+  home?: ReactNode;
+}
+
+/** The app root: the one ThemeProvider above the shell, which follows it. */
+export function MyApp(props: MyAppProps): ReactElement {
+  const [themeProvider] = useState(() => new ThemeProvider(locator.get(PreferencesManager).getThemeMode()));
+  useEffect(() => () => themeProvider.dispose(), [themeProvider]);
+  return (
+    <ThemeProviderScope provider={themeProvider}>
+      <AppShell {...props} />
+    </ThemeProviderScope>
+  );
+}
+
+function AppShell({ analytics, languageTag, home }: MyAppProps): ReactElement {
+  const darkMode = useThemeProvider().isDarkMode;
+  // Before paint, so a change of mode never shows a frame in the old colours.
+  useLayoutEffect(() => applyTheme(document.documentElement, themeFor(darkMode)), [darkMode]);
+  // IonApp hosts the loading overlay and the toasts that screens raise through platform().loading.
+  return (
+    <IonApp>
+      <NavigatorHost
+        home={home ?? <MyHomePage />}
+        onScreenView={(name) => analytics.screenView(name)}
+        refreshToken={languageTag}
+      />
+    </IonApp>
+  );
+}

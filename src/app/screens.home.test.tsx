@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { MyHomePage } from '@/features/home/MyHomePage';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { configurePlatform } from '@/platform';
+import { locator, setupLocator } from '@/shared/locater';
+import { NavigatorHost } from '@/shared/navigation/Navigator';
+import { fixtureCatalogue } from '../../fixtures/site/catalogue';
+import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
+import { type NodePlatformRecord, nodePlatform } from '../../tests/support/platform';
+import { type LazyScreen, searchScreen, settingScreen } from './screens';
+
+setupIonicReact({ mode: 'md' });
+
+let site: FixtureSite;
+let publicDir = '';
+let record: NodePlatformRecord;
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  publicDir = mkdtempSync(join(tmpdir(), 'tidewell-lazy-'));
+  mkdirSync(join(publicDir, 'assets'));
+  writeFileSync(join(publicDir, 'assets', 'country_data.json'), JSON.stringify(fixtureCatalogue(site.origin)));
+});
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  const device = nodePlatform({ publicDir });
+  record = device.record;
+  configurePlatform(device.platform);
+  configurePlatform({
+    spawnWorker: () => {
+      throw new Error('no page analysis in these tests');
+    },
+  });
+  locator.reset();
+  setupLocator();
+  const prefs = locator.get(PreferencesManager);
+  await prefs.create();
+  await prefs.saveCountry(await prefs.getCountryWithCountryName(undefined, 'USA'));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const closeButton = () => document.querySelector('ion-button[title="Close"]');
+
+it.each<[string, string, LazyScreen<unknown>]>([
+  ['settings', 'ion-button.tw-home__settings', settingScreen],
+  ['search', 'ion-button.tw-home__search', searchScreen],
+])(
+  'a %s screen whose code cannot be fetched shows the network error, and the next tap opens it',
+  async (name, button, lazy) => {
+    vi.spyOn(lazy, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    render(<NavigatorHost home={<MyHomePage />} history={null} hardwareBack={false} />);
+    await screen.findAllByRole('tab');
+    const tap = () => fireEvent.click(document.querySelector(button) as HTMLElement);
+
+    tap();
+    await waitFor(() => expect(record.overlay.at(-1)).toBe('error:Network Error'));
+    expect(record.logs.some((line) => line.startsWith(`Loading the ${name} screen failed: TypeError`))).toBe(true);
+    expect(closeButton()).toBeNull();
+
+    tap();
+    // The first real import compiles the screen's modules, which takes a while on a busy machine.
+    await waitFor(() => expect(closeButton()).not.toBeNull(), { timeout: 15000 });
+  },
+);

@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+import { detailScreen } from '@/app/screens';
+import { NetManager } from '@/features/feed/NetManager';
+import { knownPublisherUrl } from '@/features/links/LinkResolver';
+import { S } from '@/i18n/l10n';
+import { platform } from '@/platform';
+import type { Navigator } from '@/shared/navigation/Navigator';
+
+/** Texts shorter than this read better as the original page than as extracted Markdown. */
+export const minReadingLength = 300;
+
+const headingProbeLength = 7;
+
+/** Puts the title in front as a heading unless the extracted text already carries it. */
+export function withTitleHeading(text: string, title: string | undefined): string {
+  const name = title ?? '';
+  if (
+    name.length > headingProbeLength &&
+    text.length > headingProbeLength &&
+    !text.includes(name.substring(0, headingProbeLength))
+  ) {
+    return `## ${name}\n *** \n${text}`;
+  }
+  return text;
+}
+
+/** Opens the in-app browser view; one that cannot open is logged rather than left as a rejected promise. */
+export async function openInBrowserView(url: string): Promise<void> {
+  try {
+    await platform().browser.open(url);
+  } catch (error) {
+    platform().log(`Opening the browser view for ${url} failed: ${String(error)}`);
+  }
+}
+
+function isNavigator(context: unknown): context is Navigator {
+  return typeof context === 'object' && context !== null && typeof (context as Partial<Navigator>).push === 'function';
+}
+
+export class ViewManager {
+  /**
+   * Prepares the article at `url` and opens it on the navigator that `context` carries (screens pass
+   * `useNavigator()`); short extractions open in the in-app browser view. Never fails on the network.
+   */
+  async navigateToDetailPage(context: unknown, title: string | undefined, url: string): Promise<void> {
+    const loading = platform().loading;
+    loading.show(`${S.current.Loading}0/2`);
+    // The reading screen's code arrives while the article is prepared; a failed fetch is reported only if needed.
+    const screen = detailScreen.load().then(
+      (module) => module.DetailVC,
+      (error: unknown) => {
+        platform().log(`Loading the reading screen failed: ${String(error)}`);
+        return undefined;
+      },
+    );
+    const [markdown, failed] = await new NetManager().parseMarkDown((stage) => {
+      if (stage >= 2) loading.dismiss();
+      else loading.show(`${S.current.Parsing}...${stage}/2`);
+    }, url);
+    if (failed || markdown === undefined) {
+      loading.showError(S.current.NetworkError);
+      return;
+    }
+    const text = withTitleHeading(markdown, title);
+    if (text.length >= minReadingLength && isNavigator(context)) {
+      const DetailVC = await screen;
+      if (!DetailVC) {
+        loading.showError(S.current.NetworkError);
+        return;
+      }
+      // Resolves only when the page is popped; the opening is done once it is on the stack.
+      void context.push(createElement(DetailVC, { markdown: text, title: title ?? '', url }));
+      return;
+    }
+    if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');
+    await openInBrowserView(knownPublisherUrl(url) ?? url);
+  }
+}

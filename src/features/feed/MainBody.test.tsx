@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UIDirection } from '@/features/preview/any_link_preview';
+import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { locator, setupLocator } from '@/shared/locater';
+import { NavigatorHost } from '@/shared/navigation/Navigator';
+import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
+import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
+import { configureFixtureDevice } from '../../../tests/support/fixtureDevice';
+import { _fetchData, cardDirection, linkedItems, MainBody } from './MainBody';
+
+setupIonicReact({ mode: 'md' });
+
+let site: FixtureSite;
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  // The region catalogue points at the fixture site; the saved region is the USA.
+  configureFixtureDevice(fixtureCatalogue(site.origin));
+  locator.reset();
+  setupLocator();
+  await locator.get(PreferencesManager).create();
+  locator.get(PreferencesManager)._saveCountryName('USA');
+});
+afterAll(async () => {
+  await site.close();
+});
+beforeEach(() => {
+  site.requests.length = 0;
+});
+afterEach(cleanup);
+
+const category = (rss: string, kind: CategoryEnum | undefined) =>
+  new CategoryElement({ rss, titleFull: 'Tab', category: kind, isEnable: true });
+const paths = () => site.requests.map((request) => request.path.split('?')[0]);
+
+function list(element: CategoryElement, strict = false) {
+  const body = <MainBody categoryElement={element} />;
+  return render(
+    <NavigatorHost home={strict ? <StrictMode>{body}</StrictMode> : body} history={null} hardwareBack={false} />,
+  );
+}
+
+const spinner = (container: HTMLElement) => container.querySelector('.tw-main-body__spinner');
+
+describe('_fetchData', () => {
+  it.each([
+    [CategoryEnum.TOP_STORIES, '/feeds/us/top.xml'],
+    [CategoryEnum.WORLD, '/feeds/empty.xml'],
+    [CategoryEnum.CUSTOM, '/feeds/empty.xml'],
+    [undefined, '/feeds/empty.xml'],
+  ])('reads the feed of a %s category from %s', async (kind, path) => {
+    await _fetchData(category(`${site.origin}/feeds/empty.xml`, kind), undefined);
+    expect(paths()).toEqual([path]);
+  });
+});
+
+describe('MainBody', () => {
+  it('loads once after its first frame, also under StrictMode, and leaves the loading look', async () => {
+    const view = list(category(`${site.origin}/feeds/many.xml?n=3`, CategoryEnum.CUSTOM), true);
+    expect(spinner(view.container)).not.toBeNull();
+    await waitFor(() => expect(spinner(view.container)).toBeNull());
+    expect(paths()).toEqual(['/feeds/many.xml']);
+  });
+
+  it('stays loading after a failed first load and tries again on request', async () => {
+    const view = list(category(`${site.origin}/misc/status/500`, CategoryEnum.CUSTOM));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText("Couldn't load the news.")).toBeTruthy();
+    expect(spinner(view.container)).not.toBeNull();
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: 'Retry' });
+    expect(paths()).toEqual(['/misc/status/500', '/misc/status/500']);
+  });
+
+  it('changes nothing when its load finishes after it was taken down', async () => {
+    const view = list(category(`${site.origin}/feeds/many.xml?n=3`, CategoryEnum.CUSTOM));
+    view.unmount();
+    await waitFor(() => expect(paths()).toEqual(['/feeds/many.xml']));
+    expect(view.container.innerHTML).toBe('');
+  });
+});
+
+describe('cards of a list', () => {
+  it.each([
+    [true, false, UIDirection.UIDirectionVertical],
+    [true, true, UIDirection.UIDirectionVertical],
+    [false, true, UIDirection.UIDirectionVertical],
+    [false, false, UIDirection.UIDirectionHorizontal],
+  ])('portrait %s, keyboard %s → %s', (portrait, keyboard, direction) => {
+    expect(cardDirection(portrait, keyboard)).toBe(direction);
+  });
+
+  it('skips items without a link', () => {
+    const items = [
+      { link: 'https://a.example/1' },
+      { title: 'no link' },
+      { link: '  ' },
+      { link: 'https://a.example/2' },
+    ];
+    expect(linkedItems(items).map((item) => item.link)).toEqual(['https://a.example/1', 'https://a.example/2']);
+  });
+});

@@ -1,0 +1,348 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import { Globals } from '@/features/regions/Globals';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { configurePlatform } from '@/platform';
+import { MemoryStore } from '@/platform/memoryStore';
+import { locator, setupLocator } from '@/shared/locater';
+import { settings } from '@/shared/settings';
+import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
+import { articlePreparation, HttpError, NetManager, userAgent } from './NetManager';
+import { FeedFormatError } from './rss';
+
+let site: FixtureSite;
+const net = new NetManager();
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+});
+afterAll(async () => {
+  await site.close();
+});
+beforeEach(() => {
+  site.requests.length = 0;
+});
+
+const feed = (rss: string) =>
+  new CategoryElement({ rss, titleFull: 'Feed', category: CategoryEnum.WORLD, isEnable: true });
+const requested = () => site.requests.map((request) => request.path.split('?')[0]);
+
+describe('getHtml', () => {
+  it('sends the browser user agent and gives the page as text', async () => {
+    const html = await net.getHtml(`${site.origin}/articles/en/storm-warning-pact`);
+    expect(html).toContain('<meta property="og:title" content="Coastal nations sign pact');
+    expect(site.requests).toHaveLength(1);
+    expect(site.requests[0].method).toBe('GET');
+    expect(site.requests[0].headers['user-agent']).toBe(userAgent);
+  });
+
+  it.each([
+    [1, ''],
+    [5, ''],
+    [3, '&status=303'],
+    [3, '&status=307'],
+    [3, '&status=308'],
+    [5, '&abs=1'],
+  ])('follows %i redirect(s) (%s) to the final page', async (hops, query) => {
+    const items = await net.getTopicHeadlines(
+      feed(`${site.origin}/redirect/${hops}?to=/feeds/us/world.xml${query}`),
+      undefined,
+    );
+    expect(items.length).toBeGreaterThan(0);
+    expect(requested()).toEqual([
+      ...Array.from({ length: hops }, (_, i) => `/redirect/${hops - i}`),
+      '/feeds/us/world.xml',
+    ]);
+    // Every hop carries the user agent, and cookies set on the way are not sent back.
+    for (const request of site.requests) {
+      expect(request.headers['user-agent']).toBe(userAgent);
+      expect(request.headers.cookie).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['a sixth redirect', '/redirect/6?to=/feeds/us/world.xml', /redirected more than 5 times/],
+    ['a redirect loop', '/redirect/loop', /redirected more than 5 times/],
+    ['a redirect without location', '/redirect/no-location', /302 without a location/],
+    ['404', '/misc/not-found', /failed with HTTP status 404/],
+    ['500', '/misc/status/500', /failed with HTTP status 500/],
+    ['a JSON content type', '/misc/json', /answered JSON \(application\/json; charset=utf-8\)/],
+  ])('fails on %s', async (_case, path, message) => {
+    const failure = net.getHtml(`${site.origin}${path}`);
+    await expect(failure).rejects.toThrow(HttpError);
+    await expect(net.getHtml(`${site.origin}${path}`)).rejects.toThrow(message);
+  });
+
+  it('stops at the sixth redirect without fetching further, and does not retry a 404', async () => {
+    await expect(net.getHtml(`${site.origin}/redirect/6?to=/feeds/us/world.xml`)).rejects.toThrow();
+    expect(requested()).toEqual([
+      '/redirect/6',
+      '/redirect/5',
+      '/redirect/4',
+      '/redirect/3',
+      '/redirect/2',
+      '/redirect/1',
+    ]);
+    site.requests.length = 0;
+    await expect(net.getHtml(`${site.origin}/misc/not-found`)).rejects.toThrow(/404/);
+    expect(requested()).toEqual(['/misc/not-found']);
+  });
+
+  it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['not a url']])('refuses %s', async (url) => {
+    await expect(net.getHtml(url)).rejects.toThrow(HttpError);
+  });
+
+  it('decodes a body in another encoding as UTF-8 with replacement characters, and parsing goes on', async () => {
+    const url = `${site.origin}/feeds/latin1.xml`;
+    expect(await net.getHtml(url)).toContain('\uFFFDberschwemmung');
+    const items = await net.getTopicHeadlines(feed(url), undefined);
+    expect(items.map((item) => item.title)).toEqual([
+      '\uFFFDberschwemmung: Pegel an der Elbe f\uFFFDllt wieder',
+      'B\uFFFDrgermeisterin er\uFFFDffnet gr\uFFFD\uFFFDten F\uFFFDhrhafen der K\uFFFDste',
+      'Caf\uFFFD am Stra\uFFFDenfest: \uFFFDffnungszeiten verl\uFFFDngert',
+    ]);
+  });
+});
+
+describe('getTopicHeadlines', () => {
+  it('gives the items of an RSS 2.0 feed in document order', async () => {
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/us/top.xml`), undefined);
+    expect(items.length).toBeGreaterThan(10);
+    expect(items[0]).toMatchObject({
+      title: 'Coastal nations sign pact to share early storm warnings',
+      link: `${site.origin}/articles/en/storm-warning-pact`,
+      source: 'Harbor Ledger',
+    });
+    const times = items.map((item) => item.pubDate?.getTime() ?? 0);
+    expect(times.every((time) => time > 0)).toBe(true);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('reads RSS 1.0 items from the rdf:RDF root', async () => {
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/rdf.xml`), undefined);
+    expect(items.map((item) => item.link)).toEqual(
+      [
+        'storm-warning-pact',
+        'city-council-tram-line',
+        'regional-lender-record-quarter',
+        'open-weather-model',
+        'film-festival-lineup',
+      ].map((slug) => `${site.origin}/articles/en/${slug}`),
+    );
+  });
+
+  it.each([['/feeds/atom.xml'], ['/feeds/page.html'], ['/feeds/no-channel.xml']])('refuses %s', async (path) => {
+    await expect(net.getTopicHeadlines(feed(`${site.origin}${path}`), undefined)).rejects.toThrow(FeedFormatError);
+  });
+
+  it('reads each way of writing pubDate', async () => {
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/dates.xml`), undefined);
+    expect(items.map((item) => [item.title, item.pubDate?.toISOString()])).toEqual([
+      ['RFC 822 with offset: 2021-06-01T04:00:00Z', '2021-06-01T04:00:00.000Z'],
+      ['RFC 822 GMT: 2021-06-01T04:00:00Z', '2021-06-01T04:00:00.000Z'],
+      ['RFC 822 without time: 2021-06-01T00:00:00Z', '2021-06-01T00:00:00.000Z'],
+      ['ISO 8601 with offset: 2021-06-01T02:00:00Z', '2021-06-01T02:00:00.000Z'],
+      ['ISO 8601 UTC: 2021-06-01T04:00:00Z', '2021-06-01T04:00:00.000Z'],
+      ['Garbage: absent', undefined],
+      ['Empty: absent', undefined],
+    ]);
+  });
+
+  it('reads a feed with CDATA, entities and namespaced elements', async () => {
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/tricky.xml`), undefined);
+    expect(items.map((item) => item.title)).toEqual([
+      'Markets & <b>bonds</b> rally',
+      'Café owners ☕ say "yes" <finally> — \'at last\'',
+      'Spaces\u00a0and © names …',
+      '',
+      'No link here',
+      '東京で新しい路線が開業',
+    ]);
+    expect(items[0].source).toBe('Harbor & Ledger');
+    expect(items[4].link).toBeUndefined();
+  });
+
+  it('gives no items for an empty feed and every item of a long one', async () => {
+    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/empty.xml`), undefined)).toEqual([]);
+    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/many.xml?n=200`), undefined)).toHaveLength(200);
+  });
+});
+
+describe('getTopNews', () => {
+  const category = (title: string, kind: string | null, path: string) => ({
+    RSS: `${site.origin}${path}`,
+    TITLE_FULL: title,
+    CATEGORY: kind,
+    IS_ENABLE: true,
+  });
+
+  async function savedRegion(categories: unknown[], savedTabs?: unknown[]): Promise<void> {
+    const catalogue = [
+      { NAME: 'Home', SEARCH: `${site.origin}/feeds/search?q=%@&hl=en-US`, region_type: '0', CATEGORIES: categories },
+    ];
+    const values: Record<string, string> = { [Globals.saveCountryNameKey]: 'Home' };
+    if (savedTabs) values[`${Globals.savedTabKey}-Home`] = JSON.stringify(savedTabs);
+    configurePlatform({
+      store: new MemoryStore(values),
+      assets: { loadString: async () => JSON.stringify(catalogue) },
+    });
+    locator.reset();
+    setupLocator();
+    await locator.get(PreferencesManager).create();
+  }
+  afterAll(() => locator.reset());
+
+  it('reads the first top-stories feed in catalogue order, not the saved tab order', async () => {
+    const world = category('World', 'World', '/feeds/us/world.xml');
+    const first = category('Top', 'TopStories', '/feeds/de/top.xml');
+    const second = category('Top 2', 'TopStories', '/feeds/jp/top.xml');
+    await savedRegion([world, first, second], [second, world, first]);
+    const items = await net.getTopNews(undefined);
+    expect(requested()).toEqual(['/feeds/de/top.xml']);
+    expect(items[0].title).toBe('Küstenstaaten vereinbaren gemeinsames Sturmwarnsystem');
+  });
+
+  it('fails when the region has no top-stories category', async () => {
+    await savedRegion([
+      category('World', 'World', '/feeds/us/world.xml'),
+      category('Odd', 'topstories', '/feeds/us/top.xml'),
+    ]);
+    await expect(net.getTopNews(undefined)).rejects.toThrow('The region Home has no top-stories feed');
+    expect(site.requests).toEqual([]);
+  });
+
+  it('passes a feed failure on', async () => {
+    await savedRegion([category('Top', 'TopStories', '/misc/not-found')]);
+    await expect(net.getTopNews(undefined)).rejects.toThrow(/404/);
+  });
+});
+
+interface Exchange {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A small article-extraction service whose answer each test sets. */
+async function extractionService() {
+  const exchanges: Exchange[] = [];
+  const state = { status: 200, type: 'text/markdown; charset=utf-8', body: '# Title\n\nText' };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      exchanges.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      res.writeHead(state.status, { 'content-type': state.type }).end(state.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    exchanges,
+    state,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('parseMarkDown', () => {
+  let service: Awaited<ReturnType<typeof extractionService>>;
+  const savedBase = settings.articleExtractionBaseUrl;
+
+  beforeAll(async () => {
+    service = await extractionService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+  beforeEach(() => {
+    settings.articleExtractionBaseUrl = service.origin;
+    service.exchanges.length = 0;
+    Object.assign(service.state, { status: 200, type: 'text/markdown; charset=utf-8', body: '# Title\n\nText' });
+  });
+  afterEach(() => {
+    settings.articleExtractionBaseUrl = savedBase;
+  });
+
+  async function prepare(url: string) {
+    const stages: number[] = [];
+    const result = await net.parseMarkDown((stage) => stages.push(stage), url);
+    return { stages, result };
+  }
+
+  it('posts the page and its URL, reports both stages and gives the Markdown', async () => {
+    const url = `${site.origin}/articles/ja/tram-line`;
+    service.state.body = '# 市議会\n\n本文';
+    const { stages, result } = await prepare(url);
+    expect(stages).toEqual([1, 2]);
+    expect(result).toEqual(['# 市議会\n\n本文', false]);
+    expect(service.exchanges).toHaveLength(1);
+    const [exchange] = service.exchanges;
+    expect(exchange.method).toBe('POST');
+    expect(exchange.url).toBe('/parse_article/');
+    expect(exchange.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(exchange.headers['user-agent']).not.toBe(userAgent);
+    const html = await net.getHtml(url);
+    expect(exchange.body).toBe(`{"html":${JSON.stringify(html)},"url":${JSON.stringify(url)}}`);
+  });
+
+  it('gives up on a page that never answers, without reporting a stage', async () => {
+    const saved = articlePreparation.timeoutMs;
+    articlePreparation.timeoutMs = 300;
+    try {
+      const { stages, result } = await prepare(`${site.origin}/misc/slow?ms=5000`);
+      expect(result).toEqual([undefined, true]);
+      expect(stages).toEqual([]);
+    } finally {
+      articlePreparation.timeoutMs = saved;
+    }
+  });
+
+  it('joins a base that ends with a slash without doubling it', async () => {
+    settings.articleExtractionBaseUrl = `${service.origin}/`;
+    expect((await prepare(`${site.origin}/articles/en/storm-warning-pact`)).result[1]).toBe(false);
+    expect(service.exchanges[0].url).toBe('/parse_article/');
+  });
+
+  it('reports nothing and calls no service when the page fetch fails', async () => {
+    expect(await prepare(`${site.origin}/misc/not-found`)).toEqual({ stages: [], result: [undefined, true] });
+    expect(service.exchanges).toEqual([]);
+  });
+
+  it.each([
+    ['answers 500', { status: 500, type: 'text/plain', body: 'boom' }],
+    ['answers JSON', { status: 200, type: 'application/json', body: '{"markdown":"x"}' }],
+  ])('reports stage 1 only when the service %s', async (_case, answer) => {
+    Object.assign(service.state, answer);
+    expect(await prepare(`${site.origin}/articles/en/storm-warning-pact`)).toEqual({
+      stages: [1],
+      result: [undefined, true],
+    });
+  });
+
+  it('fails softly when no service is known', async () => {
+    settings.articleExtractionBaseUrl = '';
+    expect(await prepare(`${site.origin}/articles/en/storm-warning-pact`)).toEqual({
+      stages: [1],
+      result: [undefined, true],
+    });
+  });
+
+  it('fails softly when the service cannot be reached', async () => {
+    const gone = await extractionService();
+    await gone.close();
+    settings.articleExtractionBaseUrl = gone.origin;
+    expect(await prepare(`${site.origin}/articles/en/storm-warning-pact`)).toEqual({
+      stages: [1],
+      result: [undefined, true],
+    });
+  });
+});

@@ -1,0 +1,303 @@
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { search, settingsSharp } from 'ionicons/icons';
+import {
+  cloneElement,
+  isValidElement,
+  type KeyboardEvent,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { prefetchScreens, searchScreen, settingScreen } from '@/app/screens';
+import { MainBody } from '@/features/feed/MainBody';
+import type { CategoryElement, Country } from '@/features/regions/Country';
+import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
+import { S } from '@/i18n/l10n';
+import { platform } from '@/platform';
+import { locator } from '@/shared/locater';
+import { useNavigator } from '@/shared/navigation/Navigator';
+import { ScrollController } from '@/shared/ui/ScrollController';
+import { useSwipe } from '@/shared/ui/useSwipe';
+import './home.css';
+
+export const noTopicText = 'There is no topic had been selected.';
+
+/** Wait between taking the old lists down and building the new ones after the settings screen. */
+const REBUILD_DELAY_MS = 100;
+
+/** How long the first headlines get the network to themselves before the other screens are fetched. */
+const PREFETCH_DELAY_MS = 1500;
+
+const prefs = () => locator.get(PreferencesManager);
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Fetches a screen's code; a failure is logged and shown as a network error instead of opening nothing silently. */
+async function loadScreen<T>(load: () => Promise<T>, name: string): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    platform().log(`Loading the ${name} screen failed: ${String(error)}`);
+    platform().loading.showError(S.current.NetworkError);
+    return undefined;
+  }
+}
+
+/**
+ * The row's icon as drawn in a tab. A font glyph moves from the text into a pseudo-element, so a tab's
+ * text is its title alone (what screen readers, find-in-page and copying see).
+ */
+function tabIcon(icon: ReactElement): ReactElement {
+  const glyph = isValidElement(icon) ? (icon.props as { children?: unknown }).children : undefined;
+  return typeof glyph === 'string' ? cloneElement(icon, { 'data-glyph': glyph } as object, null) : icon;
+}
+
+interface Tabs {
+  tabNames: TabRow[];
+  categories: CategoryElement[];
+  /** A new value for every rebuild: every headline list after it is a new one. */
+  generation: number;
+}
+
+/** The first screen: one tab per enabled category, a collapsing app bar and the tab bar at the bottom. */
+export function MyHomePage(): ReactElement {
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const isDisposed = useRef(false);
+  const started = useRef(false);
+  const [scrollController] = useState(() => new ScrollController());
+  const isScrollingDown = useRef(false);
+  const currentCountry = useRef<Country | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [tabs, setTabs] = useState<Tabs>({ tabNames: [], categories: [], generation: 0 });
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [showAppBar, setShowAppBar] = useState(true);
+  const tabBar = useRef<HTMLDivElement>(null);
+  // A second tap while a screen's code is still arriving must not open it twice.
+  const opening = useRef(false);
+
+  const _createTabs = useCallback(async () => {
+    const tabNames = await prefs().getTabNames(navigatorRef.current, { enableOnly: true });
+    const country = currentCountry.current;
+    const categories = country ? prefs().getCategoriesWithCountry(country, { enableOnly: true }) : [];
+    // Both lists come from the same stored tab list; never show a tab without its list.
+    const count = Math.min(tabNames.length, categories.length);
+    if (isDisposed.current) return;
+    setTabs((old) => ({
+      tabNames: tabNames.slice(0, count),
+      categories: categories.slice(0, count),
+      generation: old.generation + 1,
+    }));
+    setCurrentIndex(0);
+  }, []);
+
+  const _asyncInitState = useCallback(async () => {
+    try {
+      currentCountry.current = await prefs().getSavedCountry(navigatorRef.current);
+      await _createTabs();
+      if (isDisposed.current) return;
+      setIsLoading(false);
+      prefs().setCategoriesOrderChanged(false);
+    } catch {
+      if (!isDisposed.current) setLoadFailed(true);
+    }
+  }, [_createTabs]);
+
+  useEffect(() => {
+    isDisposed.current = false;
+    if (!started.current) {
+      started.current = true;
+      void _asyncInitState();
+    }
+    return () => {
+      isDisposed.current = true;
+    };
+  }, [_asyncInitState]);
+
+  // The app bar slides away while the reader scrolls down a list and comes back on the way up.
+  useEffect(
+    () =>
+      scrollController.addListener((direction) => {
+        if (direction === 'towardEnd' && !isScrollingDown.current) {
+          isScrollingDown.current = true;
+          setShowAppBar(false);
+        }
+        if (direction === 'towardStart' && isScrollingDown.current) {
+          isScrollingDown.current = false;
+          setShowAppBar(true);
+        }
+      }),
+    [scrollController],
+  );
+
+  const selectTab = (index: number) => {
+    setCurrentIndex(index);
+    isScrollingDown.current = false;
+    setShowAppBar(true);
+  };
+
+  const tabCount = tabs.tabNames.length;
+  const swipe = useSwipe(
+    (step) => selectTab(currentIndex + step),
+    (step) => currentIndex + step >= 0 && currentIndex + step < tabCount,
+  );
+
+  // Keep the selected tab in view when the tab bar scrolls sideways.
+  useEffect(() => {
+    const tab = tabBar.current?.querySelector<HTMLElement>(`[data-tab-index="${currentIndex}"]`);
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+  }, [currentIndex]);
+
+  const onRetry = () => {
+    setLoadFailed(false);
+    void _asyncInitState();
+  };
+
+  // Once the first screen stands, the screens it opens are fetched in the background.
+  useEffect(() => {
+    if (isLoading) return;
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
+
+  /** Opens a dialog screen once its code is there; ignores taps while one is being fetched. */
+  const openDialog = async <T,>(load: () => Promise<T>, name: string, page: (module: T) => ReactElement) => {
+    if (opening.current) return false;
+    opening.current = true;
+    const module = await loadScreen(load, name);
+    opening.current = false;
+    if (module === undefined || isDisposed.current) return false;
+    await navigator.presentDialog(page(module));
+    return true;
+  };
+
+  const onSettings = async () => {
+    const opened = await openDialog(settingScreen.load, 'settings', ({ SettingVC }) => <SettingVC />);
+    if (!opened || isDisposed.current) return;
+    try {
+      const saved = await prefs().getSavedCountry(navigator);
+      // Two regions are told apart by their search templates.
+      const regionChanged = saved.search !== currentCountry.current?.search;
+      if (!regionChanged && !prefs().isCategoriesOrderChanged()) return;
+      prefs().setCategoriesOrderChanged(false);
+      currentCountry.current = saved;
+      setIsLoading(true);
+      // The empty frame takes every old list down before the new ones are made.
+      await delay(REBUILD_DELAY_MS);
+      if (isDisposed.current) return;
+      setCurrentIndex(0);
+      await _createTabs();
+      if (!isDisposed.current) {
+        setLoadFailed(false);
+        setIsLoading(false);
+      }
+    } catch {
+      if (!isDisposed.current) {
+        setIsLoading(true);
+        setLoadFailed(true);
+      }
+    }
+  };
+
+  const onSearch = async () => {
+    const country = currentCountry.current;
+    if (country) await openDialog(searchScreen.load, 'search', ({ SearchVC }) => <SearchVC country={country} />);
+  };
+
+  const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next = currentIndex + step;
+    if (step === 0 || next < 0 || next >= tabCount) return;
+    event.preventDefault();
+    selectTab(next);
+    tabBar.current?.querySelector<HTMLElement>(`[data-tab-index="${next}"]`)?.focus();
+  };
+
+  if (isLoading) {
+    return (
+      <div className="tw-home tw-home--loading">
+        {loadFailed && (
+          <div className="tw-home__failed" role="alert">
+            <p>Couldn't load your regions and tabs.</p>
+            <IonButton fill="outline" onClick={onRetry}>
+              Retry
+            </IonButton>
+            {/* A saved region the catalogue lost can only be mended by choosing another one. */}
+            <IonButton fill="clear" onClick={() => void onSettings()}>
+              Settings
+            </IonButton>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const { tabNames, categories, generation } = tabs;
+  const title = tabNames.length > 0 ? tabNames[Math.min(currentIndex, tabNames.length - 1)][1] : undefined;
+  const category = categories[currentIndex];
+
+  return (
+    <div className="tw-home">
+      <div className={`tw-home__appbar-box${showAppBar ? '' : ' tw-home__appbar-box--hidden'}`} inert={!showAppBar}>
+        <IonToolbar className="tw-home__appbar">
+          <IonButtons slot="start">
+            <IonButton className="tw-home__settings" aria-label="Settings" onClick={() => void onSettings()}>
+              <IonIcon slot="icon-only" icon={settingsSharp} />
+            </IonButton>
+          </IonButtons>
+          {title !== undefined && <IonTitle className="tw-home__title">{title}</IonTitle>}
+          <IonButtons slot="end">
+            <IonButton className="tw-home__search" aria-label="Search" onClick={() => void onSearch()}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </div>
+      {tabNames.length > 0 && category ? (
+        <div
+          className={`tw-home__pages${swipe.dragging ? ' tw-home__pages--dragging' : ''}`}
+          role="tabpanel"
+          id="tw-home-tabpanel"
+          aria-label={title}
+          {...swipe.handlers}
+        >
+          <div
+            key={`${generation}-${currentIndex}`}
+            className="tw-home__page"
+            style={swipe.dragging ? { transform: `translateX(${swipe.offset}px)` } : undefined}
+          >
+            <MainBody scrollController={scrollController} categoryElement={category} />
+          </div>
+        </div>
+      ) : (
+        <div className="tw-home__empty">
+          <p>{noTopicText}</p>
+        </div>
+      )}
+      <div className="tw-home__tabbar" role="tablist" aria-label="Categories" ref={tabBar} onKeyDown={onTabKeyDown}>
+        {tabNames.map(([, name, icon], index) => (
+          <button
+            // Rows may repeat a title; the position tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are rebuilt as a whole, never reordered in place
+            key={`${generation}-${index}`}
+            type="button"
+            role="tab"
+            className="tw-home__tab ion-activatable"
+            data-tab-index={index}
+            aria-selected={index === currentIndex}
+            aria-controls="tw-home-tabpanel"
+            tabIndex={index === currentIndex ? 0 : -1}
+            onClick={() => selectTab(index)}
+          >
+            <span className="tw-home__tab-icon">{tabIcon(icon)}</span>
+            <span className="tw-home__tab-label">{name}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

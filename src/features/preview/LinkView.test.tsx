@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { safeImageSrc } from '@/shared/ui/NetworkImage';
+import { LinkViewHorizontal } from './LinkViewHorizontal';
+import { LinkViewVertical } from './LinkViewVertical';
+
+setupIonicReact({ mode: 'md' });
+afterEach(cleanup);
+
+const layouts = [
+  ['vertical', LinkViewVertical],
+  ['horizontal', LinkViewHorizontal],
+] as const;
+
+const base = {
+  title: 'Harbour reopens',
+  description: 'Ferries run again.',
+  imageUrl: 'https://img.example/harbour.jpg',
+  timeText: '2 hours ago',
+  sourceText: 'Tide Times',
+  isLoading: false,
+};
+
+describe.each(layouts)('%s card', (_name, LinkView) => {
+  it.each([
+    ['2 hours ago', 'Tide Times', '2 hours ago / Tide Times'],
+    ['', 'Tide Times', ' / Tide Times'],
+    ['2 hours ago', '', '2 hours ago / '],
+    ['', '', ' / '],
+  ])('caption of %j and %j reads %j', (timeText, sourceText, caption) => {
+    const { container } = render(<LinkView {...base} timeText={timeText} sourceText={sourceText} onTap={() => {}} />);
+    expect(container.querySelector('.tw-card__caption')?.textContent).toBe(caption);
+  });
+
+  it('is one button named by its title, tappable in the loading look too', () => {
+    const onTap = vi.fn();
+    render(<LinkView {...base} isLoading onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Harbour reopens' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws no picture while loading', () => {
+    const { container } = render(<LinkView {...base} isLoading onTap={() => {}} />);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('loads the picture lazily and shows a quiet fill when it fails', () => {
+    const { container } = render(<LinkView {...base} onTap={() => {}} />);
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('https://img.example/harbour.jpg');
+    expect(img?.getAttribute('loading')).toBe('lazy');
+    if (img) fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+  });
+
+  it('never loads a script URL as a picture', () => {
+    const { container } = render(<LinkView {...base} imageUrl="javascript:alert(1)" onTap={() => {}} />);
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('safeImageSrc', () => {
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['  http://img.example/a.jpg ', 'http://img.example/a.jpg'],
+    ['assets/images/loading.gif', '/assets/images/loading.gif'],
+    ['assets/../secret.gif', undefined],
+    ['/etc/passwd', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['', undefined],
+    ['not a url', undefined],
+  ])('%j → %j', (url, src) => {
+    expect(safeImageSrc(url)).toBe(src);
+  });
+});

@@ -1,0 +1,19 @@
+import { IonSpinner } from '@ionic/react';
+import { NetworkImage } from '@/shared/ui/NetworkImage';
+import { CardButton, CardText, type LinkViewProps } from './LinkViewParts';
+
+/** A card with the picture at the left of the title, caption and two lines of description. */
+export function LinkViewHorizontal({ imageUrl, isLoading, onTap, ...text }: LinkViewProps) {
+  return (
+    <CardButton layout="horizontal" title={text.title} onTap={onTap}>
+      <span className="tw-card__image">
+        {isLoading ? (
+          <IonSpinner className="tw-card__spinner" name="circular" />
+        ) : (
+          <NetworkImage key={imageUrl} url={imageUrl} />
+        )}
+      </span>
+      <CardText {...text} />
+    </CardButton>
+  );
+}

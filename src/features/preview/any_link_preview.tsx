@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '@/platform';
+import { settings } from '@/shared/settings';
+import { LinkViewHorizontal } from './LinkViewHorizontal';
+import { LinkViewVertical } from './LinkViewVertical';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
+
+/** The layout of a card; each value is the member's text form. */
+export enum UIDirection {
+  UIDirectionVertical = 'UIDirection.UIDirectionVertical',
+  UIDirectionHorizontal = 'UIDirection.UIDirectionHorizontal',
+}
+
+export interface AnyLinkPreviewProps {
+  link: string;
+  direction: UIDirection;
+  titleOverride?: string;
+  timeText?: string;
+  sourceText?: string;
+  onTap: (url: string) => void;
+}
+
+export const fallbackTitle = 'Something went wrong!';
+export const fallbackDescription =
+  'Oops! Unable to parse the url. We have sent feedback to our developers & we will try to fix this in our next release. Thanks!';
+
+interface _AnyLinkPreviewState {
+  url: string;
+  info: InfoBase | undefined;
+  loading: boolean;
+}
+
+function initialState(link: string): _AnyLinkPreviewState {
+  const url = link.trim();
+  const info = WebAnalyzer.getInfoFromCache(url);
+  return { url, info, loading: info === undefined };
+}
+
+/** One link as a preview card; its configuration is fixed when it is created. */
+export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourceText, onTap }: AnyLinkPreviewProps) {
+  // Computed in the initialiser so a cached card draws its result in the very first frame.
+  const [state, setState] = useState(() => initialState(link));
+  const { url, info, loading } = state;
+  const placeholderImage = settings.loadingPlaceholderImage;
+  const started = useRef(false);
+  const isMounted = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once per card: StrictMode's second effect run must not start another analysis.
+    if (!state.loading || started.current) return;
+    started.current = true;
+    const _getInfo = async () => {
+      if (!state.url.startsWith('http')) {
+        platform().log(`${state.url} is not starting with either http or https`);
+        return;
+      }
+      let result: InfoBase | undefined;
+      try {
+        result = await WebAnalyzer.getInfo(state.url);
+      } catch {
+        result = undefined;
+      }
+      // A card that left the screen draws nothing; the result waits in the cache for the next one.
+      if (isMounted.current) setState({ url: state.url, info: result, loading: false });
+    };
+    void _getInfo();
+  }, [state]);
+
+  const _buildLinkContainer = (
+    description: string,
+    imageUrl: string,
+    title: string | undefined,
+    { isLoading = false }: { isLoading?: boolean } = {},
+  ) => {
+    const props = {
+      title: (titleOverride?.trim() ? titleOverride : title) ?? '',
+      description,
+      imageUrl,
+      timeText: timeText ?? '',
+      sourceText: sourceText ?? '',
+      isLoading,
+      onTap: () => onTap(url),
+    };
+    return direction === UIDirection.UIDirectionHorizontal ? (
+      <LinkViewHorizontal {...props} />
+    ) : (
+      <LinkViewVertical {...props} />
+    );
+  };
+
+  const _buildPlaceHolder = () => (
+    <div className="tw-card-empty" style={{ height: 0 }} aria-hidden="true">
+      <span />
+    </div>
+  );
+
+  if (loading) return _buildLinkContainer('\n\n\n', '', titleOverride, { isLoading: true });
+  if (info instanceof WebImageInfo) {
+    const image = info.image?.trim() ? info.image : placeholderImage;
+    return _buildLinkContainer(fallbackDescription, image, fallbackTitle);
+  }
+  if (info === undefined || !(info instanceof WebInfo)) return _buildPlaceHolder();
+  const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : fallbackTitle;
+  const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : fallbackDescription;
+  const image = WebAnalyzer.isNotEmpty(info.image)
+    ? (info.image ?? '')
+    : WebAnalyzer.isNotEmpty(info.icon)
+      ? (info.icon ?? '')
+      : placeholderImage;
+  return _buildLinkContainer(description, image, title);
+}

@@ -1,0 +1,295 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '@/shared/settings';
+import { parseHeadDocument } from './headDocument';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
+
+const pageUrl = 'https://news.example:8443/section/story.html';
+const uri = new URL(pageUrl);
+const head = (tags: string) =>
+  parseHeadDocument(WebAnalyzer._getHeadHtml(`<html><head>${tags}</head><body></body></html>`));
+const extract = (html: string, url = pageUrl, multimedia = true) => WebAnalyzer._extract(html, url, multimedia);
+
+describe('title', () => {
+  it.each([
+    ['og:title wins over the title element', '<meta property="og:title" content=" OG "><title>Element</title>', 'OG'],
+    ['an empty og:title gives the empty title', '<meta property="og:title" content=""><title>Element</title>', ''],
+    ['the first title element, trimmed', '<title>  First \n</title><title>Second</title>', 'First'],
+    [
+      'og:title without content falls back to the element',
+      '<meta property="og:title"><title>Element</title>',
+      'Element',
+    ],
+    ['property is compared exactly', '<meta property="OG:TITLE" content="X"><title>Element</title>', 'Element'],
+    ['nothing at all', '<meta charset="utf-8">', ''],
+  ])('%s', (_name, tags, title) => {
+    expect(WebAnalyzer._analyzeTitle(head(tags))).toBe(title);
+  });
+});
+
+describe('description', () => {
+  const phrase = 'JavaScript is disabled in your browser';
+  it.each([
+    [
+      'og:description first',
+      '<meta property="og:description" content="OG"><meta name="description" content="N">',
+      'OG',
+    ],
+    [
+      'an empty og:description is used as it is',
+      '<meta property="og:description" content=""><meta name="description" content="N">',
+      '',
+    ],
+    [
+      'og:description with the phrase gives way',
+      `<meta property="og:description" content="${phrase}."><meta name="description" content="N">`,
+      'N',
+    ],
+    ['name "Description" is the second choice', '<meta name="Description" content=" Capital ">', 'Capital'],
+    [
+      '"description" before "Description"',
+      '<meta name="Description" content="B"><meta name="description" content="A">',
+      'A',
+    ],
+    [
+      'a name="description" with the phrase gives the empty text',
+      `<meta name="description" content="Sorry, ${phrase}">`,
+      '',
+    ],
+    ['name "DESCRIPTION" is not used', '<meta name="DESCRIPTION" content="Upper">', 'Page text'],
+    ['a blank name="description" falls back to the page text', '<meta name="description" content="  ">', 'Page text'],
+  ])('%s', (_name, tags, description) => {
+    const html = `<html><head>${tags}</head><body><p>Page text</p></body></html>`;
+    expect(WebAnalyzer._analyzeDescription(parseHeadDocument(WebAnalyzer._getHeadHtml(html)), html)).toBe(description);
+  });
+
+  it('falls back to at most 300 code units of visible text, spaced and collapsed', () => {
+    const words = 'word '.repeat(100);
+    const html = [
+      '<html><head><title>Not this</title><style>p { color: red }</style></head>',
+      '<body>\n  <script>var hidden = "<b>script text</b>";</script>',
+      '<p>One&nbsp;two&gt;three &amp; four\r\n\tfive</p><STYLE>.x{}</STYLE>',
+      `<div>${words}</div></body></html>`,
+    ].join('\n');
+    const text = WebAnalyzer._analyzeDescription(head(''), html);
+    expect(text.startsWith('One two three &amp; four five word word')).toBe(true);
+    expect(text).toHaveLength(300);
+    expect(text).not.toMatch(/script|color|Not this|hidden|\s\s/);
+  });
+
+  it('drops page text that holds the phrase', () => {
+    expect(WebAnalyzer._analyzeDescription(head(''), `<body>${phrase}, sorry.</body>`)).toBe('');
+  });
+});
+
+describe('icon', () => {
+  it.each([
+    [
+      'an SVG icon is skipped for a shortcut PNG',
+      '<link rel="icon" href="/i.svg"><link rel="shortcut icon" href="/i.png">',
+      'https://news.example:8443/i.png',
+    ],
+    [
+      'rel is lower-cased before comparing',
+      '<link rel="ICON" href="https://cdn.example/i.png">',
+      'https://cdn.example/i.png',
+    ],
+    [
+      '".svg" anywhere in the address, any case',
+      '<link rel="icon" href="/i.SVG?v=2">',
+      'https://news.example:8443/favicon.ico',
+    ],
+    [
+      'rel must equal "icon"',
+      '<link rel="apple-touch-icon" href="/a.png"><link rel="icon alternate" href="/b.png">',
+      'https://news.example:8443/favicon.ico',
+    ],
+    [
+      'an icon without href is not usable',
+      '<link rel="icon"><link rel="icon" href="img/i.png">',
+      'https://news.example:8443/img/i.png',
+    ],
+    [
+      '"icon" before "shortcut icon" whatever the order',
+      '<link rel="shortcut icon" href="/s.png"><link rel="icon" href="/i.png">',
+      'https://news.example:8443/i.png',
+    ],
+    ['no link at all', '', 'https://news.example:8443/favicon.ico'],
+  ])('%s', (_name, tags, icon) => {
+    expect(WebAnalyzer._analyzeIcon(head(tags), uri)).toBe(icon);
+  });
+});
+
+describe('making found URLs absolute', () => {
+  it.each([
+    ['//cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['/img/a.jpg', 'https://news.example:8443/img/a.jpg'],
+    ['img/a.jpg', 'https://news.example:8443/img/a.jpg'],
+    ['../a.jpg', 'https://news.example:8443/../a.jpg'],
+    ['http://other.example/a.jpg', 'http://other.example/a.jpg'],
+    ['httpfoo', 'httpfoo'],
+    ['  ', '  '],
+    ['', ''],
+    [undefined, undefined],
+  ])('%j becomes %j', (text, absolute) => {
+    expect(WebAnalyzer._handleUrl(uri, text)).toBe(absolute);
+  });
+
+  it('leaves the default port out of the origin', () => {
+    expect(WebAnalyzer._handleUrl(new URL('http://example.com:80/a/b'), 'c.png')).toBe('http://example.com/c.png');
+  });
+});
+
+describe('image', () => {
+  const twitter = settings.twitterDomain;
+  const facebook = settings.facebookDomain;
+  afterEach(() => {
+    settings.twitterDomain = twitter;
+    settings.facebookDomain = facebook;
+  });
+
+  it.each([
+    ['https://news.example/story', '<meta property="og:image" content="/cover.jpg">', 'https://news.example/cover.jpg'],
+    ['https://news.example/story', '', undefined],
+    [
+      'https://mobile.twitter.test/status/1',
+      '<meta property="og:image" content="https://pbs.example/a.jpg">',
+      'twitter',
+    ],
+    ['https://m.facebook.test/post', '<meta property="og:image" content="https://fb.example/a.jpg">', 'facebook'],
+    ['https://m.facebook.test/post', '', 'facebook'],
+  ])('%s with %j', (url, tags, expected) => {
+    settings.twitterDomain = 'twitter.test';
+    settings.facebookDomain = 'facebook.test';
+    const placeholders: Record<string, string> = {
+      twitter: settings.twitterPlaceholderImage,
+      facebook: settings.facebookPlaceholderImage,
+    };
+    const image = WebAnalyzer._analyzeImage(head(tags), new URL(url));
+    expect(image).toBe(expected === undefined ? undefined : (placeholders[expected] ?? expected));
+  });
+});
+
+describe('multimedia', () => {
+  const gif = '<meta property="og:image:type" content="image/gif"><meta property="og:image" content="/a.gif">';
+  it.each<[string, string, boolean, InfoBase]>([
+    ['a declared GIF', gif, true, new WebImageInfo({ image: 'https://news.example:8443/a.gif' })],
+    ['a GIF type in capitals is not one', gif.replace('image/gif', 'IMAGE/GIF'), true, new WebInfo()],
+    ['a GIF with multimedia off', gif, false, new WebInfo()],
+    ['a GIF type without og:image', '<meta property="og:image:type" content="image/gif">', true, new WebInfo()],
+    [
+      'a video whose tag holds a keyword',
+      '<meta property="og:video" content="//v.example/image/1.mp4">',
+      true,
+      new WebVideoInfo({ image: 'https://v.example/image/1.mp4' }),
+    ],
+    [
+      'a video tag without any keyword never reaches the head',
+      '<meta property="og:video" content="https://v.example/1.mp4">',
+      true,
+      new WebInfo(),
+    ],
+  ])('%s', (_name, tags, multimedia, expected) => {
+    const info = extract(`<html><head>${tags}</head></html>`, pageUrl, multimedia);
+    expect(info?.constructor).toBe(expected.constructor);
+    if (expected instanceof WebImageInfo) expect((info as WebImageInfo).image).toBe(expected.image);
+  });
+});
+
+describe('the reduced head document', () => {
+  it('keeps keyword tags outside the first body element only', () => {
+    const html = [
+      '<html><head><meta charset="utf-8"><META NAME="Description" CONTENT="head"><link rel="stylesheet" href="s.css">',
+      '</head><body class="x"><meta property="og:title" content="inside body"></BODY>',
+      '<meta property="og:image" content="/after.jpg"><title>After</title>',
+    ].join('\n');
+    expect(WebAnalyzer._getHeadHtml(html)).toBe(
+      '<html><head><META NAME="Description" CONTENT="head">\n' +
+        '<meta property="og:image" content="/after.jpg">\n<title>After</title>\n</head></html>\n',
+    );
+    const info = extract(html) as WebInfo;
+    expect([info.title, info.description, info.image]).toEqual([
+      'After',
+      'head',
+      'https://news.example:8443/after.jpg',
+    ]);
+  });
+
+  it('ends a tag at its first ">", even inside a quoted value', () => {
+    expect(WebAnalyzer._getHeadHtml('<meta name="description" content="a > b">')).toBe(
+      '<html><head><meta name="description" content="a >\n</head></html>\n',
+    );
+  });
+
+  it('a page with no usable head tags', () => {
+    const info = extract('<html><body>Only text</body></html>', 'http://plain.example/a/b') as WebInfo;
+    expect({ ...info }).toEqual({
+      expiresAt: undefined,
+      title: '',
+      icon: 'http://plain.example/favicon.ico',
+      description: 'Only text',
+      image: undefined,
+    });
+  });
+});
+
+describe('blank test', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [' \n\t\u00a0\ufeff', false],
+    [' a ', true],
+  ])('%j -> %s', (text, expected) => {
+    expect(WebAnalyzer.isNotEmpty(text)).toBe(expected);
+  });
+});
+
+describe('worker reply', () => {
+  it.each<[InfoBase | undefined, unknown]>([
+    [new WebInfo({ title: 'T', icon: 'I', description: 'D', image: undefined }), ['0', 'T', 'D', 'I', undefined]],
+    [new WebVideoInfo({ image: 'v.mp4' }), ['1', 'v.mp4']],
+    [new WebImageInfo({ image: 'a.png' }), ['2', 'a.png']],
+    [undefined, null],
+  ])('%o travels as %j and back', (info, reply) => {
+    expect(WebAnalyzer._encodeReply(info)).toEqual(reply);
+    const decoded = WebAnalyzer._decodeReply(reply);
+    expect(decoded?.constructor).toBe(info?.constructor);
+    expect(decoded).toEqual(info);
+  });
+
+  it.each([[['3', 'x']], ['0'], [{ 0: '0' }], [[]]])('%j decodes as nothing', (reply) => {
+    expect(WebAnalyzer._decodeReply(reply)).toBeUndefined();
+  });
+});
+
+describe('decoding', () => {
+  const io = () => {
+    const logs: string[] = [];
+    return {
+      logs,
+      io: { http: { send: () => Promise.reject(new Error('no fetch here')) }, log: (line: string) => logs.push(line) },
+    };
+  };
+  const response = (bytes: number[] | Uint8Array) => ({ status: 200, headers: [], body: new Uint8Array(bytes) });
+
+  it('bytes that are neither UTF-8 nor GBK give nothing and both log lines', () => {
+    const { logs, io: sink } = io();
+    expect(WebAnalyzer._getWebInfo(response([0x3c, 0x81, 0x20]), 'http://x.example/', true, sink)).toBeUndefined();
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toMatch(/^Web page resolution failure from:http:\/\/x\.example\/ Error:.+/);
+    expect(logs[1]).toBe('Web page resolution failure from:http://x.example/');
+  });
+
+  it('the Twitter clean-up applies to UTF-8 pages on that domain only', () => {
+    const { io: sink } = io();
+    const page = new TextEncoder().encode('"\\u003Ctitle\\u003EClean\\u003C/title\\u003E"<title>Raw</title>');
+    const title = (url: string) => (WebAnalyzer._getWebInfo(response(page), url, true, sink) as WebInfo).title;
+    expect(title(`https://${settings.twitterDomain}/a/status/1`)).toBe('Clean');
+    expect(title('https://elsewhere.example/a')).toBe('Raw');
+  });
+
+  it('a status other than 200 gives nothing', () => {
+    const { io: sink } = io();
+    expect(WebAnalyzer._getWebInfo({ ...response([]), status: 203 }, 'http://x.example/', true, sink)).toBeUndefined();
+  });
+});

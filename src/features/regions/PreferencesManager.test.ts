@@ -1,0 +1,407 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { mdiTelevision } from '@mdi/js';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configurePlatform, type KeyValueStore } from '@/platform';
+import { MemoryStore } from '@/platform/memoryStore';
+import { locator, setupLocator } from '@/shared/locater';
+import { nodePlatform } from '../../../tests/support/platform';
+import { FileStore } from '../../../tests/support/platform/fileStore';
+import { CategoryElement, CategoryEnum, Country } from './Country';
+import { NoElementError, PreferencesManager } from './PreferencesManager';
+
+let root: string;
+let serial = 0;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tidewell-prefs-'));
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+type Json = Record<string, unknown>;
+
+function category(title: string, kind: string | null, isEnable = true): Json {
+  return {
+    RSS: `https://feeds.test/${encodeURIComponent(title)}`,
+    TITLE_FULL: title,
+    CATEGORY: kind,
+    IS_ENABLE: isEnable,
+  };
+}
+
+function region(name: string, search: string, categories: Json[] = [category('Top', 'TopStories')], extra: Json = {}) {
+  return { NAME: name, SEARCH: search, region_type: '0', CATEGORIES: categories, ...extra };
+}
+
+const alpha = region('Alpha', 'https://feeds.test/search?q=%@&hl=en-US&gl=US', [
+  category('Top', 'TopStories'),
+  category('World', 'World', false),
+  category('Tech', 'Technology'),
+  category('Odd', 'Weather'),
+]);
+// What the store holds for Alpha: the unknown kind is written back as null.
+const alphaStored = JSON.stringify(
+  alpha.CATEGORIES.map((c) => ({ ...c, CATEGORY: c.CATEGORY === 'Weather' ? null : c.CATEGORY })),
+);
+const beta = region('Beta', 'https://feeds.test/search?q=%@&hl=de&gl=DE', [category('Schlagzeilen', 'TopStories')]);
+const usa = region('usa', 'https://feeds.test/search?q=%@&hl=en-GB');
+const far = region('Far', 'https://feeds.test/search?q=%@&hl=xx', [category('Top', 'TopStories')], {
+  region_type: '7',
+});
+
+interface Device {
+  catalogue?: Json[] | string;
+  languages?: string[];
+  store?: KeyValueStore;
+}
+
+/** A fresh device with its own asset folder; gives a created manager. */
+async function device({ catalogue = [alpha, beta, usa, far], languages = ['en-US'], store }: Device = {}) {
+  const publicDir = join(root, `device-${serial++}`);
+  await mkdir(join(publicDir, 'assets'), { recursive: true });
+  const text = typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue);
+  await writeFile(join(publicDir, 'assets', 'country_data.json'), text);
+  const kv = store ?? new MemoryStore();
+  const { platform, record } = nodePlatform({ store: kv, publicDir, languages });
+  configurePlatform(platform);
+  const manager = await new PreferencesManager().create();
+  return { manager, store: kv, record };
+}
+
+const names = (list: { name: string }[]) => list.map((c) => c.name);
+const titles = (list: CategoryElement[]) => list.map((c) => c.titleFull);
+
+describe('region catalogue and the current region', () => {
+  it('reads the catalogue anew on every call', async () => {
+    const { manager } = await device();
+    const first = await manager.getAllCountries(undefined);
+    expect(names(first)).toEqual(['Alpha', 'Beta', 'usa', 'Far']);
+    expect((await manager.getAllCountries(undefined))[0]).not.toBe(first[0]);
+  });
+
+  it('finds a region by name regardless of letter case, from the file when no list is given', async () => {
+    const { manager } = await device();
+    expect((await manager.getCountryWithCountryName(undefined, 'BETA')).name).toBe('Beta');
+    expect((await manager.getCountryWithCountryName(undefined, 'beta', { countries: [] })).name).toBe('Beta');
+    const own = Country.fromJson(region('Own', 'https://feeds.test/?q=%@'));
+    expect(await manager.getCountryWithCountryName(undefined, 'own', { countries: [own] })).toBe(own);
+  });
+
+  it('fails with "no element" for an unknown name', async () => {
+    const { manager } = await device();
+    await expect(manager.getCountryWithCountryName(undefined, 'Atlantis')).rejects.toThrow(NoElementError);
+    await expect(manager.getCountryWithCountryName(undefined, 'Atlantis')).rejects.toThrow(/^no element/);
+  });
+
+  it('detects the first region whose search contains the language tag, writing nothing', async () => {
+    const twin = region('Twin', 'https://feeds.test/search?q=%@&HL=EN-us');
+    const { manager, store } = await device({ catalogue: [beta, twin, alpha, usa], languages: ['en-US', 'de-DE'] });
+    expect((await manager.getSavedCountry(undefined)).name).toBe('Twin');
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it.each([
+    // Each catalogue drops the region of the longest candidate, so the next candidate decides.
+    [['zh', 'zh-TW', 'zh-TW-', 'zh-TW--Hant'], 'zh-TW--Hant'],
+    [['zh', 'zh-TW', 'zh-TW-'], 'zh-TW-'],
+    [['zh', 'zh-TW'], 'zh-TW'],
+    [['zh'], 'zh'],
+  ])('tries zh_TW_#Hant as zh-TW--Hant, zh-TW-, zh-TW, zh (regions %j)', async (tags, expected) => {
+    const catalogue = tags.map((tag) => region(tag, `https://feeds.test/search?q=%@&hl=${tag}`));
+    const { manager } = await device({ catalogue, languages: ['zh_TW_#Hant'] });
+    expect((await manager.getSavedCountry(undefined)).name).toBe(expected);
+  });
+
+  it('falls back to the region named USA in any letter case', async () => {
+    const { manager } = await device({ languages: ['qq-ZZ'] });
+    expect((await manager.getSavedCountry(undefined)).name).toBe('usa');
+  });
+
+  it('fails when nothing matches and no region is named USA', async () => {
+    const { manager } = await device({ catalogue: [alpha, beta], languages: ['qq-ZZ'] });
+    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no element/);
+  });
+
+  it('fails on a first start when the device lists no language', async () => {
+    const { manager } = await device({ languages: [] });
+    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no preferred language/);
+  });
+
+  it('returns the saved region, also one outside every group, and keeps it across regions', async () => {
+    const { manager } = await device({ languages: ['de-DE'] });
+    await manager.saveCountry((await manager.getAllCountries(undefined))[3]);
+    expect(await manager.getSavedCountry(undefined)).toMatchObject({ name: 'Far', regionType: '7' });
+  });
+
+  it('fails with "no element" for a saved region the catalogue no longer has, keeping the saved name', async () => {
+    const store = new MemoryStore({ saveCountryNameKey: 'Atlantis' });
+    const { manager } = await device({ store, languages: ['de-AT'] });
+    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no element/);
+    await manager.prefs?.flush();
+    expect(store.values.get('saveCountryNameKey')).toBe('Atlantis');
+  });
+
+  it('passes on a broken catalogue', async () => {
+    const { manager } = await device({ catalogue: '{"regions":[]}' });
+    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/array/);
+  });
+});
+
+describe('tab lists', () => {
+  it('stores the catalogue categories compactly on first use and hands out the region’s own list', async () => {
+    const { manager, store } = await device();
+    const country = await manager.getSavedCountry(undefined);
+    const list = manager.getCategoriesWithCountry(country);
+    expect(list).toBe(country.categories);
+    await manager.prefs?.flush();
+    expect(await store.get('savedTabKey-Alpha')).toBe(alphaStored);
+    // The stored list decides from now on; it is read back as new records.
+    const again = manager.getCategoriesWithCountry(country);
+    expect(again).not.toBe(list);
+    expect(again).toEqual(list);
+  });
+
+  it('treats a stored empty array as nothing stored', async () => {
+    const store = new MemoryStore({ 'savedTabKey-Alpha': '[]' });
+    const { manager } = await device({ store });
+    const country = await manager.getSavedCountry(undefined);
+    expect(titles(manager.getCategoriesWithCountry(country))).toEqual(['Top', 'World', 'Tech', 'Odd']);
+    expect(manager.prefs?.getString('savedTabKey-Alpha')).toBe(alphaStored);
+  });
+
+  it('gives only enabled categories with enableOnly, in order, and none when all are off', async () => {
+    const { manager } = await device();
+    const country = await manager.getSavedCountry(undefined);
+    expect(titles(manager.getCategoriesWithCountry(country, { enableOnly: true }))).toEqual(['Top', 'Tech', 'Odd']);
+    manager.saveTabCategories(
+      country.categories.map((c) => new CategoryElement({ ...c, isEnable: false })),
+      country,
+    );
+    expect(manager.getCategoriesWithCountry(country, { enableOnly: true })).toEqual([]);
+    expect(manager.getCategoriesWithCountry(country)).toHaveLength(4);
+  });
+
+  it('gives tab rows of kind, title and icon, reading a just-saved list at once', async () => {
+    const { manager } = await device();
+    const country = await manager.getSavedCountry(undefined);
+    const [top, world, tech, odd] = manager.getCategoriesWithCountry(country);
+    const custom = new CategoryElement({
+      rss: manager.convertSearchUrl(country, 'cats'),
+      titleFull: 'cats',
+      category: CategoryEnum.CUSTOM,
+      isEnable: true,
+    });
+    manager.saveTabCategories([custom, tech, world, top, odd], country);
+    const rows = await manager.getTabNames(undefined, { enableOnly: true });
+    expect(rows.map(([kind, title]) => [kind, title])).toEqual([
+      [CategoryEnum.CUSTOM, 'cats'],
+      [CategoryEnum.TECHNOLOGY, 'Tech'],
+      [CategoryEnum.TOP_STORIES, 'Top'],
+      [undefined, 'Odd'],
+    ]);
+    expect(renderToStaticMarkup(rows[1][2])).toBe(renderToStaticMarkup(manager.getCatIcon(CategoryEnum.TECHNOLOGY)));
+    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual([
+      'cats',
+      'Tech',
+      'World',
+      'Top',
+      'Odd',
+    ]);
+  });
+
+  it('keeps each region’s own tab list across a change of region', async () => {
+    const { manager } = await device();
+    const [a, b] = await manager.getAllCountries(undefined);
+    manager.saveTabCategories([manager.getCategoriesWithCountry(a)[2]], a);
+    await manager.saveCountry(b);
+    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual(['Schlagzeilen']);
+    await manager.saveCountry(a);
+    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual(['Tech']);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"RSS":'],
+    ['an object', '{"RSS":"x"}'],
+    ['an array of numbers', '[1,2]'],
+    ['a category with a string IS_ENABLE', '[{"RSS":"x","TITLE_FULL":"t","IS_ENABLE":"no"}]'],
+  ])('fails on a stored tab list that is %s and leaves it as it was', async (_label, stored) => {
+    const store = new MemoryStore({ 'savedTabKey-Alpha': stored });
+    const { manager } = await device({ store });
+    const country = await manager.getSavedCountry(undefined);
+    expect(() => manager.getCategoriesWithCountry(country)).toThrow();
+    await expect(manager.getTabNames(undefined)).rejects.toThrow();
+    await manager.prefs?.flush();
+    expect(store.values.get('savedTabKey-Alpha')).toBe(stored);
+  });
+});
+
+describe('simple settings', () => {
+  it.each([
+    [undefined, 0, 'system'],
+    ['0', 0, 'system'],
+    ['1', 1, 'light'],
+    ['2', 2, 'dark'],
+    ['3', 0, 'system'],
+    ['-1', 0, 'system'],
+    ['1.5', 0, 'system'],
+    ['"2"', 0, 'system'],
+    ['true', 0, 'system'],
+    ['dark', 0, 'system'],
+  ])('reads a stored theme mode %j as %i (%s)', async (stored, mode, themeMode) => {
+    const store = new MemoryStore(stored === undefined ? {} : { themeModeKey: stored });
+    const { manager } = await device({ store });
+    expect(manager.getThemeModeInt()).toBe(mode);
+    expect(manager.getThemeMode()).toBe(themeMode);
+  });
+
+  it('cycles the theme mode system, light, dark, system as the settings screen steps it', async () => {
+    const { manager } = await device();
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      manager.setThemeMode(manager.getThemeModeInt() + 1);
+      seen.push(manager.getThemeMode());
+    }
+    expect(seen).toEqual(['light', 'dark', 'system', 'light']);
+  });
+
+  it.each([
+    [undefined, 0.1],
+    ['0.25', 0.25],
+    ['2', 2],
+    ['"0.3"', 0.1],
+    ['true', 0.1],
+    ['', 0.1],
+  ])('reads a stored text size offset %j as %d', async (stored, scale) => {
+    const store = new MemoryStore(stored === undefined ? {} : { fontSizeKey: stored });
+    const { manager } = await device({ store });
+    expect(manager.getFontSizeScale()).toBe(scale);
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['"true"', false],
+    ['1', false],
+  ])('reads a stored order-changed flag %j as %s', async (stored, flag) => {
+    const store = new MemoryStore(stored === undefined ? {} : { isCategoriesOrderChangedKey: stored });
+    const { manager } = await device({ store });
+    expect(manager.isCategoriesOrderChanged()).toBe(flag);
+  });
+
+  it('keeps every value across a restart in a file-backed store, typed values as JSON text', async () => {
+    const path = join(root, `prefs-${serial++}.json`);
+    const first = await device({ store: new FileStore(path) });
+    first.manager.setThemeMode(2);
+    first.manager.setFontSizeScale(0.15);
+    first.manager.setCategoriesOrderChanged(true);
+    await first.manager.saveCountry((await first.manager.getAllCountries(undefined))[1]);
+    expect(first.manager.getThemeMode()).toBe('dark');
+    await first.manager.prefs?.flush();
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+      themeModeKey: '2',
+      fontSizeKey: '0.15',
+      isCategoriesOrderChangedKey: 'true',
+      saveCountryNameKey: 'Beta',
+    });
+
+    const second = await device({ store: new FileStore(path) });
+    expect(second.manager.getThemeMode()).toBe('dark');
+    expect(second.manager.getFontSizeScale()).toBe(0.15);
+    expect(second.manager.isCategoriesOrderChanged()).toBe(true);
+    expect((await second.manager.getSavedCountry(undefined)).name).toBe('Beta');
+  });
+
+  it('keeps the value just written when the store fails to persist it, and logs the failure', async () => {
+    const store = new MemoryStore();
+    store.set = async () => {
+      throw new Error('disk full');
+    };
+    const { manager, record } = await device({ store });
+    manager.setThemeMode(1);
+    expect(manager.getThemeMode()).toBe('light');
+    await manager.prefs?.flush();
+    expect(record.logs).toEqual(['Preferences write of themeModeKey failed: disk full']);
+  });
+});
+
+describe('getCatIcon', () => {
+  const manager = new PreferencesManager();
+
+  it.each([
+    [CategoryEnum.TOP_STORIES, 0xf1ea],
+    [CategoryEnum.WORLD, 0xf0ac],
+    [CategoryEnum.LOCAL, 0xf015],
+    [CategoryEnum.BUSINESS, 0xf080],
+    [CategoryEnum.POLITICS, 0xf66f],
+    [CategoryEnum.TECHNOLOGY, 0xf8cc],
+    [CategoryEnum.MQ_APPLE, 0xf179],
+    [CategoryEnum.SPORTS, 0xf1e3],
+    [CategoryEnum.HEALTH, 0xf004],
+    [CategoryEnum.SCIENCE, 0xf0c3],
+    [CategoryEnum.CUSTOM, 0xf192],
+    [undefined, 0xf192],
+  ])('draws %s with the icon font glyph U+%s', (kind, codePoint) => {
+    expect(renderToStaticMarkup(manager.getCatIcon(kind))).toBe(
+      `<span class="tw-cat-icon" aria-hidden="true" style="font-family:&#x27;Awesome Line Icons 1.3.0&#x27;">${String.fromCodePoint(codePoint)}</span>`,
+    );
+  });
+
+  it('draws ENTERTAINMENT as the Material Design television, sized and coloured by the text', () => {
+    expect(renderToStaticMarkup(manager.getCatIcon(CategoryEnum.ENTERTAINMENT))).toBe(
+      `<svg class="tw-cat-icon" width="1em" height="1em" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="${mdiTelevision}"></path></svg>`,
+    );
+  });
+});
+
+describe('convertSearchUrl', () => {
+  const manager = new PreferencesManager();
+  const at = (search: string) => Country.fromJson(region('X', search));
+  const template = 'https://news.test/rss/search?q=%@&hl=en-US&gl=US';
+
+  it.each([
+    ['plain words', 'climate', 'q=climate&hl'],
+    ['spaces', 'climate change', 'q=climate%20change&hl'],
+    ['non-Latin letters', '東京 ü', 'q=%E6%9D%B1%E4%BA%AC%20%C3%BC&hl'],
+    ['a percent sign', '100%', 'q=100%25&hl'],
+    ['an ampersand', 'AT&T', 'q=AT%26T&hl'],
+    ['a hash', 'C#', 'q=C%23&hl'],
+    ['a plus', 'C++', 'q=C%2B%2B&hl'],
+    ['replacement patterns', '$& $1', 'q=%24%26%20%241&hl'],
+    ['an equals sign and slash', 'a=b/c', 'q=a%3Db%2Fc&hl'],
+    ['marks that stay', "it's-(ok)_*~!.", "q=it's-(ok)_*~!.&hl"],
+    ['a lone surrogate', 'a\uD800b', 'q=a%EF%BF%BDb&hl'],
+  ])('keeps %s inside the one query value', (_label, keyword, part) => {
+    expect(manager.convertSearchUrl(at(template), keyword)).toBe(template.replace('q=%@&hl', part));
+  });
+
+  it('leaves a template without a placeholder unchanged and fills two placeholders twice', () => {
+    expect(manager.convertSearchUrl(at('https://news.test/rss'), 'a b')).toBe('https://news.test/rss');
+    expect(manager.convertSearchUrl(at('https://news.test/%@/rss?q=%@'), 'a b')).toBe(
+      'https://news.test/a%20b/rss?q=a%20b',
+    );
+  });
+});
+
+describe('locator', () => {
+  it('creates the one PreferencesManager at the first lookup and hands out the same one after', () => {
+    locator.reset();
+    expect(() => locator.get(PreferencesManager)).toThrow(/not registered/);
+    setupLocator();
+    setupLocator();
+    expect(locator.isRegistered(PreferencesManager)).toBe(true);
+    expect(locator.isInstantiated(PreferencesManager)).toBe(false);
+    const first = locator.get(PreferencesManager);
+    expect(first).toBeInstanceOf(PreferencesManager);
+    expect(locator.get(PreferencesManager)).toBe(first);
+    locator.reset();
+  });
+
+  it('refuses reads before create has opened the store', () => {
+    expect(() => new PreferencesManager().getThemeMode()).toThrow(/create/);
+  });
+});

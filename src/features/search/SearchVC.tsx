@@ -1,0 +1,178 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackSharp, close, search } from 'ionicons/icons';
+import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { MainBody } from '@/features/feed/MainBody';
+import { CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { S } from '@/i18n/l10n';
+import { locator } from '@/shared/locater';
+import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
+import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import '@/shared/ui/settingsScreens.css';
+
+export interface SearchVCProps {
+  /** The region whose search template turns keywords into feed URLs. */
+  country: Country;
+}
+
+interface ResultBody {
+  categoryElement: CategoryElement;
+  /** Changes after every removal, so a list shown again is a new list that loads afresh. */
+  key: number;
+}
+
+/** Keyword search: a search field in the app bar and the headline list of the submitted keyword. */
+export function SearchVC({ country }: SearchVCProps): ReactElement {
+  const navigator = useNavigator();
+  const prefs = locator.get(PreferencesManager);
+  const { isDisposed, redraw } = useScreenRedraw();
+  const [hintText] = useState(() => S.current.Search);
+  const keyword = useRef('');
+  const resultBody = useRef<ResultBody | undefined>(undefined);
+  const bodyGeneration = useRef(0);
+  const [isSearchMode, setIsSearchMode] = useState(false);
+  // Read by handlers that run before React redraws (a second Enter, the entry's removal).
+  const searchMode = useRef(false);
+  const removeHistoryEntry = useRef<(() => void) | undefined>(undefined);
+  const [fieldText, setFieldText] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const setSearchMode = useCallback(
+    (on: boolean) => {
+      searchMode.current = on;
+      if (!isDisposed.current) setIsSearchMode(on);
+    },
+    [isDisposed],
+  );
+
+  const startSearchMode = useCallback(() => {
+    if (searchMode.current) return;
+    // The next back leaves search mode instead of closing the screen.
+    removeHistoryEntry.current = navigator.addLocalHistoryEntry(() => {
+      removeHistoryEntry.current = undefined;
+      setSearchMode(false);
+    });
+    setSearchMode(true);
+  }, [navigator, setSearchMode]);
+
+  useAfterFirstFrame(startSearchMode);
+
+  useEffect(() => {
+    return () => {
+      // A screen taken down in search mode leaves no history entry behind.
+      removeHistoryEntry.current?.();
+      removeHistoryEntry.current = undefined;
+      searchMode.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (isSearchMode) inputRef.current?.focus();
+  }, [isSearchMode]);
+
+  const _removeMainBodyIfNeeded = () => {
+    if (!resultBody.current) return;
+    resultBody.current = undefined;
+    bodyGeneration.current += 1;
+    redraw();
+  };
+
+  const onChanged = (text: string) => {
+    setFieldText(text);
+    keyword.current = text;
+    _removeMainBodyIfNeeded();
+  };
+
+  const onCleared = () => {
+    keyword.current = '';
+    _removeMainBodyIfNeeded();
+    setFieldText('');
+    inputRef.current?.focus();
+  };
+
+  const onBack = async () => {
+    if (keyword.current === '') navigator.pop();
+    setFieldText('');
+    await navigator.maybePop();
+  };
+
+  const onSubmitted = async (text: string) => {
+    // A second Enter before the redraw must not pop the screen itself.
+    if (!searchMode.current) return;
+    await navigator.maybePop();
+    keyword.current = text;
+    if (text === '') {
+      navigator.pop();
+      return;
+    }
+    resultBody.current = {
+      categoryElement: new CategoryElement({
+        rss: prefs.convertSearchUrl(country, text),
+        titleFull: text,
+        category: CategoryEnum.CUSTOM,
+        isEnable: true,
+      }),
+      key: bodyGeneration.current,
+    };
+    redraw();
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void onSubmitted(fieldText);
+  };
+
+  // Both modes draw the same ion-toolbar element: a new one stays hidden until Ionic has set it up,
+  // and a hidden field cannot take the focus.
+  const buildAppBar = () => (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <BackControl />
+      </IonButtons>
+      <IonTitle>{keyword.current}</IonTitle>
+      <IonButtons slot="end">
+        <IonButton aria-label="Search" onClick={startSearchMode}>
+          <IonIcon slot="icon-only" icon={search} className="tw-icon-24" />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+
+  const buildSearchField = () => (
+    <IonToolbar className="tw-search-toolbar">
+      <IonButtons slot="start">
+        <IonButton aria-label="Back" title="Back" className="tw-search-back" onClick={() => void onBack()}>
+          <IonIcon slot="icon-only" icon={arrowBackSharp} className="tw-icon-24" />
+        </IonButton>
+      </IonButtons>
+      <form className="tw-search-form" onSubmit={onSubmit}>
+        <input
+          ref={inputRef}
+          className="tw-search-input"
+          type="text"
+          inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={hintText}
+          aria-label={hintText}
+          value={fieldText}
+          onChange={(event) => onChanged(event.target.value)}
+        />
+      </form>
+      <IonButtons slot="end">
+        <IonButton aria-label="Clear" disabled={fieldText === ''} onClick={onCleared}>
+          <IonIcon slot="icon-only" icon={close} className="tw-icon-24" />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+
+  const body = resultBody.current;
+  return (
+    <IonPage className="tw-settings-screen tw-search-screen">
+      <IonHeader className="tw-settings-header">{isSearchMode ? buildSearchField() : buildAppBar()}</IonHeader>
+      {/* The headline list scrolls by itself. */}
+      <div className="tw-search-body">{body && <MainBody key={body.key} categoryElement={body.categoryElement} />}</div>
+    </IonPage>
+  );
+}

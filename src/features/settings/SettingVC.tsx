@@ -1,0 +1,83 @@
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { type ReactElement, useCallback, useRef } from 'react';
+import { SelectResourceVC } from '@/features/categories/SelectResourceVC';
+import type { Country } from '@/features/regions/Country';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { SelectLocationVC } from '@/features/regions/SelectLocationVC';
+import { S } from '@/i18n/l10n';
+import { platform } from '@/platform';
+import { locator } from '@/shared/locater';
+import { useNavigator } from '@/shared/navigation/Navigator';
+import { getThemeProvider } from '@/shared/theme/ThemeProvider';
+import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
+import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import { isDarkFor, themeModeName } from './themeCycle';
+import '@/shared/ui/settingsScreens.css';
+
+/** The settings list: region, theme mode and the category editor. */
+export function SettingVC(): ReactElement {
+  const navigator = useNavigator();
+  const prefs = locator.get(PreferencesManager);
+  const { redraw } = useScreenRedraw();
+  const currentCountry = useRef<Country | undefined>(undefined);
+
+  const _updateCurrentNewsCountryAndRefreshView = useCallback(async () => {
+    try {
+      currentCountry.current = await prefs.getSavedCountry(undefined);
+    } catch {
+      // The subtitle keeps the region it showed; nothing is reported to the reader.
+      return;
+    }
+    redraw();
+  }, [prefs, redraw]);
+
+  const _asyncInitState = async () => {
+    await _updateCurrentNewsCountryAndRefreshView();
+  };
+  useAfterFirstFrame(() => void _asyncInitState());
+
+  const openRegions = async () => {
+    await navigator.push(<SelectLocationVC />);
+    // The region screen stores the choice itself; read back whatever is saved now.
+    await _updateCurrentNewsCountryAndRefreshView();
+  };
+
+  const cycleThemeMode = () => {
+    prefs.setThemeMode(prefs.getThemeModeInt() + 1);
+    getThemeProvider().toggleTheme(isDarkFor(prefs.getThemeModeInt(), () => platform().brightness.isDark()));
+    redraw();
+  };
+
+  const openCategoryEditor = async () => {
+    await navigator.push(<SelectResourceVC />);
+  };
+
+  return (
+    <IonPage className="tw-settings-screen">
+      <IonHeader className="tw-settings-header">
+        <ScreenToolbar title={S.current.Settings} />
+      </IonHeader>
+      <IonContent>
+        <IonList className="tw-settings-list">
+          <IonItem button detail={false} lines="full" onClick={() => void openRegions()}>
+            <IonLabel>
+              <h2>{S.current.Region}</h2>
+              {currentCountry.current && <p>{currentCountry.current.name}</p>}
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} lines="full" onClick={cycleThemeMode}>
+            <IonLabel>
+              <h2>{S.current.Theme}</h2>
+              <p>{themeModeName(prefs.getThemeMode())}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} lines="full" onClick={() => void openCategoryEditor()}>
+            <IonLabel>
+              <h2>{S.current.EditCategories}</h2>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

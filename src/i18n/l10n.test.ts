@@ -1,0 +1,428 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CompositeMessageLookup,
+  canonicalizedLocale,
+  getCurrentLocale,
+  installedMessageLookup,
+  type LocaleFinder,
+  lookupMessage,
+  resetMessageLookup,
+  setCurrentLocale,
+  verifiedLocale,
+} from './intl_lookup';
+import { appLocalizationDelegate, type Locale, S, supportedLocales } from './l10n';
+import {
+  _deferredLibraries,
+  _findExact,
+  _findGeneratedMessagesFor,
+  _messagesExistFor,
+  initializeMessages,
+} from './messages_all';
+
+const tableNames = ['en', 'de', 'es', 'fr', 'ja', 'zh_Hans', 'zh_Hant'] as const;
+type TableName = (typeof tableNames)[number];
+
+// Key, then its text in en, de, es, fr, ja, zh_Hans, zh_Hant (null: the table lacks the key).
+type Row = [string, string, string, string, string, string, string, string | null];
+const catalogue: Row[] = [
+  ['Add', 'Add', 'Hinzufügen', 'Añadir', 'Ajouter', '追加', '添加', '新增'],
+  [
+    'AfricaMiddleEast',
+    'Africa & Middle East',
+    'Afrika & Naher Osten',
+    'África y Oriente Medio',
+    'Afrique et moyen orient',
+    'アフリカ・中東',
+    '非洲和中东地区',
+    '非洲和中東地區',
+  ],
+  [
+    'AsiaPacific',
+    'Asia & Pacific',
+    'Asien & Pazifik-Region',
+    'Asia y Pacífico',
+    'Asie et pacifique',
+    'アジア・太平洋',
+    '亚太地区',
+    '亞太地區',
+  ],
+  ['Business', 'Business', 'Wirtschaft', 'Negocios', 'Economie', 'ビジネス', '商业', null],
+  ['Cancel', 'Cancel', 'Abbrechen', 'Cancelar', 'Annuler', 'キャンセル', '取消', '取消'],
+  [
+    'EditCategories',
+    'Edit Categories',
+    'Kategorien bearbeiten',
+    'Editar Categorias',
+    'Editer les catégories',
+    'カテゴリーの編集',
+    '编辑分类',
+    '編輯類別',
+  ],
+  [
+    'EnterNewCategory',
+    'Enter New Category',
+    'Neue Kategorie eingeben',
+    'Introducir nueva categoría',
+    'Entrer une nouvelle catégorie',
+    '新しいカテゴリーを入力',
+    '输入新分类',
+    '輸入新分類',
+  ],
+  ['Entertainment', 'Entertainment', 'Unterhaltung', 'Entretenimiento', 'Divertissement', 'エンタメ', '娱乐', null],
+  ['Europe', 'Europe', 'Europa', 'Europa', 'Europe', 'ヨーロッパ', '欧洲地区', '歐洲地區'],
+  [
+    'Failedtosaveimagedueto',
+    'Failed to save image due to: %@',
+    'Bild konnte nicht gespeichert werden: %@',
+    'Fallo al guarder la imágen debido a: %@',
+    'Erreur de sauvegarde de l’image en raison de: %@',
+    '画像の保存ができません: %@',
+    '无法保存图像，原因：%@',
+    '無法保存圖像，原因：%@',
+  ],
+  ['Health', 'Health', 'Gesundheit', 'Salud', 'Santé', '健康', '健康', null],
+  [
+    'LatinAmericaCaribbean',
+    'Latin America & Caribbean',
+    'Lateinamerika & Karibik',
+    'America Latina y Caribe',
+    'Amérique latine et caraïbes',
+    'ラテンアメリカ・カリブ諸島',
+    '拉美和加勒比地区',
+    '拉美和加勒比地區',
+  ],
+  ['Loading', 'Loading...', 'Laden...', 'Cargando...', 'Chargement...', 'ロード中...', '正在载入...', '正在載入...'],
+  ['Local', 'Local', 'Lokal', 'Local', 'Local', '社会', '本地', null],
+  [
+    'MostPopular',
+    'Most Popular',
+    'Meistgeklickt',
+    'Más Populares',
+    'Articles les plus lus',
+    '最も人気',
+    '热门报道',
+    null,
+  ],
+  [
+    'NetworkError',
+    'Network Error',
+    'Netzwerkfehler',
+    'Error de Red',
+    'Erreur réseau',
+    'ネットワークエラー',
+    '网络错误',
+    '網絡錯誤',
+  ],
+  [
+    'NorthernAmerica',
+    'Northern America',
+    'Nordamerika',
+    'Norte Amercia',
+    'Amérique du nord',
+    '北米',
+    '北美地区',
+    '北美地區',
+  ],
+  ['Parsing', 'Parsing...', 'Parsen...', 'Análisis...', 'Analyse...', 'パース中...', '正在解析...', '正在解析...'],
+  ['Politics', 'Politics', 'Politik', 'Politica', 'Politique', '政治', '政治', null],
+  ['Region', 'Region', 'Region', 'Región', 'Région', '地域', '地区', '地區'],
+  [
+    'SavedFailedtodownloaddimages',
+    'Saved (Failed to download %d images)',
+    'Gespeichert (Failed to download %d images)',
+    'Guardado (Failed to download %d images)',
+    'Sauvegardée (Failed to download %d images)',
+    '保存 (%d 画像のダウンロード失敗)',
+    '已保存 (Failed to download %d images)',
+    '已保存 (Failed to download %d images)',
+  ],
+  ['Science', 'Science', 'Wissenschaft', 'Ciencia', 'Science', '科学', '科学', null],
+  ['Search', 'Search', 'Suche', 'Buscar', 'Recherche', '検索', '搜索', '搜尋'],
+  [
+    'SelectYourRegion',
+    'Select Your Region',
+    'Wähle Deine Region',
+    'Seleccionar Tu Región',
+    'Selectionner votre région',
+    '地域を選択してください',
+    '选择您所在的地区',
+    '選擇您所在的地區',
+  ],
+  ['Settings', 'Settings', 'Einstellungen', 'Ajustes', 'Réglages', '設定', '设置', '設定'],
+  ['Sports', 'Sports', 'Sport', 'Deportes', 'Sport', 'スポーツ', '体育', null],
+  ['Spotlight', 'Spotlight', 'Panorama', 'De interés', 'Gros plan', 'スポットライト', '特别关注', null],
+  ['Technology', 'Technology', 'Technologie', 'Tecnología', 'Technologie', 'テクノロジー', '科技', null],
+  ['Theme', 'Theme', 'Darstellung', 'Tema', 'Theme', 'テーマ', '主题', '主題'],
+  ['TopStories', 'Top Stories', 'Schlagzeilen', 'Noticias destacadas', 'À la une', 'トップニュース', '焦点报道', null],
+  ['World', 'World', 'International', 'Internacional', 'International', '国際', '全球', null],
+];
+
+const readKeys = [
+  'Search',
+  'Theme',
+  'Add',
+  'Loading',
+  'EnterNewCategory',
+  'SelectYourRegion',
+  'Settings',
+  'Region',
+  'NetworkError',
+  'Cancel',
+  'EditCategories',
+  'Parsing',
+  'NorthernAmerica',
+  'Europe',
+  'AsiaPacific',
+  'LatinAmericaCaribbean',
+  'AfricaMiddleEast',
+] as const;
+
+const categoryKeys = [
+  'TopStories',
+  'World',
+  'Local',
+  'Business',
+  'Politics',
+  'Technology',
+  'Entertainment',
+  'Sports',
+  'Health',
+  'Science',
+  'MostPopular',
+  'Spotlight',
+];
+
+function text(key: string, table: TableName): string | null {
+  const row = catalogue.find(([k]) => k === key);
+  if (row === undefined) throw new Error(`no catalogue row for ${key}`);
+  return row[1 + tableNames.indexOf(table)];
+}
+
+/** What every accessor of S.current reads now. */
+function accessorTexts(): Record<string, string> {
+  const current = S.current;
+  return Object.fromEntries(readKeys.map((key) => [key, current[key]]));
+}
+
+/** What the accessors should read under a table (none: the English defaults). */
+function expectedTexts(table: TableName | null): Record<string, string | null> {
+  return Object.fromEntries(readKeys.map((key) => [key, text(key, table ?? 'en')]));
+}
+
+beforeEach(() => {
+  resetMessageLookup();
+});
+
+it('reads English before the first load', () => {
+  expect(installedMessageLookup()).toBeUndefined();
+  expect(accessorTexts()).toEqual(expectedTexts(null));
+});
+
+describe('S.load', () => {
+  it.each<[string, Locale, TableName | null, string]>([
+    ['en', { languageCode: 'en' }, 'en', 'en'],
+    ['de_AT', { languageCode: 'de', countryCode: 'AT' }, 'de', 'de_AT'],
+    ['ja_JP', { languageCode: 'ja', countryCode: 'JP' }, 'ja', 'ja_JP'],
+    ['zh + Hans', { languageCode: 'zh', scriptCode: 'Hans' }, 'zh_Hans', 'zh_Hans'],
+    ['zh + Hant', { languageCode: 'zh', scriptCode: 'Hant' }, 'zh_Hant', 'zh_Hant'],
+    ['zh alone', { languageCode: 'zh' }, null, 'zh'],
+    ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }, null, 'zh_TW'],
+    ['zh_Hant_TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, null, 'zh_Hant_TW'],
+    // A hyphenated name travels whole in the language code; the canonical form turns it into zh_Hans.
+    ['"zh-Hans" as language code', { languageCode: 'zh-Hans' }, 'zh_Hans', 'zh_Hans'],
+    ['zh_hans (lower-case script)', { languageCode: 'zh', scriptCode: 'hans' }, null, 'zh_hans'],
+    ['pt', { languageCode: 'pt' }, null, 'pt'],
+    ['pt_BR', { languageCode: 'pt', countryCode: 'BR' }, null, 'pt_BR'],
+    ['de with an empty country', { languageCode: 'de', countryCode: '' }, 'de', 'de'],
+    // An empty country names the locale by its language alone, so the script is dropped too.
+    ['zh_Hant with an empty country', { languageCode: 'zh', scriptCode: 'Hant', countryCode: '' }, null, 'zh'],
+  ])('%s', async (_label, locale, table, currentName) => {
+    const loaded = await S.load(locale);
+    expect(S.current).toBe(loaded);
+    expect(getCurrentLocale()).toBe(currentName);
+    expect(installedMessageLookup()?.localeNames() ?? []).toEqual(table === null ? [] : [table]);
+    expect(accessorTexts()).toEqual(expectedTexts(table));
+  });
+
+  it.each(supportedLocales.map((locale) => [locale, tableNames[supportedLocales.indexOf(locale)]] as const))(
+    'shows the table of %o',
+    async (locale, table) => {
+      await S.load(locale);
+      expect(accessorTexts()).toEqual(expectedTexts(table));
+    },
+  );
+
+  it('registers a locale once, yet replaces current on a second load', async () => {
+    const first = await S.load({ languageCode: 'de' });
+    const registry = installedMessageLookup();
+    if (registry === undefined) throw new Error('no registry after a successful load');
+    const finder = vi.fn<LocaleFinder>();
+    const addLocale = registry.addLocale.bind(registry);
+    vi.spyOn(registry, 'addLocale').mockImplementation((name, find) => {
+      addLocale(name, (canonical) => {
+        finder(canonical);
+        return find(canonical);
+      });
+    });
+
+    const second = await S.load({ languageCode: 'de' });
+
+    expect(second).not.toBe(first);
+    expect(S.current).toBe(second);
+    expect(installedMessageLookup()).toBe(registry);
+    expect(registry.addLocale).toHaveBeenCalledWith('de', _findGeneratedMessagesFor);
+    expect(finder).not.toHaveBeenCalled();
+    expect(registry.localeNames()).toEqual(['de']);
+  });
+
+  it('follows a change of language and back', async () => {
+    await S.load({ languageCode: 'de' });
+    expect(S.current.Search).toBe('Suche');
+    await S.load({ languageCode: 'fr', countryCode: 'FR' });
+    expect(S.current.Search).toBe('Recherche');
+    await S.load({ languageCode: 'pt' });
+    expect(S.current.Search).toBe('Search');
+    await S.load({ languageCode: 'de' });
+    expect(S.current.Search).toBe('Suche');
+    expect(installedMessageLookup()?.localeNames()).toEqual(['de', 'fr']);
+  });
+});
+
+describe('AppLocalizationDelegate', () => {
+  it('lists the supported locales in order', () => {
+    expect(appLocalizationDelegate.supportedLocales).toEqual([
+      { languageCode: 'en' },
+      { languageCode: 'de' },
+      { languageCode: 'es' },
+      { languageCode: 'fr' },
+      { languageCode: 'ja' },
+      { languageCode: 'zh', scriptCode: 'Hans' },
+      { languageCode: 'zh', scriptCode: 'Hant' },
+    ]);
+  });
+
+  it.each<[Locale, boolean]>([
+    [{ languageCode: 'zh', countryCode: 'TW' }, true],
+    [{ languageCode: 'de', countryCode: 'CH' }, true],
+    [{ languageCode: 'zh', scriptCode: 'Latn' }, true],
+    [{ languageCode: 'pt' }, false],
+    [{ languageCode: 'EN' }, false],
+  ])('isSupported(%o) is %s', (locale, supported) => {
+    expect(appLocalizationDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads through S and never asks to reload', async () => {
+    const loaded = await appLocalizationDelegate.load({ languageCode: 'ja' });
+    expect(S.current).toBe(loaded);
+    expect(loaded.Loading).toBe('ロード中...');
+    expect(appLocalizationDelegate.shouldReload(appLocalizationDelegate)).toBe(false);
+  });
+});
+
+describe('message tables', () => {
+  it.each(tableNames)('%s carries exactly the catalogue texts', (name) => {
+    const table = _findExact(name);
+    expect(table?.localeName).toBe(name);
+    const stored = Object.fromEntries([...(table?.messages ?? [])].map(([key, message]) => [key, message([])]));
+    const given = Object.fromEntries(
+      catalogue.flatMap((row) => {
+        const value = text(row[0], name);
+        return value === null ? [] : [[row[0], value]];
+      }),
+    );
+    expect(stored).toEqual(given);
+  });
+
+  it('creates each table once', () => {
+    expect(_findExact('fr')).toBe(_findExact('fr'));
+  });
+
+  it('accessor defaults are the English texts', () => {
+    expect(accessorTexts()).toEqual(
+      Object.fromEntries(readKeys.map((key) => [key, _findExact('en')?.messages.get(key)?.([])])),
+    );
+  });
+
+  it.each(categoryKeys)('Traditional Chinese falls back to the default for %s', async (key) => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect(lookupMessage(`default ${key}`, key, [])).toBe(`default ${key}`);
+    expect(lookupMessage('x', key.toLowerCase(), [])).toBe('x');
+    await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    expect(lookupMessage(`default ${key}`, key, [])).toBe(text(key, 'zh_Hans'));
+  });
+
+  it.each(['search', 'SEARCH', 'toString', 'constructor', ''])('key "%s" finds nothing', async (key) => {
+    await S.load({ languageCode: 'fr' });
+    expect(lookupMessage('the default', key, [])).toBe('the default');
+    expect(lookupMessage('the default', 'Search', [])).toBe('Recherche');
+  });
+});
+
+describe('lookup facility', () => {
+  it.each([
+    ['C', 'en_ISO'],
+    ['en-us', 'en_US'],
+    ['es-419', 'es_419'],
+    ['zh-Hans', 'zh_Hans'],
+    ['zh_Hans', 'zh_Hans'],
+    ['zh_hant', 'zh_hant'],
+    ['zh-Hant-TW', 'zh_Hant-TW'],
+    ['de', 'de'],
+    ['en_u', 'en_u'],
+    ['abcde', 'abcde'],
+    ['', ''],
+  ])('canonical form of "%s" is "%s"', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it.each<[string, string[], string | undefined]>([
+    ['en-us', ['en-us', 'en_US', 'en'], 'en-us'],
+    ['en-us', ['en_US', 'en'], 'en_US'],
+    ['DE_AT', ['de', 'fallback'], 'de'],
+    ['pt', ['fallback', 'en'], 'fallback'],
+    ['pt', ['en'], undefined],
+  ])('verifies "%s" against %o as %s', (name, names, verified) => {
+    expect(verifiedLocale(name, (candidate) => names.includes(candidate))).toBe(verified);
+  });
+
+  it('loader map lists the seven table names in order', () => {
+    expect([..._deferredLibraries.keys()]).toEqual(['de', 'en', 'es', 'fr', 'ja', 'zh_Hans', 'zh_Hant']);
+  });
+
+  it.each<[string, TableName | null]>([
+    ['de_AT', 'de'],
+    ['zh_Hans', 'zh_Hans'],
+    ['zh_Hant_TW', null],
+    ['zh', null],
+    ['fallback', null],
+  ])('finder for "%s" gives %s', (name, table) => {
+    expect(_findGeneratedMessagesFor(name)).toBe(table === null ? undefined : _findExact(table));
+    expect(_messagesExistFor(name)).toBe(_findExact(name) !== undefined);
+  });
+
+  it('initialising an unknown name registers nothing', async () => {
+    await expect(initializeMessages('pt_BR')).resolves.toBe(false);
+    expect(installedMessageLookup()).toBeUndefined();
+  });
+
+  it('stores a table under the asked and the canonical name, once', () => {
+    const registry = new CompositeMessageLookup();
+    const table = _findExact('zh_Hans');
+    const finder = vi.fn<LocaleFinder>(() => table);
+    registry.addLocale('zh-Hans', finder);
+    registry.addLocale('zh-Hans', finder);
+    expect(finder).toHaveBeenCalledTimes(1);
+    expect(finder).toHaveBeenCalledWith('zh_Hans');
+    expect(registry.localeNames()).toEqual(['zh-Hans', 'zh_Hans']);
+    registry.addLocale('xx', () => undefined);
+    expect(registry.localeExists('xx')).toBe(false);
+  });
+
+  it('a table registered after a missed lookup is found', async () => {
+    setCurrentLocale('fr');
+    await initializeMessages('de');
+    expect(lookupMessage('Search', 'Search', [])).toBe('Search');
+    await initializeMessages('fr');
+    expect(lookupMessage('Search', 'Search', [])).toBe('Recherche');
+  });
+});

@@ -1,0 +1,145 @@
+// The accessor of interface texts and the localization delegate of the app root.
+import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
+import { initializeMessages } from './messages_all';
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  /** May be present but empty: such a locale is named by its language code alone. */
+  readonly countryCode?: string;
+}
+
+/** Language, then "_" and the script, then "_" and the country, each when there is one ("zh_Hant_TW"). */
+export function localeName(locale: Locale): string {
+  let name = locale.languageCode;
+  if (locale.scriptCode) name += `_${locale.scriptCode}`;
+  if (locale.countryCode) name += `_${locale.countryCode}`;
+  return name;
+}
+
+/** The interface languages; the order decides the fallback (English) and which Chinese wins a bare "zh". */
+export const supportedLocales: readonly Locale[] = Object.freeze(
+  [
+    { languageCode: 'en' },
+    { languageCode: 'de' },
+    { languageCode: 'es' },
+    { languageCode: 'fr' },
+    { languageCode: 'ja' },
+    { languageCode: 'zh', scriptCode: 'Hans' },
+    { languageCode: 'zh', scriptCode: 'Hant' },
+  ].map((locale) => Object.freeze(locale)),
+);
+
+/** One read-only text per message; every read goes to the current locale's table. */
+export class S {
+  private static _current: S | undefined;
+  // Reads before the first load get English rather than a crash; the facility answers defaults then.
+  private static readonly _beforeLoad = new S();
+
+  /** The instance of the last completed load. */
+  static get current(): S {
+    return S._current ?? S._beforeLoad;
+  }
+
+  /** Registers the locale's table (if one matches) and makes it current; never fails. */
+  static async load(locale: Locale): Promise<S> {
+    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
+    const canonical = canonicalizedLocale(name);
+    await initializeMessages(canonical);
+    setCurrentLocale(canonical);
+    const instance = new S();
+    S._current = instance;
+    return instance;
+  }
+
+  get Search(): string {
+    return lookupMessage('Search', 'Search', []);
+  }
+
+  get Theme(): string {
+    return lookupMessage('Theme', 'Theme', []);
+  }
+
+  get Add(): string {
+    return lookupMessage('Add', 'Add', []);
+  }
+
+  get Loading(): string {
+    return lookupMessage('Loading...', 'Loading', []);
+  }
+
+  get EnterNewCategory(): string {
+    return lookupMessage('Enter New Category', 'EnterNewCategory', []);
+  }
+
+  get SelectYourRegion(): string {
+    return lookupMessage('Select Your Region', 'SelectYourRegion', []);
+  }
+
+  get Settings(): string {
+    return lookupMessage('Settings', 'Settings', []);
+  }
+
+  get Region(): string {
+    return lookupMessage('Region', 'Region', []);
+  }
+
+  get NetworkError(): string {
+    return lookupMessage('Network Error', 'NetworkError', []);
+  }
+
+  get Cancel(): string {
+    return lookupMessage('Cancel', 'Cancel', []);
+  }
+
+  get EditCategories(): string {
+    return lookupMessage('Edit Categories', 'EditCategories', []);
+  }
+
+  get Parsing(): string {
+    return lookupMessage('Parsing...', 'Parsing', []);
+  }
+
+  get NorthernAmerica(): string {
+    return lookupMessage('Northern America', 'NorthernAmerica', []);
+  }
+
+  get Europe(): string {
+    return lookupMessage('Europe', 'Europe', []);
+  }
+
+  get AsiaPacific(): string {
+    return lookupMessage('Asia & Pacific', 'AsiaPacific', []);
+  }
+
+  get LatinAmericaCaribbean(): string {
+    return lookupMessage('Latin America & Caribbean', 'LatinAmericaCaribbean', []);
+  }
+
+  get AfricaMiddleEast(): string {
+    return lookupMessage('Africa & Middle East', 'AfricaMiddleEast', []);
+  }
+}
+
+export class AppLocalizationDelegate {
+  readonly supportedLocales: readonly Locale[] = supportedLocales;
+
+  /** By language code alone, so zh_TW and de_CH are supported and pt is not. */
+  isSupported(locale: Locale): boolean {
+    return this._isSupported(locale);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+
+  private _isSupported(locale: Locale): boolean {
+    return this.supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  }
+}
+
+export const appLocalizationDelegate = new AppLocalizationDelegate();

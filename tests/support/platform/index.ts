@@ -1,0 +1,90 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { MemoryStore } from '@/platform/memoryStore';
+import type { KeyValueStore, Platform, StatusBarStyle } from '@/platform/types';
+import { fetchHttp } from './fetchHttp';
+import { spawnNodeWorker } from './worker';
+
+export interface NodePlatformOptions {
+  store?: KeyValueStore;
+  /** Folder that holds the app's bundled assets (the web build's public root). */
+  publicDir?: string;
+  languages?: string[];
+  dark?: boolean;
+}
+
+/** What the node platform did, so tests can look at the calls that reach the device. */
+export interface NodePlatformRecord {
+  logs: string[];
+  statusBar: StatusBarStyle[];
+  screenViews: string[];
+  shared: { text: string; title: string }[];
+  opened: string[];
+  overlay: string[];
+  /** Flips the device's light/dark setting. */
+  setDark(dark: boolean): void;
+}
+
+export function nodePlatform(options: NodePlatformOptions = {}): {
+  platform: Partial<Platform>;
+  record: NodePlatformRecord;
+} {
+  const publicDir = options.publicDir ?? join(process.cwd(), 'public');
+  let dark = options.dark ?? false;
+  const brightnessListeners = new Set<(dark: boolean) => void>();
+  const record: NodePlatformRecord = {
+    logs: [],
+    statusBar: [],
+    screenViews: [],
+    shared: [],
+    opened: [],
+    overlay: [],
+    setDark: (value) => {
+      dark = value;
+      for (const listener of brightnessListeners) listener(value);
+    },
+  };
+  const platform: Partial<Platform> = {
+    store: options.store ?? new MemoryStore(),
+    assets: { loadString: (path) => readFile(join(publicDir, path.replace(/^\/+/, '')), 'utf8') },
+    languages: async () => options.languages ?? ['en-US'],
+    onLanguagesChange: () => () => {},
+    http: fetchHttp,
+    spawnWorker: spawnNodeWorker,
+    now: () => new Date(),
+    log: (line) => {
+      record.logs.push(line);
+    },
+    statusBar: {
+      setStyle: async (style) => {
+        record.statusBar.push(style);
+      },
+    },
+    keyboard: { isVisible: () => false, subscribe: () => () => {} },
+    brightness: {
+      isDark: () => dark,
+      subscribe: (listener) => {
+        brightnessListeners.add(listener);
+        return () => brightnessListeners.delete(listener);
+      },
+    },
+    analytics: { screenView: (name) => record.screenViews.push(name) },
+    share: {
+      share: async (options) => {
+        record.shared.push(options);
+        return 'shared';
+      },
+    },
+    browser: {
+      open: async (url) => {
+        record.opened.push(url);
+      },
+    },
+    loading: {
+      show: (status) => record.overlay.push(`show:${status}`),
+      dismiss: () => record.overlay.push('dismiss'),
+      showError: (message) => record.overlay.push(`error:${message}`),
+    },
+  };
+  return { platform, record };
+}
