@@ -9,9 +9,17 @@ export function simpleMessage(text: string): Message {
 }
 
 /** One language's table of messages by key. */
-export abstract class MessageLookupByLibrary {
-  abstract readonly localeName: string;
-  abstract readonly messages: ReadonlyMap<string, Message>;
+export class MessageLookupByLibrary {
+  readonly messages: ReadonlyMap<string, Message>;
+
+  constructor(
+    readonly localeName: string,
+    table: Readonly<Record<string, string | undefined>>,
+  ) {
+    this.messages = new Map(
+      Object.entries(table).flatMap(([key, text]) => (text === undefined ? [] : [[key, simpleMessage(text)]])),
+    );
+  }
 
   /** The text for `key` (exact, case-sensitive), or `defaultText` when the table lacks it. */
   lookupMessage(defaultText: string, key: string, args: readonly unknown[]): string {

@@ -3,16 +3,17 @@ import {
   CompositeMessageLookup,
   initializeInternalMessageLookup,
   installedMessageLookup,
-  type MessageLookupByLibrary,
+  MessageLookupByLibrary,
   verifiedLocale,
 } from './intl_lookup';
-import * as messagesDe from './messages_de';
-import * as messagesEn from './messages_en';
-import * as messagesEs from './messages_es';
-import * as messagesFr from './messages_fr';
-import * as messagesJa from './messages_ja';
-import * as messagesZhHans from './messages_zh_Hans';
-import * as messagesZhHant from './messages_zh_Hant';
+import type { MessageTable } from './messageKey';
+import { messages as de } from './messages_de';
+import { messages as en } from './messages_en';
+import { messages as es } from './messages_es';
+import { messages as fr } from './messages_fr';
+import { messages as ja } from './messages_ja';
+import { messages as zhHans } from './messages_zh_Hans';
+import { messages as zhHant } from './messages_zh_Hant';
 
 // The tables ship with the app, so loading only waits for a later turn of the event loop.
 const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -28,26 +29,18 @@ export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new 
   ['zh_Hant', nextTurn],
 ]);
 
-/** The table whose locale name is exactly `localeName`, or none. */
+const tables: Readonly<Record<string, MessageTable>> = { de, en, es, fr, ja, zh_Hans: zhHans, zh_Hant: zhHant };
+const made = new Map<string, MessageLookupByLibrary>();
+
+/** The table whose locale name is exactly `localeName`, or none; each is made once. */
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
-  switch (localeName) {
-    case 'de':
-      return messagesDe.messages();
-    case 'en':
-      return messagesEn.messages();
-    case 'es':
-      return messagesEs.messages();
-    case 'fr':
-      return messagesFr.messages();
-    case 'ja':
-      return messagesJa.messages();
-    case 'zh_Hans':
-      return messagesZhHans.messages();
-    case 'zh_Hant':
-      return messagesZhHant.messages();
-    default:
-      return undefined;
+  if (!Object.hasOwn(tables, localeName)) return undefined;
+  let table = made.get(localeName);
+  if (!table) {
+    table = new MessageLookupByLibrary(localeName, tables[localeName]);
+    made.set(localeName, table);
   }
+  return table;
 }
 
 export function _messagesExistFor(localeName: string): boolean {

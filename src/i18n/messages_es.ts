@@ -1,51 +1,36 @@
 // Spanish interface texts.
-import { type Message, MessageLookupByLibrary, simpleMessage } from './intl_lookup';
+import type { MessageTable } from './messageKey';
 
-export class MessageLookup extends MessageLookupByLibrary {
-  readonly localeName = 'es';
-  readonly messages: ReadonlyMap<string, Message> = this._notInlinedMessages();
-
-  private _notInlinedMessages(): ReadonlyMap<string, Message> {
-    return new Map<string, Message>([
-      ['Add', simpleMessage('Añadir')],
-      ['AfricaMiddleEast', simpleMessage('África y Oriente Medio')],
-      ['AsiaPacific', simpleMessage('Asia y Pacífico')],
-      ['Business', simpleMessage('Negocios')],
-      ['Cancel', simpleMessage('Cancelar')],
-      ['EditCategories', simpleMessage('Editar Categorias')],
-      ['EnterNewCategory', simpleMessage('Introducir nueva categoría')],
-      ['Entertainment', simpleMessage('Entretenimiento')],
-      ['Europe', simpleMessage('Europa')],
-      ['Failedtosaveimagedueto', simpleMessage('Fallo al guarder la imágen debido a: %@')],
-      ['Health', simpleMessage('Salud')],
-      ['LatinAmericaCaribbean', simpleMessage('America Latina y Caribe')],
-      ['Loading', simpleMessage('Cargando...')],
-      ['Local', simpleMessage('Local')],
-      ['MostPopular', simpleMessage('Más Populares')],
-      ['NetworkError', simpleMessage('Error de Red')],
-      ['NorthernAmerica', simpleMessage('Norte Amercia')],
-      ['Parsing', simpleMessage('Análisis...')],
-      ['Politics', simpleMessage('Politica')],
-      ['Region', simpleMessage('Región')],
-      ['SavedFailedtodownloaddimages', simpleMessage('Guardado (Failed to download %d images)')],
-      ['Science', simpleMessage('Ciencia')],
-      ['Search', simpleMessage('Buscar')],
-      ['SelectYourRegion', simpleMessage('Seleccionar Tu Región')],
-      ['Settings', simpleMessage('Ajustes')],
-      ['Sports', simpleMessage('Deportes')],
-      ['Spotlight', simpleMessage('De interés')],
-      ['Technology', simpleMessage('Tecnología')],
-      ['Theme', simpleMessage('Tema')],
-      ['TopStories', simpleMessage('Noticias destacadas')],
-      ['World', simpleMessage('Internacional')],
-    ]);
-  }
-}
-
-let instance: MessageLookup | undefined;
-
-/** The Spanish table, created on first use and kept for the life of the process. */
-export function messages(): MessageLookup {
-  instance ??= new MessageLookup();
-  return instance;
-}
+export const messages: MessageTable = {
+  Add: 'Añadir',
+  AfricaMiddleEast: 'África y Oriente Medio',
+  AsiaPacific: 'Asia y Pacífico',
+  Business: 'Negocios',
+  Cancel: 'Cancelar',
+  EditCategories: 'Editar Categorias',
+  EnterNewCategory: 'Introducir nueva categoría',
+  Entertainment: 'Entretenimiento',
+  Europe: 'Europa',
+  Failedtosaveimagedueto: 'Fallo al guarder la imágen debido a: %@',
+  Health: 'Salud',
+  LatinAmericaCaribbean: 'America Latina y Caribe',
+  Loading: 'Cargando...',
+  Local: 'Local',
+  MostPopular: 'Más Populares',
+  NetworkError: 'Error de Red',
+  NorthernAmerica: 'Norte Amercia',
+  Parsing: 'Análisis...',
+  Politics: 'Politica',
+  Region: 'Región',
+  SavedFailedtodownloaddimages: 'Guardado (Failed to download %d images)',
+  Science: 'Ciencia',
+  Search: 'Buscar',
+  SelectYourRegion: 'Seleccionar Tu Región',
+  Settings: 'Ajustes',
+  Sports: 'Deportes',
+  Spotlight: 'De interés',
+  Technology: 'Tecnología',
+  Theme: 'Tema',
+  TopStories: 'Noticias destacadas',
+  World: 'Internacional',
+};
