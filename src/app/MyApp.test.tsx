@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render } from '@testing-library/react';
+import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Globals } from '@/features/regions/Globals';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
@@ -8,7 +9,6 @@ import { configurePlatform, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator, setupLocator } from '@/shared/locater';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
-import { type NodePlatformRecord, nodePlatform } from '../../tests/support/platform';
 import { MyApp } from './MyApp';
 
 beforeAll(() => {

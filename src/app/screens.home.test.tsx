@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { MyHomePage } from '@/features/home/MyHomePage';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
@@ -12,7 +13,6 @@ import { locator, setupLocator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
-import { type NodePlatformRecord, nodePlatform } from '../../tests/support/platform';
 import { type LazyScreen, searchScreen, settingScreen } from './screens';
 
 setupIonicReact({ mode: 'md' });

@@ -1,9 +1,9 @@
+import { useArticleSite } from '@tests/articleSite';
+import { recordingNavigator } from '@tests/recordingNavigator';
+import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewManager } from '@/features/article/ViewManager';
 import { configurePlatform } from '@/platform';
-import { useArticleSite } from '../../tests/articleSite';
-import { recordingNavigator } from '../../tests/recordingNavigator';
-import { type NodePlatformRecord, nodePlatform } from '../../tests/support/platform';
 import { detailScreen, lazyScreen } from './screens';
 
 describe('lazyScreen', () => {

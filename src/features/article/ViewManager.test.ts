@@ -1,9 +1,9 @@
+import { useArticleSite } from '@tests/articleSite';
+import { recordingNavigator } from '@tests/recordingNavigator';
+import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { isValidElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
-import { useArticleSite } from '../../../tests/articleSite';
-import { recordingNavigator } from '../../../tests/recordingNavigator';
-import { type NodePlatformRecord, nodePlatform } from '../../../tests/support/platform';
 import { DetailVC, type DetailVCProps } from './DetailVC';
 import { ViewManager, withTitleHeading } from './ViewManager';
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureFixtureDevice } from '@tests/support/fixtureDevice';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UIDirection } from '@/features/preview/any_link_preview';
@@ -10,7 +11,6 @@ import { locator, setupLocator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { configureFixtureDevice } from '../../../tests/support/fixtureDevice';
 import { _fetchData, cardDirection, linkedItems, MainBody } from './MainBody';
 
 setupIonicReact({ mode: 'md' });

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { linkResolverSettings } from '@/features/links/linkResolverSettings';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
@@ -12,7 +13,6 @@ import {
   publisherOrigin,
 } from '../../../fixtures/site/routes/aggregator';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { nodePlatform } from '../../../tests/support/platform';
 import { NetManager } from './NetManager';
 
 // Until the aggregator imitation is registered with the fixture site's routes.

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureFixtureDevice } from '@tests/support/fixtureDevice';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { locator, setupLocator } from '@/shared/locater';
@@ -8,7 +9,6 @@ import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { regions } from '../../../fixtures/site/data/regions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { configureFixtureDevice } from '../../../tests/support/fixtureDevice';
 import { MyHomePage, noTopicText } from './MyHomePage';
 
 setupIonicReact({ mode: 'md' });

@@ -1,10 +1,10 @@
+import { nodePlatform } from '@tests/support/platform';
+import { fetchHttp } from '@tests/support/platform/fetchHttp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { aggregatorLoad, newStyleId, oldStyleId, publisherOrigin } from '../../../fixtures/site/routes/aggregator';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { nodePlatform } from '../../../tests/support/platform';
-import { fetchHttp } from '../../../tests/support/platform/fetchHttp';
 import {
   batchExecuteBody,
   knownPublisherUrl,

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { nodePlatform } from '@tests/support/platform';
+import { spawnNodeWorker } from '@tests/support/platform/worker';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, platform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { en } from '../../../fixtures/site/data/editions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { nodePlatform } from '../../../tests/support/platform';
-import { spawnNodeWorker } from '../../../tests/support/platform/worker';
 import {
   AnyLinkPreview,
   type AnyLinkPreviewProps,

@@ -1,10 +1,10 @@
 import { createServer } from 'node:net';
+import { spawnNodeWorker } from '@tests/support/platform/worker';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnalyzerWorker, configurePlatform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { gbkPage } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { spawnNodeWorker } from '../../../tests/support/platform/worker';
 import { inProcessWorker } from './inProcessWorker';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
 

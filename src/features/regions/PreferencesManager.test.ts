@@ -2,13 +2,13 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mdiTelevision } from '@mdi/js';
+import { nodePlatform } from '@tests/support/platform';
+import { FileStore } from '@tests/support/platform/fileStore';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurePlatform, type KeyValueStore } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator, setupLocator } from '@/shared/locater';
-import { nodePlatform } from '../../../tests/support/platform';
-import { FileStore } from '../../../tests/support/platform/fileStore';
 import { CategoryElement, CategoryEnum, Country } from './Country';
 import { NoElementError, PreferencesManager } from './PreferencesManager';
 

@@ -1,7 +1,7 @@
+import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { type NodePlatformRecord, nodePlatform } from '../../../tests/support/platform';
 import { argbToCss, MyThemes, ThemeProvider } from './ThemeProvider';
 import type { ThemeMode } from './themeMode';
 
