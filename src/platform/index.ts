@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 
+export { buildSetting } from './buildEnv';
 export type * from './types';
 
 const current: Partial<Platform> = {};

@@ -1,11 +1,5 @@
 // Build settings: each can be replaced by a VITE_* variable at build time.
-const env: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
+import { buildSetting as setting } from '@/platform';
 
 export const settings = {
   /** Scheme and host of the article-extraction service; empty means the app's own origin. */

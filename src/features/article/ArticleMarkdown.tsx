@@ -1,19 +1,14 @@
 import { type ComponentProps, memo, type ReactElement, useMemo, useState } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { webUrl } from '@/shared/http/webUrl';
 
 // Tables and strikethrough from the extraction service's Markdown.
 const gfm = [remarkGfm];
 
 /** Absolute http(s) address for a link or image, resolved against the article; nothing else survives. */
 export function safeWebUrl(value: string, base?: string): string | undefined {
-  try {
-    const resolved = new URL(value.trim(), base);
-    if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return undefined;
-    return resolved.href;
-  } catch {
-    return undefined;
-  }
+  return webUrl(value.trim(), base)?.href;
 }
 
 interface TextNode {

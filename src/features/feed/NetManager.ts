@@ -2,39 +2,24 @@ import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
 import { type BuildContext, PreferencesManager } from '@/features/regions/PreferencesManager';
 import { type HttpResponse, platform } from '@/platform';
+import {
+  allRedirects,
+  HttpError,
+  header,
+  noRedirects,
+  type RedirectPolicy,
+  request,
+  userAgent,
+} from '@/shared/http/httpClient';
 import { locator } from '@/shared/locater';
 import { settings } from '@/shared/settings';
 import { type FeedItem, parseRssFeed } from './rss';
 
+export { HttpError, userAgent } from '@/shared/http/httpClient';
 export type { FeedItem } from './rss';
 
-export const userAgent =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 11_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36';
-
-const maxRedirects = 5;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-
-/** A request that did not give usable text: a status outside 2xx, a redirect gone wrong, a JSON body. */
-export class HttpError extends Error {
-  override name = 'HttpError';
-}
-
-function header(response: HttpResponse, name: string): string | undefined {
-  return response.headers.find(([key]) => key === name)?.[1];
-}
-
-function httpUrl(text: string, base?: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text, base);
-  } catch {
-    throw new HttpError(`Not a valid URL: ${text}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new HttpError(`Only http and https URLs can be fetched: ${url.href}`);
-  }
-  return url;
-}
+/** Feeds and articles follow every redirect status, five at most. */
+const redirects: RedirectPolicy = { limit: 5, statuses: allRedirects };
 
 function isJson(contentType: string | undefined): boolean {
   const mime = contentType?.split(';')[0].trim().toLowerCase() ?? '';
@@ -56,21 +41,8 @@ function textOf(response: HttpResponse, method: string, url: string): string {
 /** Limit of each exchange while an article is prepared (milliseconds); tests shorten it. */
 export const articlePreparation = { timeoutMs: 45000 };
 
-/** GET with redirects followed by our own code (the transport never follows them). */
-async function get(url: string, headers: [string, string][], timeoutMs?: number): Promise<HttpResponse> {
-  let current = httpUrl(url);
-  for (let redirects = 0; ; redirects++) {
-    const response = await platform().http.send({ method: 'GET', url: current.href, headers, timeoutMs });
-    if (!redirectStatuses.has(response.status)) return response;
-    if (redirects === maxRedirects) {
-      throw new HttpError(`GET ${url} redirected more than ${maxRedirects} times`);
-    }
-    const location = header(response, 'location');
-    if (!location) {
-      throw new HttpError(`GET ${current.href} answered ${response.status} without a location`);
-    }
-    current = httpUrl(location, current.href);
-  }
+function get(url: string, timeoutMs?: number): Promise<HttpResponse> {
+  return request(platform().http, { method: 'GET', url, headers: [['user-agent', userAgent]], timeoutMs }, redirects);
 }
 
 /** Where the article-extraction service answers: the build setting, else the app's own origin. */
@@ -89,7 +61,7 @@ export function topStoriesCategory(country: Country): CategoryElement {
 /** Feeds and pages over HTTP, and the article-extraction request. Holds no state. */
 export class NetManager {
   async getHtml(url: string): Promise<string> {
-    const response = await get(url, [['user-agent', userAgent]]);
+    const response = await get(url);
     return textOf(response, 'GET', url);
   }
 
@@ -108,20 +80,20 @@ export class NetManager {
       // An aggregator's link leads to its own page; the article is the publisher's.
       const pageUrl = await resolvePublisherUrl(url);
       // The reader waits behind a modal overlay, so neither exchange may wait for ever.
-      const html = textOf(
-        await get(pageUrl, [['user-agent', userAgent]], articlePreparation.timeoutMs),
-        'GET',
-        pageUrl,
-      );
+      const html = textOf(await get(pageUrl, articlePreparation.timeoutMs), 'GET', pageUrl);
       progress(1);
       const endpoint = `${articleExtractionBase()}/parse_article/`;
-      const response = await platform().http.send({
-        method: 'POST',
-        url: httpUrl(endpoint).href,
-        headers: [['content-type', 'application/json; charset=utf-8']],
-        body: JSON.stringify({ html, url: pageUrl }),
-        timeoutMs: articlePreparation.timeoutMs,
-      });
+      const response = await request(
+        platform().http,
+        {
+          method: 'POST',
+          url: endpoint,
+          headers: [['content-type', 'application/json; charset=utf-8']],
+          body: JSON.stringify({ html, url: pageUrl }),
+          timeoutMs: articlePreparation.timeoutMs,
+        },
+        noRedirects,
+      );
       const text = textOf(response, 'POST', endpoint);
       progress(2);
       return [text, false];

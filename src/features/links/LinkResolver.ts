@@ -6,6 +6,9 @@ import {
   type Log,
   platform,
 } from '@/platform';
+import { errorText } from '@/shared/errorText';
+import { allRedirects, HttpError, request, userAgent } from '@/shared/http/httpClient';
+import { webUrl } from '@/shared/http/webUrl';
 import { type HostRule, linkResolverSettings as settings } from './linkResolverSettings';
 
 /** Store key of the resolved links: a JSON list of [link, publisher URL] pairs, oldest first. */
@@ -33,7 +36,6 @@ interface AggregatorArticle {
 class NotResolved extends Error {}
 
 const editionParams = ['hl', 'gl', 'ceid'];
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxUrlLength = 4096;
 // The request the aggregator's own page sends to learn where an article lives.
 const requestTemplate = [
@@ -59,27 +61,14 @@ function parseUrl(text: string): URL | undefined {
   }
 }
 
-function isWeb(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
-}
-
-function reason(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
-}
-
-function header(response: HttpResponse, name: string): string | undefined {
-  return response.headers.find(([key]) => key === name)?.[1];
-}
-
 function ruleFor(url: URL): HostRule | undefined {
   const host = url.host.toLowerCase();
   return settings.hostRules.find((rule) => rule.host.toLowerCase() === host);
 }
 
 function aggregatorArticle(link: string): AggregatorArticle | undefined {
-  const url = parseUrl(link);
-  if (!url || !isWeb(url)) return undefined;
+  const url = webUrl(link);
+  if (!url) return undefined;
   const rule = ruleFor(url);
   const id = /^\/(?:rss\/)?(?:articles|read)\/([A-Za-z0-9_-]{1,2048})\/?$/.exec(url.pathname)?.[1];
   if (!rule || !id) return undefined;
@@ -94,9 +83,9 @@ function aggregatorArticle(link: string): AggregatorArticle | undefined {
 /** The publisher's address as it may be used: absolute http(s), on a host that is not an aggregator's. */
 function publisherUrl(text: string, link: string): string | undefined {
   if (text.length > maxUrlLength) return undefined;
-  const url = parseUrl(text);
+  const url = webUrl(text);
   const from = parseUrl(link);
-  if (!url || !from || !isWeb(url) || url.hostname === '') return undefined;
+  if (!url || !from || url.hostname === '') return undefined;
   const onAggregator = settings.hostRules.some(
     (rule) => parseUrl(`${rule.scheme}://${rule.host}`)?.hostname === url.hostname,
   );
@@ -213,7 +202,7 @@ export class LinkResolver {
       this.remember(link, url, io);
       return url;
     } catch (error) {
-      this.log(io)(`Publisher link not resolved: ${link} (${reason(error)})`);
+      this.log(io)(`Publisher link not resolved: ${link} (${errorText(error)})`);
       return link;
     }
   }
@@ -227,17 +216,17 @@ export class LinkResolver {
       return http.send({ ...request, timeoutMs: left });
     };
     const origin = `${article.rule.scheme}://${article.rule.host}`;
-    let pageUrl = new URL(`${origin}/rss/articles/${article.id}${article.query}`);
-    const headers: [string, string][] = [['user-agent', settings.userAgent]];
-    let page = await send({ method: 'GET', url: pageUrl.href, headers });
-    for (let redirects = 0; redirectStatuses.has(page.status); redirects++) {
-      const location = header(page, 'location');
-      const next = location === undefined ? undefined : parseUrl(new URL(location, pageUrl).href);
-      if (redirects === settings.maxRedirects || !next || !isWeb(next)) {
-        throw new NotResolved(`the article page redirected where it cannot be followed (${page.status})`);
-      }
-      pageUrl = next;
-      page = await send({ method: 'GET', url: pageUrl.href, headers });
+    const headers: [string, string][] = [['user-agent', userAgent]];
+    let page: HttpResponse;
+    try {
+      page = await request(
+        { send },
+        { method: 'GET', url: `${origin}/rss/articles/${article.id}${article.query}`, headers },
+        { limit: settings.maxRedirects, statuses: allRedirects },
+      );
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      throw new NotResolved(`the article page redirected where it cannot be followed (${error.message})`);
     }
     if (page.status !== 200) throw new NotResolved(`the article page answered HTTP status ${page.status}`);
     const html = new TextDecoder().decode(page.body);
@@ -296,7 +285,7 @@ export class LinkResolver {
       if (text === null) return;
       pairs = JSON.parse(text);
     } catch (error) {
-      this.log(io)(`Stored publisher links ignored: ${reason(error)}`);
+      this.log(io)(`Stored publisher links ignored: ${errorText(error)}`);
       return;
     }
     if (!Array.isArray(pairs)) return;
@@ -323,7 +312,7 @@ export class LinkResolver {
     // Writes go in order, so the last one standing is the newest list.
     this.writing = this.writing
       .then(() => store.set(publisherUrlsKey, text))
-      .catch((error: unknown) => this.log(io)(`Publisher links not stored: ${reason(error)}`));
+      .catch((error: unknown) => this.log(io)(`Publisher links not stored: ${errorText(error)}`));
   }
 }
 

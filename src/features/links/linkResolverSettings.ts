@@ -1,6 +1,5 @@
 // Settings of the link resolver; mutable so tests can point the aggregator at a local site.
-const env: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+import { buildSetting } from '@/platform';
 
 /** A host whose article links are its own addresses, and how to turn them into the publisher's. */
 export interface HostRule {
@@ -29,7 +28,7 @@ export function aggregatorRules(origins: string): HostRule[] {
 }
 
 export const linkResolverSettings = {
-  hostRules: aggregatorRules(env.VITE_NEWS_AGGREGATOR_ORIGINS || 'https://news.google.com'),
+  hostRules: aggregatorRules(buildSetting('VITE_NEWS_AGGREGATOR_ORIGINS', 'https://news.google.com')),
   /** Budget of one resolution, every exchange and redirect included (milliseconds). */
   timeoutMs: 5000,
   /** Resolutions that talk to the aggregator at the same time. */
@@ -38,6 +37,4 @@ export const linkResolverSettings = {
   maxRedirects: 3,
   /** Resolved links kept in memory and in the store, the most recent ones. */
   cacheLimit: 500,
-  userAgent:
-    'Mozilla/5.0 (Macintosh; Intel Mac OS X 11_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36',
 };

@@ -1,6 +1,8 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { type HttpResponse, type HttpTransport, type Log, type PortLike, platform } from '@/platform';
 import { openChannel } from '@/platform/messagePort';
+import { errorText } from '@/shared/errorText';
+import { type Headers, header, type RedirectPolicy, request } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
 import { attribute, type HeadDocument, parseHeadDocument, textContent } from './headDocument';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
@@ -55,33 +57,25 @@ export interface PageResponse extends HttpResponse {
 export type AnalyzerReply = (string | undefined)[] | null;
 
 const cacheLifetimeMs = 2592000 * 1000;
-const maxRedirects = 6;
 // Short-link pages can point at each other; they get their own bound.
 const maxShortLinkHops = 6;
-const userAgent =
+/** Pages follow 301 and 302 only, six at most, with the cookies they set; a missing location asks again. */
+const pageRedirects: RedirectPolicy = {
+  limit: 6,
+  statuses: new Set([301, 302]),
+  carryCookies: true,
+  target: (current, location) =>
+    location === undefined ? current.href : WebAnalyzer._redirectTarget(current, location),
+  atLimit: 'answer',
+};
+// Pages are asked for as an older desktop browser would.
+const pageUserAgent =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/84.0.4147.125 Safari/537.36';
 const blockedPhrase = 'JavaScript is disabled in your browser';
 const descriptionLength = 300;
 
-/** The text of an error for the log, with the low-level cause that fetch keeps apart. */
-export function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
-}
-
-function header(response: HttpResponse, name: string): string | undefined {
-  return response.headers.find(([key]) => key === name)?.[1];
-}
-
 function isPort(value: unknown): value is PortLike {
   return typeof value === 'object' && value !== null && typeof (value as PortLike).postMessage === 'function';
-}
-
-/** Only web addresses are fetched: anything else fails like a malformed URL. */
-function parseWebUrl(url: string): URL {
-  const uri = new URL(url);
-  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') throw new TypeError(`Not a web address: ${url}`);
-  return uri;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the analyzer is a set of static operations with process-wide state.
@@ -210,48 +204,48 @@ export class WebAnalyzer {
     return WebAnalyzer._getWebInfo(response, response.url, multimedia, io);
   }
 
-  /** One fetch with hand-made redirects (at most six), the site cookie and the short-link rule. */
+  /** One fetch with redirects (301 and 302, at most six, cookies carried), the site cookie and the short-link rule. */
   static async _requestUrl(
     url: string,
     io: AnalyzerIo,
     { cookie, count = 0, hops = 0 }: { cookie?: string; count?: number; hops?: number } = {},
   ): Promise<PageResponse | undefined> {
-    const uri = parseWebUrl(url);
-    const headers: [string, string][] = [
-      ['User-Agent', userAgent],
-      ['cache-control', 'no-cache'],
-    ];
-    const cookieValue = cookie || WebAnalyzer._cookies.get(uri.hostname);
-    if (cookieValue) headers.push(['Cookie', cookieValue]);
-    headers.push(['accept', '*/*']);
+    const headers = (uri: URL, carried: string | undefined): Headers => {
+      const list: Headers = [
+        ['User-Agent', pageUserAgent],
+        ['cache-control', 'no-cache'],
+      ];
+      const cookieValue = carried || WebAnalyzer._cookies.get(uri.hostname);
+      if (cookieValue) list.push(['Cookie', cookieValue]);
+      list.push(['accept', '*/*']);
+      return list;
+    };
     // A page that never answers must not keep a card loading for ever.
-    const response = await io.http.send({
-      method: 'GET',
-      url: uri.href,
-      headers,
-      timeoutMs: settings.pageFetchTimeoutMs,
-    });
+    const response = await request(
+      io.http,
+      { method: 'GET', url, headers, timeoutMs: settings.pageFetchTimeoutMs },
+      pageRedirects,
+      { cookie, redirects: count },
+    );
 
     let page: PageResponse | undefined;
     if (response.status === 200) {
-      page = { ...response, url: uri.href };
-      if (uri.hostname === settings.taobaoShortLinkHost) {
+      page = response;
+      if (new URL(response.url).hostname === settings.taobaoShortLinkHost) {
         const target = /var url = '(.*)'/.exec(new TextDecoder().decode(response.body))?.[1];
         if (target !== undefined) {
-          if (hops < maxShortLinkHops) return WebAnalyzer._requestUrl(target, io, { cookie, count, hops: hops + 1 });
+          if (hops < maxShortLinkHops) {
+            return WebAnalyzer._requestUrl(target, io, {
+              cookie: response.cookie,
+              count: response.redirects,
+              hops: hops + 1,
+            });
+          }
           page = undefined;
         }
       }
-    } else if ((response.status === 301 || response.status === 302) && count < maxRedirects) {
-      const location = header(response, 'location');
-      const setCookies = response.headers.filter(([key]) => key === 'set-cookie').map(([, value]) => value);
-      return WebAnalyzer._requestUrl(location === undefined ? url : WebAnalyzer._redirectTarget(uri, location), io, {
-        cookie: setCookies.length > 0 ? setCookies.join(',') : cookie,
-        count: count + 1,
-        hops,
-      });
     }
-    if (!page) io.log(`Get web info empty(${url})`);
+    if (!page) io.log(`Get web info empty(${response.url})`);
     return page;
   }
 

@@ -1,7 +1,8 @@
 import type { HttpTransport, Log, PortLike } from '@/platform';
 import { openChannel } from '@/platform/messagePort';
 import './htmlParser';
-import { errorText, WebAnalyzer } from './web_analyzer';
+import { errorText } from '@/shared/errorText';
+import { WebAnalyzer } from './web_analyzer';
 
 async function serve(reply: PortLike, url: string, multimedia: boolean, http: HttpTransport, log: Log): Promise<void> {
   let answer: unknown;

@@ -1,3 +1,4 @@
+import { buildSetting } from '../buildEnv';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
 /*
@@ -14,15 +15,12 @@ interface ExchangeMeta {
   headers: [string, string][];
 }
 
-const viteEnv: Record<string, string | undefined> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
-
 /** The app's base URL: the document's in a page, the location's origin with the build's base path in a worker. */
 function appBaseUrl(): string {
   // Read through globalThis: this module also runs in the analysis worker, which has no document.
   const page = (globalThis as { document?: { baseURI: string } }).document;
   if (page) return page.baseURI;
-  return new URL(viteEnv.BASE_URL ?? '/', globalThis.location.href).href;
+  return new URL(buildSetting('BASE_URL', '/'), globalThis.location.href).href;
 }
 
 function toBase64(bytes: Uint8Array): string {

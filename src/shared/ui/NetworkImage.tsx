@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { buildSetting } from '@/platform';
+import { webUrl } from '@/shared/http/webUrl';
 
 const BUNDLED_ASSET = /^assets\/(?:[\w-]+\/)*[\w-]+(?:\.[\w-]+)*$/;
 
@@ -6,13 +8,8 @@ const BUNDLED_ASSET = /^assets\/(?:[\w-]+\/)*[\w-]+(?:\.[\w-]+)*$/;
 export function safeImageSrc(url: string | undefined): string | undefined {
   const text = url?.trim() ?? '';
   if (text === '') return undefined;
-  if (BUNDLED_ASSET.test(text)) return `${import.meta.env.BASE_URL}${text}`;
-  try {
-    const parsed = new URL(text);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
+  if (BUNDLED_ASSET.test(text)) return `${buildSetting('BASE_URL', '/')}${text}`;
+  return webUrl(text)?.href;
 }
 
 /** An image that covers its box, loads lazily, and shows a quiet neutral fill when it cannot be shown. */
