@@ -9,12 +9,14 @@ import '@/app/styles/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/MyApp';
+import { wireScreens } from '@/app/screens';
+import { setupLocator } from '@/app/setupLocator';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
 import { installAppPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web/serviceWorker';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 
 /** A start-up failure that says, in the reader's terms, which step went wrong. */
 class StartupError extends Error {
@@ -51,6 +53,7 @@ async function main(container: HTMLElement): Promise<void> {
     installAppPlatform();
     setupIonicReact({ mode: 'md' });
     setupLocator();
+    wireScreens();
   });
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
   await step('Reading the saved settings', () => locator.get(PreferencesManager).create());

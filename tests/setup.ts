@@ -1,9 +1,12 @@
 import '@/features/preview/htmlParser';
+import { wireScreens } from '@/app/screens';
 import { configurePlatform } from '@/platform';
 import { nodePlatform } from './support/platform';
 
 // Every test file starts on a fresh in-memory device; tests replace members as they need.
 configurePlatform(nodePlatform().platform);
+// Screens open each other by name, as in the app.
+wireScreens();
 
 // jsdom measures nothing; screens only need the size observer to exist.
 if (typeof window !== 'undefined') {

@@ -3,11 +3,12 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setupLocator } from '@/app/setupLocator';
 import { Globals } from '@/features/regions/Globals';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { configurePlatform, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { MyApp } from './MyApp';
 

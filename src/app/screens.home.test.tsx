@@ -6,14 +6,16 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { setupLocator } from '@/app/setupLocator';
 import { MyHomePage } from '@/features/home/MyHomePage';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { configurePlatform } from '@/platform';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
+import type { LazyScreen } from '@/shared/navigation/screens';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
-import { type LazyScreen, searchScreen, settingScreen } from './screens';
+import { appScreens } from './screens';
 
 setupIonicReact({ mode: 'md' });
 
@@ -54,8 +56,8 @@ afterEach(() => {
 const closeButton = () => document.querySelector('ion-button[title="Close"]');
 
 it.each<[string, string, LazyScreen<unknown>]>([
-  ['settings', 'ion-button.tw-home__settings', settingScreen],
-  ['search', 'ion-button.tw-home__search', searchScreen],
+  ['settings', 'ion-button.tw-home__settings', appScreens.SettingVC],
+  ['search', 'ion-button.tw-home__search', appScreens.SearchVC],
 ])(
   'a %s screen whose code cannot be fetched shows the network error, and the next tap opens it',
   async (name, button, lazy) => {

@@ -4,7 +4,8 @@ import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewManager } from '@/features/article/ViewManager';
 import { configurePlatform } from '@/platform';
-import { detailScreen, lazyScreen } from './screens';
+import { lazyScreen } from '@/shared/navigation/screens';
+import { appScreens } from './screens';
 
 describe('lazyScreen', () => {
   it('fetches once for every caller and again after a failed fetch', async () => {
@@ -32,7 +33,7 @@ beforeEach(() => {
   record = device.record;
   configurePlatform(device.platform);
   // The reading screen's code cannot be fetched (offline, or a build replaced on the server).
-  vi.spyOn(detailScreen, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+  vi.spyOn(appScreens.DetailVC, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
 });
 afterEach(() => {
   vi.restoreAllMocks();

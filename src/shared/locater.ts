@@ -1,5 +1,3 @@
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
-
 // Any constructor serves as the key of its service.
 type ServiceType<T> = abstract new (...args: never[]) => T;
 
@@ -17,7 +15,7 @@ export class ServiceLocator {
   get<T>(type: ServiceType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const factory = this.factories.get(type);
-    if (!factory) throw new Error(`${type.name} is not registered; call setupLocator() first`);
+    if (!factory) throw new Error(`${type.name} is not registered; register it at start`);
     const instance = factory() as T;
     this.instances.set(type, instance);
     return instance;
@@ -39,10 +37,3 @@ export class ServiceLocator {
 }
 
 export const locator = new ServiceLocator();
-
-/** Registers the app's services; a second call (hot reload) keeps the first registration. */
-export function setupLocator(): void {
-  if (!locator.isRegistered(PreferencesManager)) {
-    locator.registerLazySingleton(PreferencesManager, () => new PreferencesManager());
-  }
-}

@@ -12,6 +12,12 @@ import { openInBrowserView, ViewManager } from './ViewManager';
 import './detail.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 
+declare module '@/shared/navigation/screens' {
+  interface Screens {
+    DetailVC: DetailVCProps;
+  }
+}
+
 export interface DetailVCProps {
   markdown: string;
   title: string;

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import { detailScreen } from '@/app/screens';
 import { NetManager } from '@/features/feed/NetManager';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import type { Navigator } from '@/shared/navigation/Navigator';
+import { screen } from '@/shared/navigation/screens';
 
 /** Texts shorter than this read better as the original page than as extracted Markdown. */
 export const minReadingLength = 300;
@@ -46,13 +46,12 @@ export class ViewManager {
     const loading = platform().loading;
     loading.show(`${S.current.Loading}0/2`);
     // The reading screen's code arrives while the article is prepared; a failed fetch is reported only if needed.
-    const screen = detailScreen.load().then(
-      (module) => module.DetailVC,
-      (error: unknown) => {
+    const screenCode = Promise.resolve()
+      .then(() => screen('DetailVC').load())
+      .catch((error: unknown) => {
         platform().log(`Loading the reading screen failed: ${String(error)}`);
         return undefined;
-      },
-    );
+      });
     const [markdown, failed] = await new NetManager().parseMarkDown((stage) => {
       if (stage >= 2) loading.dismiss();
       else loading.show(`${S.current.Parsing}...${stage}/2`);
@@ -63,7 +62,7 @@ export class ViewManager {
     }
     const text = withTitleHeading(markdown, title);
     if (text.length >= minReadingLength && isNavigator(context)) {
-      const DetailVC = await screen;
+      const DetailVC = await screenCode;
       if (!DetailVC) {
         loading.showError(S.current.NetworkError);
         return;

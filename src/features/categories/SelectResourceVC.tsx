@@ -26,6 +26,13 @@ import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import { customCategory, insertionIndex, keywordMaxLength, moveEntry, reorderIndices } from './categoryEditing';
 import '@/shared/ui/settingsScreens.css';
+import type { NoProps } from '@/shared/navigation/screens';
+
+declare module '@/shared/navigation/screens' {
+  interface Screens {
+    SelectResourceVC: NoProps;
+  }
+}
 
 const removalMs = 250;
 

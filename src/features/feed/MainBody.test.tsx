@@ -4,10 +4,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { configureFixtureDevice } from '@tests/support/fixtureDevice';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupLocator } from '@/app/setupLocator';
 import { UIDirection } from '@/features/preview/any_link_preview';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';

@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupLocator } from '@/app/setupLocator';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { Globals } from '@/features/regions/Globals';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 import { settings } from '@/shared/settings';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { articlePreparation, HttpError, NetManager, userAgent } from './NetManager';

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { search, settingsSharp } from 'ionicons/icons';
 import {
+  type ComponentType,
   cloneElement,
   isValidElement,
   type KeyboardEvent,
@@ -10,14 +11,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { prefetchScreens, searchScreen, settingScreen } from '@/app/screens';
 import { MainBody } from '@/features/feed/MainBody';
+import { CategoryIcon, type CategoryIconProps } from '@/features/regions/CategoryIcon';
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
+import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/shared/navigation/screens';
 import { ScrollController } from '@/shared/ui/ScrollController';
 import { useSwipe } from '@/shared/ui/useSwipe';
 import './home.css';
@@ -34,24 +36,11 @@ const prefs = () => locator.get(PreferencesManager);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Fetches a screen's code; a failure is logged and shown as a network error instead of opening nothing silently. */
-async function loadScreen<T>(load: () => Promise<T>, name: string): Promise<T | undefined> {
-  try {
-    return await load();
-  } catch (error) {
-    platform().log(`Loading the ${name} screen failed: ${String(error)}`);
-    platform().loading.showError(S.current.NetworkError);
-    return undefined;
-  }
-}
-
-/**
- * The row's icon as drawn in a tab. A font glyph moves from the text into a pseudo-element, so a tab's
- * text is its title alone (what screen readers, find-in-page and copying see).
- */
+/** The row's icon as drawn in a tab: a font glyph stays out of the tab's text, which is its title alone. */
 function tabIcon(icon: ReactElement): ReactElement {
-  const glyph = isValidElement(icon) ? (icon.props as { children?: unknown }).children : undefined;
-  return typeof glyph === 'string' ? cloneElement(icon, { 'data-glyph': glyph } as object, null) : icon;
+  return isValidElement<CategoryIconProps>(icon) && icon.type === CategoryIcon
+    ? cloneElement(icon, { glyphAsData: true })
+    : icon;
 }
 
 interface Tabs {
@@ -165,18 +154,22 @@ export function MyHomePage(): ReactElement {
   }, [isLoading]);
 
   /** Opens a dialog screen once its code is there; ignores taps while one is being fetched. */
-  const openDialog = async <T,>(load: () => Promise<T>, name: string, page: (module: T) => ReactElement) => {
+  const openDialog = async <K extends ScreenName>(
+    name: K,
+    what: string,
+    page: (Screen: ComponentType<Screens[K]>) => ReactElement,
+  ) => {
     if (opening.current) return false;
     opening.current = true;
-    const module = await loadScreen(load, name);
+    const Screen = await loadScreen(name, what, S.current.NetworkError);
     opening.current = false;
-    if (module === undefined || isDisposed.current) return false;
-    await navigator.presentDialog(page(module));
+    if (Screen === undefined || isDisposed.current) return false;
+    await navigator.presentDialog(page(Screen));
     return true;
   };
 
   const onSettings = async () => {
-    const opened = await openDialog(settingScreen.load, 'settings', ({ SettingVC }) => <SettingVC />);
+    const opened = await openDialog('SettingVC', 'settings', (SettingVC) => <SettingVC />);
     if (!opened || isDisposed.current) return;
     try {
       const saved = await prefs().getSavedCountry(navigator);
@@ -205,7 +198,7 @@ export function MyHomePage(): ReactElement {
 
   const onSearch = async () => {
     const country = currentCountry.current;
-    if (country) await openDialog(searchScreen.load, 'search', ({ SearchVC }) => <SearchVC country={country} />);
+    if (country) await openDialog('SearchVC', 'search', (SearchVC) => <SearchVC country={country} />);
   };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

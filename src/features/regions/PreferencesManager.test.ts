@@ -6,9 +6,10 @@ import { nodePlatform } from '@tests/support/platform';
 import { FileStore } from '@tests/support/platform/fileStore';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setupLocator } from '@/app/setupLocator';
 import { configurePlatform, type KeyValueStore } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator, setupLocator } from '@/shared/locater';
+import { locator } from '@/shared/locater';
 import { CategoryElement, CategoryEnum, Country } from './Country';
 import { NoElementError, PreferencesManager } from './PreferencesManager';
 

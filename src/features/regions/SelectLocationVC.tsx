@@ -20,6 +20,13 @@ import type { Country } from './Country';
 import { PreferencesManager } from './PreferencesManager';
 import { buildSections, type RegionSection } from './regionSections';
 import '@/shared/ui/settingsScreens.css';
+import type { NoProps } from '@/shared/navigation/screens';
+
+declare module '@/shared/navigation/screens' {
+  interface Screens {
+    SelectLocationVC: NoProps;
+  }
+}
 
 /** The regions of the catalogue by world area; a tap stores the region and closes. */
 export function SelectLocationVC(): ReactElement {

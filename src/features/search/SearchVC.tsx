@@ -10,6 +10,12 @@ import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import '@/shared/ui/settingsScreens.css';
 
+declare module '@/shared/navigation/screens' {
+  interface Screens {
+    SearchVC: SearchVCProps;
+  }
+}
+
 export interface SearchVCProps {
   /** The region whose search template turns keywords into feed URLs. */
   country: Country;

@@ -1,18 +1,23 @@
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useRef } from 'react';
-import { SelectResourceVC } from '@/features/categories/SelectResourceVC';
 import type { Country } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import { SelectLocationVC } from '@/features/regions/SelectLocationVC';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
+import { loadScreen, type NoProps } from '@/shared/navigation/screens';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import { isDarkFor, themeModeName } from './themeCycle';
 import '@/shared/ui/settingsScreens.css';
+
+declare module '@/shared/navigation/screens' {
+  interface Screens {
+    SettingVC: NoProps;
+  }
+}
 
 /** The settings list: region, theme mode and the category editor. */
 export function SettingVC(): ReactElement {
@@ -37,7 +42,8 @@ export function SettingVC(): ReactElement {
   useAfterFirstFrame(() => void _asyncInitState());
 
   const openRegions = async () => {
-    await navigator.push(<SelectLocationVC />);
+    const SelectLocationVC = await loadScreen('SelectLocationVC', 'region', S.current.NetworkError);
+    if (SelectLocationVC) await navigator.push(<SelectLocationVC />);
     // The region screen stores the choice itself; read back whatever is saved now.
     await _updateCurrentNewsCountryAndRefreshView();
   };
@@ -49,7 +55,8 @@ export function SettingVC(): ReactElement {
   };
 
   const openCategoryEditor = async () => {
-    await navigator.push(<SelectResourceVC />);
+    const SelectResourceVC = await loadScreen('SelectResourceVC', 'category', S.current.NetworkError);
+    if (SelectResourceVC) await navigator.push(<SelectResourceVC />);
   };
 
   return (
