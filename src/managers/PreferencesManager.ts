@@ -2,6 +2,7 @@ import { mdiTelevision } from '@mdi/js';
 import { createElement, type ReactElement } from 'react';
 import { Globals } from '@/Globals';
 import { CategoryElement, CategoryEnum, type Country, countryFromJson } from '@/models/Country';
+import { regionForLanguage } from '@/models/regionForLanguage';
 import { platform } from '@/platform';
 import type { ThemeMode } from '@/providers/themeMode';
 import { PrefsView } from './prefsView';
@@ -84,13 +85,7 @@ export class PreferencesManager {
     const languages = await platform().languages();
     const countries = await this.getAllCountries(context);
     if (languages.length === 0) throw new Error('The device reports no preferred language');
-    const parts = languages[0].replaceAll('_', '-').replaceAll('#', '-').split('-');
-    for (let n = parts.length; n >= 1; n--) {
-      const candidate = parts.slice(0, n).join('-').toUpperCase();
-      const match = countries.find((country) => country.search.toUpperCase().includes(candidate));
-      if (match) return match;
-    }
-    return this.getCountryWithCountryName(context, 'USA', { countries });
+    return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName(context, 'USA', { countries });
   }
 
   async saveCountry(country: Country): Promise<void> {
