@@ -466,7 +466,8 @@ function scan(text: string): Scan {
         seenAttributes.add(attribute);
         if (attribute === 'isPermaLink') permaLink = text.slice(valueStart, close);
         else if (attribute.startsWith('xmlns:')) {
-          (namespaces ??= []).push([attribute.slice(6), text.slice(valueStart, close)]);
+          if (namespaces === undefined) namespaces = [];
+          namespaces.push([attribute.slice(6), text.slice(valueStart, close)]);
         }
       }
       stack.push(name);
