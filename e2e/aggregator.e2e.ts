@@ -33,3 +33,33 @@ describe('headlines whose links are the aggregator’s', () => {
     expect(await page.locator('.tw-detail-article').textContent()).not.toContain(aggregatorBlurb);
   });
 });
+
+describe('aggregator headlines that end with their publisher', () => {
+  it('show, open and share without the publisher, which the caption names', { timeout: 90000 }, async () => {
+    const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'South Africa' } });
+    const card = page.locator('.tw-card').nth(1);
+    await card.waitFor({ timeout: 20000 });
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    const source = ((await card.locator('.tw-card__caption').textContent()) ?? '').split(' / ')[1];
+    expect(source).not.toBe('');
+    expect(title).not.toContain(` - ${source}`);
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await card.click();
+    const reader = page.locator('.tw-detail');
+    await reader.waitFor({ timeout: 20000 });
+    expect(await reader.locator('.tw-detail-title').textContent()).toBe(title);
+    await reader.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: { title: string }[] }).__shared))
+      .toMatchObject([{ title }]);
+  });
+});

@@ -9,6 +9,7 @@ const SIZES = [100, 1000, 10_000] as const;
 const RUNS: Record<number, number> = { 100: 20, 1000: 10, 10000: 5 };
 /** Per-item time at the largest feed may be at most this much of that at 1,000 items. */
 const LINEAR_SLACK = 1.5;
+const ATTRIBUTE_COUNTS = [4000, 40_000] as const;
 
 export async function feedsMeasure(progress: (line: string) => void): Promise<MeasureResult> {
   const parser = new Parser();
@@ -47,6 +48,25 @@ export async function feedsMeasure(progress: (line: string) => void): Promise<Me
     measure: `feeds per-item time, ${largest} vs 1000 items`,
     unit: '×',
     ours: [median(perItem[largest]) / median(perItem[1000])],
+    goal: { oursAtMost: LINEAR_SLACK },
+  });
+  // One tag with ever more attributes: the repeated-attribute check must not grow with their square.
+  const perAttribute: Record<number, number[]> = {};
+  for (const count of ATTRIBUTE_COUNTS) {
+    const attributes = Array.from({ length: count }, (_, i) => ` a${i}="${i}"`).join('');
+    const text = `<rss${attributes}><channel><item><title>T</title></item></channel></rss>`;
+    parseRssFeed(text); // warm-up, so the first size does not pay for compilation
+    const runs: number[] = [];
+    for (let run = 0; run < 7; run++) runs.push(await timed(() => parseRssFeed(text)));
+    perAttribute[count] = runs.map((ms) => (ms / count) * 1e6);
+    progress(`feeds one tag with ${count} attributes: ${median(runs).toFixed(1)} ms`);
+    rows.push({ measure: `feeds one tag, ${count} attributes`, unit: 'ms', ours: runs });
+  }
+  const [fewest, most] = [ATTRIBUTE_COUNTS[0], ATTRIBUTE_COUNTS[ATTRIBUTE_COUNTS.length - 1]];
+  rows.push({
+    measure: `feeds per-attribute time, ${most} vs ${fewest} attributes`,
+    unit: '×',
+    ours: [median(perAttribute[most]) / median(perAttribute[fewest])],
     goal: { oursAtMost: LINEAR_SLACK },
   });
   notes.push(

@@ -80,6 +80,72 @@ describe('parseRssFeed', () => {
     expect(items).toEqual([{ title: 'One', source: '', link: 'https://example.com/1' }, {}]);
   });
 
+  it.each([
+    ['a guid without isPermaLink', '<guid>https://example.com/a</guid>', 'https://example.com/a'],
+    ['a permalink guid', '<guid isPermaLink="true">https://example.com/a</guid>', 'https://example.com/a'],
+    [
+      'a permalink guid and an empty link',
+      "<link/><guid isPermaLink='true'> https://example.com/a </guid>",
+      'https://example.com/a',
+    ],
+    ['a guid that is no permalink', '<guid isPermaLink="false">https://example.com/a</guid>', undefined],
+    ['a guid marked " FALSE "', '<guid isPermaLink=" FALSE ">https://example.com/a</guid>', undefined],
+    ['a guid that is no web address', '<guid>tag:example.com,2024:a</guid>', undefined],
+    [
+      'a link and a guid',
+      '<guid>https://example.com/guid</guid><link>https://example.com/link</link>',
+      'https://example.com/link',
+    ],
+    ['a guid beside an empty link', '<link></link><guid isPermaLink="false">x</guid>', ''],
+  ])('takes the link of an item with %s', (_case, fields, link) => {
+    const [item] = parseRssFeed(rss2(`<item><title>T</title>${fields}</item>`));
+    expect(item.link).toBe(link);
+  });
+
+  it('reads RSS 1.0 elements written with a prefix bound to the RSS 1.0 namespace', () => {
+    const items = parseRssFeed(`<?xml version="1.0"?>
+      <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns:rss="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">
+        <rss:channel rdf:about="https://example.com/"><rss:title>Channel</rss:title></rss:channel>
+        <rss:item rdf:about="https://example.com/a"><rss:title>A</rss:title><dc:title>Not this</dc:title><rss:link>https://example.com/a</rss:link></rss:item>
+        <item xmlns:r="http://purl.org/rss/1.0/"><r:title>B</r:title><r:link>https://example.com/b</r:link></item>
+        <other:item xmlns:other="https://other.example/"><title>Not an item</title></other:item>
+        <rss:item><rss:title>C</rss:title></rss:item>
+      </rdf:RDF>`);
+    expect(items).toEqual([
+      { title: 'A', link: 'https://example.com/a' },
+      { title: 'B', link: 'https://example.com/b' },
+      { title: 'C' },
+    ]);
+  });
+
+  it('keeps a prefix bound to RSS 1.0 only inside the element that binds it', () => {
+    const items = parseRssFeed(
+      '<rdf:RDF xmlns:rdf="r"><channel/><item xmlns:x="http://purl.org/rss/1.0/"><x:title>In</x:title></item><item><x:title>Out</x:title></item></rdf:RDF>',
+    );
+    expect(items).toEqual([{ title: 'In' }, {}]);
+  });
+
+  it('drops the source from the end of a title', () => {
+    const items = parseRssFeed(
+      rss2(
+        '<item><title>Storm warnings agreed - Harbor Ledger</title><source url="https://ledger.example">Harbor Ledger</source></item>' +
+          '<item><title>Harbor Ledger | Storm warnings agreed</title><source>Harbor Ledger</source></item>',
+      ),
+    );
+    expect(items.map((item) => [item.title, item.source])).toEqual([
+      ['Storm warnings agreed', 'Harbor Ledger'],
+      ['Harbor Ledger | Storm warnings agreed', 'Harbor Ledger'],
+    ]);
+  });
+
+  it('reads a tag with very many attributes and still finds a repeated one', () => {
+    const many = Array.from({ length: 40_000 }, (_, i) => ` a${i}="${i}"`).join('');
+    expect(parseRssFeed(`<rss${many}><channel><item><title>T</title></item></channel></rss>`)).toEqual([
+      { title: 'T' },
+    ]);
+    expect(() => parseRssFeed(`<rss${many} a39999="again"><channel/></rss>`)).toThrow(/a39999' is repeated/);
+  });
+
   it('expands entities the DOCTYPE declares and accepts one without a subset', () => {
     const declared = `<!DOCTYPE rss [<!ELEMENT rss ANY><!ATTLIST rss a CDATA "x>y"><!ENTITY agency 'Wire &amp; Co'><!ENTITY desk "Desk">]><rss><channel><item><title>&desk; news</title></item></channel></rss>`;
     expect(parseRssFeed(declared)).toEqual([{ title: 'Desk news' }]);

@@ -1,6 +1,7 @@
+import { headlineTitle } from './headlineTitle';
 import { parsePubDate } from './pubDate';
 
-/** One item of a parsed RSS feed: only the fields the app shows. */
+/** One item of a parsed RSS feed: only the fields the app shows; the title without its publisher's suffix. */
 export interface FeedItem {
   title?: string;
   link?: string;
@@ -75,12 +76,17 @@ const FIELD_TITLE = 1;
 const FIELD_LINK = 2;
 const FIELD_PUBDATE = 3;
 const FIELD_SOURCE = 4;
+const FIELD_GUID = 5;
 const FIELDS = new Map<string, number>([
   ['title', FIELD_TITLE],
   ['link', FIELD_LINK],
   ['pubDate', FIELD_PUBDATE],
   ['source', FIELD_SOURCE],
+  ['guid', FIELD_GUID],
 ]);
+// RSS 1.0 elements may carry a prefix bound to this namespace (<rss:item>).
+const RSS1_NAMESPACE = 'http://purl.org/rss/1.0/';
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
 class Malformed extends Error {
   constructor(
@@ -239,6 +245,10 @@ function scan(text: string): Scan {
   const declared = new Map<string, string>();
   const stack: string[] = [];
   const knownNames = new Set<string>();
+  const seenAttributes = new Set<string>();
+  // Namespace prefixes in scope (innermost binding last), and the prefixes each depth declared.
+  const bindings = new Map<string, string[]>();
+  const declaredAt = new Map<number, string[]>();
   let rdf = false;
   let channelDone = false;
   let inChannel = false;
@@ -246,6 +256,7 @@ function scan(text: string): Scan {
   let fields: (string | undefined)[] = [];
   let field = 0;
   let fieldDepth = 0;
+  let guidIsPermaLink = true;
   let buffer = '';
   let expansions = 0;
   let expanded = 0;
@@ -286,10 +297,12 @@ function scan(text: string): Scan {
     }
   };
 
-  const openField = (name: string, depth: number): void => {
+  const openField = (name: string, depth: number, permaLink: string | undefined): void => {
     if (itemDepth === 0 || depth !== itemDepth + 1) return;
     const id = FIELDS.get(name);
     if (id === undefined || fields[id] !== undefined) return;
+    // A guid is the item's address unless it says otherwise (isPermaLink defaults to true).
+    if (id === FIELD_GUID) guidIsPermaLink = permaLink?.trim().toLowerCase() !== 'false';
     field = id;
     fieldDepth = depth;
     buffer = '';
@@ -301,10 +314,12 @@ function scan(text: string): Scan {
       field = 0;
     } else if (depth === itemDepth) {
       const item: FeedItem = {};
-      const [, title, link, pubDate, source] = fields;
+      const [, title, link, pubDate, source, guid] = fields;
       const date = parsePubDate(pubDate);
-      if (title !== undefined) item.title = title;
-      if (link !== undefined) item.link = link;
+      if (title !== undefined) item.title = headlineTitle(title, source);
+      if (link) item.link = link;
+      else if (guid !== undefined && guidIsPermaLink && WEB_ADDRESS.test(guid)) item.link = guid;
+      else if (link !== undefined) item.link = link;
       if (date !== undefined) item.pubDate = date;
       if (source !== undefined) item.source = source;
       result.items.push(item);
@@ -313,10 +328,26 @@ function scan(text: string): Scan {
       inChannel = false;
       channelDone = true;
     }
+    if (declaredAt.size > 0) {
+      const prefixes = declaredAt.get(depth);
+      if (prefixes !== undefined) {
+        for (const prefix of prefixes) bindings.get(prefix)?.pop();
+        declaredAt.delete(depth);
+      }
+    }
   };
 
-  const openElement = (name: string): void => {
+  /** The RSS name of an element: an RSS 1.0 prefix is dropped, any other prefixed name stays as written. */
+  const rssName = (name: string): string => {
+    const colon = name.indexOf(':');
+    if (colon < 0) return name;
+    const uris = bindings.get(name.slice(0, colon));
+    return uris !== undefined && uris[uris.length - 1] === RSS1_NAMESPACE ? name.slice(colon + 1) : name;
+  };
+
+  const openElement = (qualifiedName: string, permaLink: string | undefined): void => {
     const depth = stack.length;
+    const name = depth === 1 ? qualifiedName : rssName(qualifiedName);
     if (depth === 1) {
       result.root = name;
       rdf = name === 'rdf:RDF';
@@ -328,8 +359,9 @@ function scan(text: string): Scan {
       if (result.root === 'rss' || rdf) {
         itemDepth = depth;
         fields = [];
+        guidIsPermaLink = true;
       }
-    } else openField(name, depth);
+    } else openField(name, depth, permaLink);
   };
 
   while (pos < length) {
@@ -393,7 +425,9 @@ function scan(text: string): Scan {
         knownNames.add(name);
       }
       if (stack.length === 0 && result.root !== undefined) throw new Malformed('Multiple root elements', lt);
-      let attributes: string[] | undefined;
+      if (seenAttributes.size > 0) seenAttributes.clear();
+      let permaLink: string | undefined;
+      let namespaces: [string, string][] | undefined;
       let selfClosing = false;
       for (;;) {
         while (i < length && isSpace(text.charCodeAt(i))) i++;
@@ -421,19 +455,33 @@ function scan(text: string): Scan {
         while (i < length && isSpace(text.charCodeAt(i))) i++;
         const quote = text.charCodeAt(i);
         if (quote !== 34 && quote !== 39) throw new Malformed(`Attribute '${attribute}' is without value.`, attrStart);
-        const close = text.indexOf(text[i], i + 1);
+        const valueStart = i + 1;
+        const close = text.indexOf(text[i], valueStart);
         if (close < 0) throw new Malformed(`Attribute '${attribute}' is not closed.`, attrStart);
         i = close + 1;
         const c2 = text.charCodeAt(i);
         if (!isSpace(c2) && c2 !== 62 && c2 !== 47)
           throw new Malformed(`Attribute '${attribute}' has no space in starting.`, i);
-        if (attributes === undefined) attributes = [attribute];
-        else if (attributes.includes(attribute))
-          throw new Malformed(`Attribute '${attribute}' is repeated.`, attrStart);
-        else attributes.push(attribute);
+        if (seenAttributes.has(attribute)) throw new Malformed(`Attribute '${attribute}' is repeated.`, attrStart);
+        seenAttributes.add(attribute);
+        if (attribute === 'isPermaLink') permaLink = text.slice(valueStart, close);
+        else if (attribute.startsWith('xmlns:')) {
+          if (namespaces === undefined) namespaces = [];
+          namespaces.push([attribute.slice(6), text.slice(valueStart, close)]);
+        }
       }
       stack.push(name);
-      openElement(name);
+      if (namespaces !== undefined) {
+        const prefixes: string[] = [];
+        for (const [prefix, uri] of namespaces) {
+          const uris = bindings.get(prefix);
+          if (uris === undefined) bindings.set(prefix, [uri]);
+          else uris.push(uri);
+          prefixes.push(prefix);
+        }
+        declaredAt.set(stack.length, prefixes);
+      }
+      openElement(name, permaLink);
       if (selfClosing) {
         stack.pop();
         closeElement(stack.length + 1);

@@ -106,13 +106,14 @@ describe('region catalogue and the current region', () => {
   });
 
   it.each([
-    // Each catalogue drops the region of the longest candidate, so the next candidate decides.
+    // Each catalogue drops the region of the longest candidate, so the next candidate decides. The tag sits in
+    // a parameter other than hl, gl or ceid: only such templates are still matched by substring.
     [['zh', 'zh-TW', 'zh-TW-', 'zh-TW--Hant'], 'zh-TW--Hant'],
     [['zh', 'zh-TW', 'zh-TW-'], 'zh-TW-'],
     [['zh', 'zh-TW'], 'zh-TW'],
     [['zh'], 'zh'],
   ])('tries zh_TW_#Hant as zh-TW--Hant, zh-TW-, zh-TW, zh (regions %j)', async (tags, expected) => {
-    const catalogue = tags.map((tag) => region(tag, `https://feeds.test/search?q=%@&hl=${tag}`));
+    const catalogue = tags.map((tag) => region(tag, `https://feeds.test/search?q=%@&locale=${tag}`));
     const { manager } = await device({ catalogue, languages: ['zh_TW_#Hant'] });
     expect((await manager.getSavedCountry(undefined)).name).toBe(expected);
   });

@@ -5,6 +5,7 @@ import type { ThemeMode } from '@/shared/theme/themeMode';
 import { CategoryIcon } from './CategoryIcon';
 import { CategoryElement, type CategoryEnum, type Country, countryFromJson } from './Country';
 import { Globals } from './Globals';
+import { regionForLanguage } from './regionForLanguage';
 
 /** The calling screen's context; assets come from the platform, so any value will do. */
 export type BuildContext = unknown;
@@ -67,13 +68,7 @@ export class PreferencesManager {
     const languages = await platform().languages();
     const countries = await this.getAllCountries(context);
     if (languages.length === 0) throw new Error('The device reports no preferred language');
-    const parts = languages[0].replaceAll('_', '-').replaceAll('#', '-').split('-');
-    for (let n = parts.length; n >= 1; n--) {
-      const candidate = parts.slice(0, n).join('-').toUpperCase();
-      const match = countries.find((country) => country.search.toUpperCase().includes(candidate));
-      if (match) return match;
-    }
-    return this.getCountryWithCountryName(context, 'USA', { countries });
+    return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName(context, 'USA', { countries });
   }
 
   async saveCountry(country: Country): Promise<void> {
