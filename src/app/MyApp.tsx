@@ -2,16 +2,10 @@ import { IonApp } from '@ionic/react';
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { MyHomePage } from '@/features/home/MyHomePage';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import type { Analytics } from '@/platform';
+import { type Analytics, platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
-import {
-  applyTheme,
-  ThemeProvider,
-  ThemeProviderScope,
-  themeFor,
-  useThemeProvider,
-} from '@/shared/theme/ThemeProvider';
+import { ThemeProvider, ThemeProviderScope, themeFor, useThemeProvider } from '@/shared/theme/ThemeProvider';
 
 export interface MyAppProps {
   /** The process's analytics service; screen views reach it only through the navigator. */
@@ -36,7 +30,7 @@ export function MyApp(props: MyAppProps): ReactElement {
 function AppShell({ analytics, languageTag, home }: MyAppProps): ReactElement {
   const darkMode = useThemeProvider().isDarkMode;
   // Before paint, so a change of mode never shows a frame in the old colours.
-  useLayoutEffect(() => applyTheme(document.documentElement, themeFor(darkMode)), [darkMode]);
+  useLayoutEffect(() => platform().appearance.apply(themeFor(darkMode)), [darkMode]);
   // IonApp hosts the loading overlay and the toasts that screens raise through platform().loading.
   return (
     <IonApp>

@@ -1,7 +1,11 @@
 import type { Platform } from './types';
 
 export { buildSetting } from './buildEnv';
+export { inProcessWorker } from './inProcessWorker';
+export { MemoryStore } from './memoryStore';
+export { openChannel } from './messagePort';
 export type * from './types';
+export { runInWebWorker } from './web/workerScope';
 
 const current: Partial<Platform> = {};
 

@@ -90,6 +90,32 @@ export interface Keyboard {
   subscribe(listener: (visible: boolean) => void): () => void;
 }
 
+/** The session history as the navigator needs it: entries labelled with the stack depth they stand for. */
+export interface HistoryPort {
+  /** Depth label of the current entry; 0 for an entry that is not ours. */
+  currentDepth(): number;
+  push(depth: number): void;
+  go(delta: number): void;
+  /** Calls back after every traversal with the depth label of the entry arrived at. */
+  onTraverse(listener: (depth: number) => void): () => void;
+}
+
+/** The entry function of an analysis worker: serves requests on its start port with `http`. */
+export type WorkerMain = (startPort: PortLike, http: HttpTransport, log: Log) => void;
+
+/** A worker's code as its feature hands it to the platform, which decides where it runs. */
+export interface WorkerEntry {
+  /** Starts the code in a Web Worker (written by the feature, so the bundler sees and builds the script). */
+  webWorker(): Worker;
+  /** Loads the entry function, for running on the calling thread. */
+  main(): Promise<WorkerMain>;
+}
+
+/** The app's colours as the page shows them. */
+export interface Appearance {
+  apply(theme: { brightness: 'light' | 'dark'; cssVariables: Readonly<Record<string, string>> }): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   assets: AssetLoader;
@@ -97,7 +123,7 @@ export interface Platform {
   /** Subscribes to changes of the preferred-language list; gives an unsubscribe function. */
   onLanguagesChange(listener: () => void): () => void;
   http: HttpTransport;
-  spawnWorker(): AnalyzerWorker;
+  spawnWorker(entry: WorkerEntry): AnalyzerWorker;
   now(): Date;
   share: ShareService;
   browser: BrowserService;
@@ -107,4 +133,11 @@ export interface Platform {
   loading: LoadingOverlay;
   analytics: Analytics;
   log: Log;
+  appearance: Appearance;
+  /** Scheme, host and port the app was loaded from; empty where it was not loaded from the web. */
+  appOrigin(): string;
+  /** The browser's session history, where back walks it; none where there is no such history. */
+  history: HistoryPort | null;
+  /** Android's back key; the handler says whether it used the press. Gives an unsubscribe function. */
+  onHardwareBack(handler: () => boolean): () => void;
 }

@@ -47,7 +47,7 @@ function get(url: string, timeoutMs?: number): Promise<HttpResponse> {
 
 /** Where the article-extraction service answers: the build setting, else the app's own origin. */
 export function articleExtractionBase(): string {
-  const base = settings.articleExtractionBaseUrl || globalThis.location?.origin || '';
+  const base = settings.articleExtractionBaseUrl || platform().appOrigin();
   return base.replace(/\/+$/, '');
 }
 

@@ -1,11 +1,10 @@
 import { createServer } from 'node:net';
 import { spawnNodeWorker } from '@tests/support/platform/worker';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnalyzerWorker, configurePlatform } from '@/platform';
+import { type AnalyzerWorker, configurePlatform, inProcessWorker, platform, type WorkerEntry } from '@/platform';
 import { settings } from '@/shared/settings';
 import { gbkPage } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { inProcessWorker } from './inProcessWorker';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
 
 let site: FixtureSite;
@@ -23,7 +22,10 @@ afterAll(async () => {
   await other.close();
 });
 
-function useWorkers(spawn: () => AnalyzerWorker) {
+/** The analyzer's entry on the calling thread, with the device's transport and log at the time. */
+const inCallingThread = (entry: WorkerEntry) => inProcessWorker(entry, platform().http, platform().log);
+
+function useWorkers(spawn: (entry: WorkerEntry) => AnalyzerWorker) {
   logs = [];
   now = new Date('2024-03-01T12:00:00Z');
   WebAnalyzer._map.clear();
@@ -49,7 +51,7 @@ type Expect = { kind: typeof WebInfo | typeof WebImageInfo | typeof WebVideoInfo
 
 // Fetching, redirects and decoding, through the in-process entry and through a real worker thread.
 describe.each([
-  ['in-process', () => inProcessWorker()],
+  ['in-process', inCallingThread],
   ['worker_threads', () => spawnNodeWorker()],
 ])('analysis %s', (_mode, spawn) => {
   beforeEach(() => useWorkers(spawn));
@@ -130,7 +132,7 @@ describe.each([
 });
 
 describe('cache', () => {
-  beforeEach(() => useWorkers(() => inProcessWorker()));
+  beforeEach(() => useWorkers(inCallingThread));
 
   it('answers from memory for 30 days, hands a stale record out once more, then fetches again', async () => {
     const url = `${site.origin}/analyzer/page/plain?cache`;
@@ -164,7 +166,7 @@ describe('cache', () => {
 
 // Site rules read the settings of the thread that analyses, so they run through the in-process entry.
 describe('requests and site rules', () => {
-  beforeEach(() => useWorkers(() => inProcessWorker()));
+  beforeEach(() => useWorkers(inCallingThread));
 
   const ours = (path: string) => {
     const raw = requestsTo(path).at(-1)?.rawHeaders ?? [];

@@ -1,9 +1,9 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
-import { type HttpResponse, type HttpTransport, type Log, type PortLike, platform } from '@/platform';
-import { openChannel } from '@/platform/messagePort';
+import { type HttpResponse, type HttpTransport, type Log, openChannel, type PortLike, platform } from '@/platform';
 import { errorText } from '@/shared/errorText';
 import { type Headers, header, type RedirectPolicy, request } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
+import { analyzerEntry } from './analyzerEntry';
 import { attribute, type HeadDocument, parseHeadDocument, textContent } from './headDocument';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
 
@@ -133,7 +133,7 @@ export class WebAnalyzer {
   /** One worker, one request, one reply; a worker that fails or dies rejects. */
   static _analyzeInWorker(url: string): Promise<InfoBase | undefined> {
     return new Promise((resolve, reject) => {
-      const worker = platform().spawnWorker();
+      const worker = platform().spawnWorker(analyzerEntry);
       let replyPort: PortLike | undefined;
       let settled = false;
       const finish = (settle: () => void) => {

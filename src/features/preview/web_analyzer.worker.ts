@@ -1,5 +1,5 @@
 import type { HttpTransport, Log, PortLike } from '@/platform';
-import { openChannel } from '@/platform/messagePort';
+import { openChannel } from '@/platform';
 import './htmlParser';
 import { errorText } from '@/shared/errorText';
 import { WebAnalyzer } from './web_analyzer';

@@ -1,6 +1,6 @@
 // The browser's session history and Ionic's hardware-back event, for the navigator.
 import type { BackButtonEvent } from '@ionic/react';
-import type { HistoryPort } from '@/shared/navigation/historySync';
+import type { HistoryPort } from '../types';
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { inProcessWorker } from '@/features/preview/inProcessWorker';
 import { configurePlatform } from '../index';
+import { inProcessWorker } from '../inProcessWorker';
 import { installNativeBackButton } from '../native/backButton';
 import { deviceLanguages } from '../native/device';
 import { nativeHttp } from '../native/http';
 import { nativeStatusBar } from '../native/statusBar';
 import { serverAnalytics } from './analytics';
+import { documentAppearance } from './appearance';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
 import { inAppBrowser } from './browser';
@@ -16,12 +17,15 @@ import {
   themeColorStatusBar,
   viewportKeyboard,
 } from './device';
+import { browserHistory, onHardwareBack } from './history';
 import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { preferencesStore } from './store';
 import { spawnWebWorker } from './worker';
 
 /** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
+const log = (line: string) => console.log(line);
+
 export function installAppPlatform(): void {
   const native = Capacitor.isNativePlatform();
   configurePlatform({
@@ -31,7 +35,7 @@ export function installAppPlatform(): void {
     onLanguagesChange: onBrowserLanguagesChange,
     http: native ? nativeHttp : bridgeHttp,
     // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
-    spawnWorker: native ? () => inProcessWorker(nativeHttp) : spawnWebWorker,
+    spawnWorker: native ? (entry) => inProcessWorker(entry, nativeHttp, log) : spawnWebWorker,
     now: () => new Date(),
     share: systemShare,
     browser: inAppBrowser,
@@ -40,7 +44,11 @@ export function installAppPlatform(): void {
     keyboard: viewportKeyboard,
     loading: ionicOverlay,
     analytics: serverAnalytics,
-    log: (line) => console.log(line),
+    log,
+    appearance: documentAppearance,
+    appOrigin: () => location.origin,
+    history: browserHistory(),
+    onHardwareBack,
   });
   if (native) installNativeBackButton();
 }

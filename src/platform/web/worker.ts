@@ -1,12 +1,10 @@
-import { type RawPort, wrapPort } from '@/platform/messagePort';
-import { workerHandle } from '@/platform/workerHandle';
-import type { AnalyzerWorker } from '../types';
+import { type RawPort, wrapPort } from '../messagePort';
+import type { AnalyzerWorker, WorkerEntry } from '../types';
+import { workerHandle } from '../workerHandle';
 
-/** Starts a Web Worker for one page analysis; the bundler builds the worker module. */
-export function spawnWebWorker(): AnalyzerWorker {
-  const thread = new Worker(new URL('@/features/preview/analyzer.webworker.ts', import.meta.url), {
-    type: 'module',
-  });
+/** Starts a Web Worker for one analysis; the feature's entry names the script, which the bundler builds. */
+export function spawnWebWorker(entry: WorkerEntry): AnalyzerWorker {
+  const thread = entry.webWorker();
   const channel = new MessageChannel();
   thread.postMessage(channel.port2, [channel.port2]);
   const { worker, fail } = workerHandle(wrapPort(channel.port1 as unknown as RawPort), () => thread.terminate());

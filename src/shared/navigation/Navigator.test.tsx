@@ -3,10 +3,14 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { configurePlatform } from '@/platform';
+import { browserHistory, onHardwareBack } from '@/platform/web/history';
 import { BackControl, NavigatorHost, type NavigatorHostProps, useNavigator } from './Navigator';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  // The browser's own history and Ionic's back-key event, as in the web app.
+  configurePlatform({ history: browserHistory(), onHardwareBack });
 });
 afterEach(cleanup);
 

@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { browserHistory, onHardwareBack } from '@/platform/web/history';
+import { platform } from '@/platform';
 import { connectHistory, type HistoryPort } from './historySync';
 import { NavigationStack, type PageEntry, type PageOptions, type StackEntry } from './navigationStack';
 import { usePresence } from './usePresence';
@@ -101,12 +101,12 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
     () => new NavigationStack(props.home, { onScreenView: (name) => onScreenView.current?.(name) }),
   );
   const state = useSyncExternalStore(stack.subscribe, stack.getState, stack.getState);
-  const [historyPort] = useState(() => (props.history === undefined ? browserHistory() : props.history));
+  const [historyPort] = useState(() => (props.history === undefined ? platform().history : props.history));
   const hardwareBack = props.hardwareBack ?? true;
 
   useEffect(() => stack.start(), [stack]);
   useEffect(() => (historyPort ? connectHistory(stack, historyPort) : undefined), [stack, historyPort]);
-  useEffect(() => (hardwareBack ? onHardwareBack(() => stack.popTop()) : undefined), [stack, hardwareBack]);
+  useEffect(() => (hardwareBack ? platform().onHardwareBack(() => stack.popTop()) : undefined), [stack, hardwareBack]);
 
   const [stacks, stackExited] = usePresence(state.stacks);
   const topKey = stack.topPage().key;

@@ -1,14 +1,7 @@
+import type { HistoryPort } from '@/platform';
 import type { NavigationStack } from './navigationStack';
 
-/** The session history as the navigator needs it: entries labelled with the stack depth they stand for. */
-export interface HistoryPort {
-  /** Depth label of the current entry; 0 for an entry that is not ours. */
-  currentDepth(): number;
-  push(depth: number): void;
-  go(delta: number): void;
-  /** Calls back after every traversal with the depth label of the entry arrived at. */
-  onTraverse(listener: (depth: number) => void): () => void;
-}
+export type { HistoryPort } from '@/platform';
 
 /**
  * Keeps one history entry per thing a back can take away (pushed page, dialog, local entry), so the

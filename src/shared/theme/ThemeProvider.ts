@@ -115,17 +115,6 @@ export function themeFor(darkMode: boolean): AppTheme {
   return darkMode ? MyThemes.darkTheme : MyThemes.lightTheme;
 }
 
-/** Puts a theme on the document root: its class and every colour variable. */
-export function applyTheme(root: HTMLElement, theme: AppTheme): void {
-  const isDark = theme.brightness === 'dark';
-  root.classList.toggle('tw-dark', isDark);
-  root.classList.toggle('tw-light', !isDark);
-  // Ionic's dark palette gives the shades the app does not name (inputs, ripples, steps).
-  root.classList.toggle('ion-palette-dark', isDark);
-  root.style.colorScheme = theme.brightness;
-  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
-}
-
 type Listener = () => void;
 
 /** The observable theme mode of the app; the settings screen changes it and stores the mode itself. */

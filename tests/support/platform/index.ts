@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MemoryStore } from '@/platform/memoryStore';
 import type { KeyValueStore, Platform, StatusBarStyle } from '@/platform/types';
+import { documentAppearance } from '@/platform/web/appearance';
 import { fetchHttp } from './fetchHttp';
 import { spawnNodeWorker } from './worker';
 
@@ -50,7 +51,13 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     languages: async () => options.languages ?? ['en-US'],
     onLanguagesChange: () => () => {},
     http: fetchHttp,
-    spawnWorker: spawnNodeWorker,
+    // A worker_threads Worker whose bootstrap loads the analyzer's entry itself.
+    spawnWorker: () => spawnNodeWorker(),
+    history: null,
+    appOrigin: () => '',
+    // Under jsdom the theme lands on its document, as in the browser.
+    appearance: { apply: (theme) => globalThis.document && documentAppearance.apply(theme) },
+    onHardwareBack: () => () => {},
     now: () => new Date(),
     log: (line) => {
       record.logs.push(line);
