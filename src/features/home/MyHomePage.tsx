@@ -16,7 +16,6 @@ import { CategoryIcon, type CategoryIconProps } from '@/features/regions/Categor
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
-import { platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/shared/navigation/screens';

@@ -1,0 +1,77 @@
+// Fails when an import in src/ runs against the floors: app -> features -> i18n -> shared -> platform.
+// Tests may reach anything; main.tsx is the edge above every floor.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..');
+const src = join(root, 'src');
+
+const floors: [prefix: string, rank: number][] = [
+  ['main.tsx', 5],
+  ['app/', 4],
+  ['features/', 3],
+  ['i18n/', 2],
+  ['shared/', 1],
+  ['platform/', 0],
+];
+const SCREEN = /(?:VC|MyHomePage)\.tsx$/;
+const SPECIFIER = /(?:from\s+|import\s*\(\s*|import\s+)'([^']+)'/g;
+
+function rank(path: string): number {
+  const floor = floors.find(([prefix]) => path === prefix || path.startsWith(prefix));
+  if (!floor) throw new Error(`src/${path} lies on no floor; put it under one of ${floors.map(([p]) => p).join(', ')}`);
+  return floor[1];
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/** The src-relative file an import names, or undefined for a package. */
+function target(spec: string, from: string): string | undefined {
+  let base: string;
+  if (spec.startsWith('@/')) base = join(src, spec.slice(2));
+  else if (spec.startsWith('.')) base = normalize(join(dirname(from), spec));
+  else return undefined;
+  for (const suffix of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    const path = base + suffix;
+    if (existsSync(path) && statSync(path).isFile()) return relative(src, path);
+  }
+  return relative(src, base);
+}
+
+const featureOf = (path: string) => (path.startsWith('features/') ? path.split('/')[1] : undefined);
+
+const problems: string[] = [];
+for (const file of files(src).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))) {
+  const from = relative(src, file);
+  const text = readFileSync(file, 'utf8');
+  for (const [, spec] of text.matchAll(SPECIFIER)) {
+    const at = `src/${from}: '${spec}'`;
+    if (spec.startsWith('@capacitor/') && !from.startsWith('platform/') && from !== 'main.tsx') {
+      problems.push(`${at} — Capacitor is reached only through @/platform`);
+      continue;
+    }
+    const to = target(spec, file);
+    if (to === undefined) continue;
+    if (rank(to) > rank(from)) problems.push(`${at} — imports upwards (${to})`);
+    if (
+      to.startsWith('platform/') &&
+      to !== 'platform/index.ts' &&
+      !from.startsWith('platform/') &&
+      from !== 'main.tsx'
+    )
+      problems.push(`${at} — use the façade '@/platform', not its implementations`);
+    const feature = featureOf(from);
+    if (feature && SCREEN.test(to) && featureOf(to) !== feature)
+      problems.push(`${at} — opens another feature's screen; use the screen registry`);
+  }
+}
+
+if (problems.length > 0) {
+  process.stderr.write(`Imports against the floors (see CONTRIBUTING.md):\n${problems.join('\n')}\n`);
+  process.exit(1);
+}
