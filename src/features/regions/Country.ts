@@ -220,7 +220,11 @@ export class Country {
 
 /** Every region of a data-file text, in file order; any fault fails the whole load. */
 export function countryFromJson(text: string): Country[] {
-  const parsed: unknown = JSON.parse(text);
+  return countriesFromValue(JSON.parse(text));
+}
+
+/** The catalogue's records from its parsed JSON; each call makes new records, so callers may change theirs. */
+export function countriesFromValue(parsed: unknown): Country[] {
   if (!Array.isArray(parsed)) {
     throw new TypeError(`region catalogue must be a JSON array, got ${typeName(parsed)}`);
   }

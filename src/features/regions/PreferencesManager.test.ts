@@ -7,7 +7,7 @@ import { FileStore } from '@tests/support/platform/fileStore';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
-import { configurePlatform, type KeyValueStore } from '@/platform';
+import { configurePlatform, type KeyValueStore, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator } from '@/shared/locater';
 import { CategoryElement, CategoryEnum, Country } from './Country';
@@ -77,11 +77,19 @@ const names = (list: { name: string }[]) => list.map((c) => c.name);
 const titles = (list: CategoryElement[]) => list.map((c) => c.titleFull);
 
 describe('region catalogue and the current region', () => {
-  it('reads the catalogue anew on every call', async () => {
+  it('gives new records at every call, reading the file once per opening of the store', async () => {
     const { manager } = await device();
+    const assets = platform().assets;
+    let reads = 0;
+    configurePlatform({ assets: { loadString: (path) => (reads++, assets.loadString(path)) } });
     const first = await manager.getAllCountries(undefined);
     expect(names(first)).toEqual(['Alpha', 'Beta', 'usa', 'Far']);
-    expect((await manager.getAllCountries(undefined))[0]).not.toBe(first[0]);
+    first[0].categories[0].isEnable = !first[0].categories[0].isEnable;
+    const again = await manager.getAllCountries(undefined);
+    expect(again[0]).not.toBe(first[0]);
+    expect(again[0].categories[0].isEnable).not.toBe(first[0].categories[0].isEnable);
+    await manager.getSavedCountry(undefined);
+    expect(reads).toBe(1);
   });
 
   it('finds a region by name regardless of letter case, from the file when no list is given', async () => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { PrefsView } from '@/shared/prefsView';
 import type { ThemeMode } from '@/shared/theme/themeMode';
 import { CategoryIcon } from './CategoryIcon';
-import { CategoryElement, type CategoryEnum, type Country, countryFromJson } from './Country';
+import { CategoryElement, type CategoryEnum, type Country, countriesFromValue } from './Country';
 import { Globals } from './Globals';
 import { regionForLanguage } from './regionForLanguage';
 
@@ -32,9 +32,14 @@ function findByName(countries: readonly Country[], countryName: string): Country
 
 export class PreferencesManager {
   prefs: PrefsView | undefined;
+  /** The parsed catalogue file. */
+  private catalogue: Promise<unknown> | undefined;
 
   async create(): Promise<PreferencesManager> {
-    if (!this.prefs) this.prefs = await PrefsView.open(platform().store);
+    if (!this.prefs) {
+      this.prefs = await PrefsView.open(platform().store);
+      this.catalogue = undefined;
+    }
     return this;
   }
 
@@ -43,8 +48,19 @@ export class PreferencesManager {
     return this.prefs;
   }
 
+  /**
+   * The catalogue in new records at every call (callers edit theirs); the file is read and parsed once per
+   * opening of the store, and a failed read is tried again at the next call.
+   */
   async getAllCountries(_context: BuildContext): Promise<Country[]> {
-    return countryFromJson(await platform().assets.loadString(catalogueAssetPath));
+    this.catalogue ??= platform()
+      .assets.loadString(catalogueAssetPath)
+      .then((text): unknown => JSON.parse(text))
+      .catch((error: unknown) => {
+        this.catalogue = undefined;
+        throw error;
+      });
+    return countriesFromValue(await this.catalogue);
   }
 
   async getCountryWithCountryName(
