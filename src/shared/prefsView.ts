@@ -17,6 +17,20 @@ export class PrefsView {
     this.values = values;
   }
 
+  private static readonly views = new WeakMap<KeyValueStore, Promise<PrefsView>>();
+
+  /** The one view of a store: every reader and writer of it shares this memory and this write queue. */
+  static shared(store: KeyValueStore): Promise<PrefsView> {
+    let view = PrefsView.views.get(store);
+    if (!view) {
+      view = PrefsView.open(store);
+      // A store that could not be read is tried again by the next caller.
+      view.catch(() => PrefsView.views.delete(store));
+      PrefsView.views.set(store, view);
+    }
+    return view;
+  }
+
   static async open(store: KeyValueStore): Promise<PrefsView> {
     const keys = await store.keys();
     const entries = await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const));

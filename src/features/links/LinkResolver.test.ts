@@ -181,7 +181,7 @@ describe('the cache', () => {
 
   it('reports a store that cannot be read and goes on', async () => {
     const store = new MemoryStore();
-    store.get = async () => {
+    store.keys = async () => {
       throw new Error('disk gone');
     };
     const target = link(newStyleId('article/en/regional-lender-record-quarter'));

@@ -9,6 +9,7 @@ import {
 import { errorText } from '@/shared/errorText';
 import { allRedirects, HttpError, request, userAgent } from '@/shared/http/httpClient';
 import { webUrl } from '@/shared/http/webUrl';
+import { PrefsView } from '@/shared/prefsView';
 import { type HostRule, linkResolverSettings as settings } from './linkResolverSettings';
 
 /** Store key of the resolved links: a JSON list of [link, publisher URL] pairs, oldest first. */
@@ -166,7 +167,7 @@ export class LinkResolver {
   private readonly pending = new Map<string, Promise<string>>();
   private readonly gate = new Gate(() => settings.maxConcurrent);
   private loading: Promise<void> | undefined;
-  private writing: Promise<void> = Promise.resolve();
+  private view: PrefsView | undefined;
 
   constructor(private readonly options: LinkResolverOptions = {}) {}
 
@@ -199,7 +200,7 @@ export class LinkResolver {
   private async resolveOnline(link: string, article: AggregatorArticle, io?: ResolverIo): Promise<string> {
     try {
       const url = await this.gate.run(() => this.ask(link, article, this.http(io)));
-      this.remember(link, url, io);
+      this.remember(link, url);
       return url;
     } catch (error) {
       this.log(io)(`Publisher link not resolved: ${link} (${errorText(error)})`);
@@ -249,8 +250,8 @@ export class LinkResolver {
   }
 
   /** Settles once every write of resolved links so far has reached the store. */
-  whenStored(): Promise<void> {
-    return this.writing;
+  async whenStored(): Promise<void> {
+    await this.view?.flush();
   }
 
   private http(io?: ResolverIo): HttpTransport {
@@ -261,14 +262,15 @@ export class LinkResolver {
     return io?.log ?? this.options.log ?? ((line: string) => platform().log(line));
   }
 
-  /** The configured store; without one (an analysis worker has no platform), memory only. */
-  private store(): KeyValueStore | null {
-    if (this.options.store !== undefined) return this.options.store;
+  /** The view of the configured store; without one (an analysis worker has no platform), memory only. */
+  private async openView(): Promise<PrefsView | undefined> {
+    let store: KeyValueStore | null;
     try {
-      return platform().store;
+      store = this.options.store !== undefined ? this.options.store : platform().store;
     } catch {
-      return null;
+      store = null;
     }
+    return store ? PrefsView.shared(store) : undefined;
   }
 
   private load(io?: ResolverIo): Promise<void> {
@@ -277,12 +279,11 @@ export class LinkResolver {
   }
 
   private async readStore(io?: ResolverIo): Promise<void> {
-    const store = this.store();
-    if (!store) return;
     let pairs: unknown;
     try {
-      const text = await store.get(publisherUrlsKey);
-      if (text === null) return;
+      this.view = await this.openView();
+      const text = this.view?.getString(publisherUrlsKey);
+      if (text === undefined) return;
       pairs = JSON.parse(text);
     } catch (error) {
       this.log(io)(`Stored publisher links ignored: ${errorText(error)}`);
@@ -299,20 +300,15 @@ export class LinkResolver {
     }
   }
 
-  private remember(link: string, url: string, io?: ResolverIo): void {
+  private remember(link: string, url: string): void {
     this.resolved.delete(link);
     this.resolved.set(link, url);
     for (const oldest of this.resolved.keys()) {
       if (this.resolved.size <= settings.cacheLimit) break;
       this.resolved.delete(oldest);
     }
-    const store = this.store();
-    if (!store) return;
-    const text = JSON.stringify([...this.resolved]);
-    // Writes go in order, so the last one standing is the newest list.
-    this.writing = this.writing
-      .then(() => store.set(publisherUrlsKey, text))
-      .catch((error: unknown) => this.log(io)(`Publisher links not stored: ${errorText(error)}`));
+    // The preferences' own view writes it, in order with every other preference.
+    this.view?.setString(publisherUrlsKey, JSON.stringify([...this.resolved]));
   }
 }
 

@@ -81,7 +81,14 @@ describe('region catalogue and the current region', () => {
     const { manager } = await device();
     const assets = platform().assets;
     let reads = 0;
-    configurePlatform({ assets: { loadString: (path) => (reads++, assets.loadString(path)) } });
+    configurePlatform({
+      assets: {
+        loadString: (path) => {
+          reads++;
+          return assets.loadString(path);
+        },
+      },
+    });
     const first = await manager.getAllCountries(undefined);
     expect(names(first)).toEqual(['Alpha', 'Beta', 'usa', 'Far']);
     first[0].categories[0].isEnable = !first[0].categories[0].isEnable;

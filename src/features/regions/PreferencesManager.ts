@@ -37,7 +37,7 @@ export class PreferencesManager {
 
   async create(): Promise<PreferencesManager> {
     if (!this.prefs) {
-      this.prefs = await PrefsView.open(platform().store);
+      this.prefs = await PrefsView.shared(platform().store);
       this.catalogue = undefined;
     }
     return this;
