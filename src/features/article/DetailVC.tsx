@@ -11,6 +11,8 @@ import { canStep, steppedOffset, textScaleFor } from './fontScale';
 import { openInBrowserView, ViewManager } from './ViewManager';
 import './detail.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
+import { ScrollController } from '@/shared/ui/ScrollController';
+import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
@@ -31,15 +33,18 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   const [isScrollingDown, setIsScrollingDown] = useState(false);
   const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
   const [linkCopied, setLinkCopied] = useState(false);
-  const isDisposed = useRef(false);
+  const isDisposed = useIsDisposed();
   const scrollController = useRef<HTMLDivElement>(null);
   // The scroll listener runs outside React's render; it reads the latest direction from here.
   const scrollingDown = useRef(isScrollingDown);
   scrollingDown.current = isScrollingDown;
 
-  const redraw = useCallback((change: () => void) => {
-    if (!isDisposed.current) change();
-  }, []);
+  const redraw = useCallback(
+    (change: () => void) => {
+      if (!isDisposed.current) change();
+    },
+    [isDisposed],
+  );
 
   const setDirection = useCallback(
     (down: boolean) =>
@@ -52,37 +57,17 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   );
 
   useEffect(() => {
-    isDisposed.current = false;
+    const scrolling = new ScrollController();
+    scrolling.addListener((direction) => {
+      if (direction === 'towardEnd' && !scrollingDown.current) setDirection(true);
+      else if (direction === 'towardStart' && scrollingDown.current) setDirection(false);
+    });
     let detach: (() => void) | undefined;
-    const _asyncInitState = () => {
+    const frame = requestAnimationFrame(() => {
       const view = scrollController.current;
-      if (isDisposed.current || !view) return;
-      let lastTop = view.scrollTop;
-      let lastHeight = view.clientHeight;
-      // The bar growing or shrinking resizes the view and may clamp its position: that is not the reader
-      // scrolling, so the new size and position become the reference for the next scroll.
-      const resync = () => {
-        lastTop = view.scrollTop;
-        lastHeight = view.clientHeight;
-      };
-      const onScroll = () => {
-        const moved = view.scrollTop - lastTop;
-        if (view.clientHeight !== lastHeight || moved === 0) return resync();
-        lastTop = view.scrollTop;
-        if (moved > 0 && !scrollingDown.current) setDirection(true);
-        else if (moved < 0 && scrollingDown.current) setDirection(false);
-      };
-      const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resync);
-      sizes?.observe(view);
-      view.addEventListener('scroll', onScroll, { passive: true });
-      detach = () => {
-        view.removeEventListener('scroll', onScroll);
-        sizes?.disconnect();
-      };
-    };
-    const frame = requestAnimationFrame(_asyncInitState);
+      if (view) detach = scrolling.attach(view, { fromUserInputOnly: false });
+    });
     return () => {
-      isDisposed.current = true;
       cancelAnimationFrame(frame);
       detach?.();
     };

@@ -8,6 +8,7 @@ import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
+import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { type FeedItem, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
 import './mainBody.css';
@@ -71,7 +72,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   navigatorRef.current = navigator;
   // The list's configuration is fixed at creation.
   const [categoryElement] = useState(givenCategory);
-  const isDisposed = useRef(false);
+  const isDisposed = useIsDisposed();
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -102,7 +103,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
     })();
     running.current = load;
     return load;
-  }, [categoryElement]);
+  }, [categoryElement, isDisposed]);
 
   const _asyncInitState = useCallback(async () => {
     try {
@@ -111,14 +112,10 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
       // Stays in the loading look; the reader may ask for another try.
       if (!isDisposed.current) setFirstLoadFailed(true);
     }
-  }, [_loadData]);
+  }, [_loadData, isDisposed]);
 
   useEffect(() => {
-    isDisposed.current = false;
     void _asyncInitState();
-    return () => {
-      isDisposed.current = true;
-    };
   }, [_asyncInitState]);
 
   const _onRefresh = async (event: RefresherCustomEvent) => {

@@ -20,6 +20,7 @@ import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/shared/navigation/screens';
 import { ScrollController } from '@/shared/ui/ScrollController';
+import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { useSwipe } from '@/shared/ui/useSwipe';
 import './home.css';
 
@@ -54,7 +55,7 @@ export function MyHomePage(): ReactElement {
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
-  const isDisposed = useRef(false);
+  const isDisposed = useIsDisposed();
   const started = useRef(false);
   const [scrollController] = useState(() => new ScrollController());
   const isScrollingDown = useRef(false);
@@ -81,7 +82,7 @@ export function MyHomePage(): ReactElement {
       generation: old.generation + 1,
     }));
     setCurrentIndex(0);
-  }, []);
+  }, [isDisposed]);
 
   const _asyncInitState = useCallback(async () => {
     try {
@@ -93,17 +94,13 @@ export function MyHomePage(): ReactElement {
     } catch {
       if (!isDisposed.current) setLoadFailed(true);
     }
-  }, [_createTabs]);
+  }, [_createTabs, isDisposed]);
 
   useEffect(() => {
-    isDisposed.current = false;
     if (!started.current) {
       started.current = true;
       void _asyncInitState();
     }
-    return () => {
-      isDisposed.current = true;
-    };
   }, [_asyncInitState]);
 
   // The app bar slides away while the reader scrolls down a list and comes back on the way up.

@@ -19,8 +19,12 @@ export class ScrollController {
     this._listeners.delete(listener);
   }
 
-  /** Watches one scrolling element; gives the detach function. */
-  attach(element: HTMLElement): () => void {
+  /**
+   * Watches one scrolling element; gives the detach function. By default only scrolls that a user input
+   * started count (not scroll anchoring or a list re-measuring its items); `fromUserInputOnly: false`
+   * counts every scroll but those that a change of the element's height brings.
+   */
+  attach(element: HTMLElement, { fromUserInputOnly = true }: { fromUserInputOnly?: boolean } = {}): () => void {
     let lastTop = element.scrollTop;
     let lastHeight = element.clientHeight;
     // Scrolls that no user input started (scroll anchoring, a list re-measuring its items) are not the user's.
@@ -31,14 +35,17 @@ export class ScrollController {
     };
     const onScroll = () => {
       const max = Math.max(0, element.scrollHeight - element.clientHeight);
-      const top = Math.min(Math.max(element.scrollTop, 0), max);
+      // Offsets past either end (an elastic overscroll) count as the end itself.
+      const top = fromUserInputOnly ? Math.min(Math.max(element.scrollTop, 0), max) : element.scrollTop;
       // A viewport that grew at the end of the list (the app bar sliding away) clamps the offset:
       // that is no user scroll.
-      const clamped = element.clientHeight !== lastHeight && top >= max - 1;
+      const resized = element.clientHeight !== lastHeight;
+      const clamped = resized && top >= max - 1;
       const delta = top - lastTop;
       lastTop = top;
       lastHeight = element.clientHeight;
-      if (!userActive || clamped || delta === 0) return;
+      if (fromUserInputOnly ? !userActive || clamped : resized) return;
+      if (delta === 0) return;
       this._notify(delta > 0 ? 'towardEnd' : 'towardStart');
     };
     const onScrollEnd = () => {

@@ -7,19 +7,25 @@ export interface ScreenRedraw {
   redraw(): void;
 }
 
-/** The redraw request of a screen state, with its `isDisposed` flag. */
-export function useScreenRedraw(): ScreenRedraw {
+/** True once the component has been taken down (and false again if it is put back up). */
+export function useIsDisposed(): { readonly current: boolean } {
   const isDisposed = useRef(false);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
   useEffect(() => {
     isDisposed.current = false;
     return () => {
       isDisposed.current = true;
     };
   }, []);
+  return isDisposed;
+}
+
+/** The redraw request of a screen state, with its `isDisposed` flag. */
+export function useScreenRedraw(): ScreenRedraw {
+  const isDisposed = useIsDisposed();
+  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
   const redraw = useCallback(() => {
     if (!isDisposed.current) redrawNow();
-  }, []);
+  }, [isDisposed]);
   return { isDisposed, redraw };
 }
 
