@@ -21,6 +21,12 @@ function bytesIn(request: FastifyRequest): number {
   return Number(request.headers['content-length']) || 0;
 }
 
+function bytesOut(reply: FastifyReply, payload: unknown): number {
+  if (Buffer.isBuffer(payload)) return payload.length;
+  if (typeof payload === 'string') return Buffer.byteLength(payload);
+  return Number(reply.getHeader('content-length')) || 0;
+}
+
 export interface ApiGuardOptions {
   sessions: Sessions;
   limits: ClientLimitSettings;
@@ -40,6 +46,7 @@ export function guardApi(app: FastifyInstance, { sessions, limits }: ApiGuardOpt
     address: new Buckets(limits.addressBytesPerMinute),
   };
   const running = new Running();
+  const admitted = new WeakMap<FastifyRequest, { session: string; address: string }>();
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const buckets of [exchanges.session, exchanges.address, bytes.session, bytes.address]) buckets.prune(now);
@@ -88,20 +95,32 @@ export function guardApi(app: FastifyInstance, { sessions, limits }: ApiGuardOpt
         const [limit, whose] = sessionBusy
           ? [limits.sessionConcurrentExtractions, 'this session']
           : [limits.addressConcurrentExtractions, 'this address'];
-        return refuse(reply, format, 429, `${whose} already runs ${limit} extractions at once; try again shortly`);
+        return refuse(
+          reply,
+          format,
+          429,
+          `${whose} already runs as many extractions at once as it may (${limit}); try again shortly`,
+        );
       }
       release = running.start([keys.session, keys.address]);
     }
     exchanges.session.take(keys.session, 1, now);
     exchanges.address.take(keys.address, 1, now);
-    // Answers finish or break off; either way the bytes are counted and the extraction slot is given back.
-    reply.raw.once('close', () => {
-      release();
-      const size = bytesIn(request) + (Number(reply.getHeader('content-length')) || 0);
-      const at = Date.now();
-      bytes.session.take(keys.session, size, at);
-      bytes.address.take(keys.address, size, at);
-    });
+    admitted.set(request, keys);
+    // An answer that finishes or breaks off gives its extraction slot back.
+    reply.raw.once('close', release);
     if (sessions.isStale(session)) sessions.issue(request, reply);
+  });
+
+  // Bytes are known only once the answer is ready; they are charged before it leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const keys = admitted.get(request);
+    if (!keys) return payload;
+    admitted.delete(request);
+    const size = bytesIn(request) + bytesOut(reply, payload);
+    const now = Date.now();
+    bytes.session.take(keys.session, size, now);
+    bytes.address.take(keys.address, size, now);
+    return payload;
   });
 }
