@@ -209,6 +209,7 @@ describe('client addresses and buckets', () => {
     ['10.0.0.9', '203.0.113.5, 198.51.100.7', 1, '198.51.100.7'],
     ['10.0.0.9', '203.0.113.5, 198.51.100.7', 2, '203.0.113.5'],
     ['10.0.0.9', '198.51.100.7', 5, '198.51.100.7'],
+    ['10.0.0.9', 'not-an-address, 198.51.100.7', 2, 'unknown'],
   ])('peer %s, forwarded for %s, %i trusted proxies: %s', (peer, forwarded, proxies, expected) => {
     expect(clientAddress(peer, forwarded, proxies)).toBe(expected);
   });

@@ -64,8 +64,11 @@ export function clientAddress(peer: string | undefined, forwardedFor: string | u
     ...(trustedProxies > 0 && forwardedFor ? forwardedFor.split(',').map((entry) => entry.trim()) : []),
     peer ?? '',
   ].filter((entry) => entry !== '');
-  const address = chain[Math.max(0, chain.length - 1 - trustedProxies)] ?? 'unknown';
-  if (isIP(address) !== 6) return address;
+  const address = chain[Math.max(0, chain.length - 1 - trustedProxies)] ?? '';
+  // Whatever a header says that is no address counts as one client, and never as a key of any length.
+  const family = isIP(address);
+  if (family === 0) return 'unknown';
+  if (family === 4) return address;
   const groups = parseV6(address);
   if (!groups) return address;
   if (groups.slice(0, 6).join(':') === '0:0:0:0:0:65535') {
