@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../fixtures/site/server';
 import { CHROMIUM_ARGS } from '../scripts/chromiumArgs';
@@ -63,6 +63,8 @@ export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
       webDir: inject('webDir'),
       cataloguePath,
       allowHosts: ['127.0.0.1', 'localhost'],
+      // The fixture site stands in for the news aggregator too, whose batch endpoint takes POST.
+      bridgePostOrigins: [stack.fixture.origin],
       log: (line) => stack.serverLog.push(line),
       // Several test files run at once, each with its own server: a few extraction threads each is plenty.
       extractionThreads: 2,
@@ -76,6 +78,8 @@ export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
     await stack.browser?.close();
     await server?.close();
     await stack.fixture?.close();
+    // Each test is a reader's ordinary use: the app page's session always went along, and no allowance ran out.
+    expect(stack.serverLog.filter((line) => /^POST \/(bridge|parse_article\/) (401|429) /.test(line))).toEqual([]);
   });
 
   async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {

@@ -2,11 +2,15 @@ import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { analyticsRoute } from './analytics';
-import { allowList } from './bridge/destination';
+import { guardApi } from './apiGuard';
+import { allowList, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
+import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
+import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
 import { createExtractionPool } from './extract/pool';
 import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
+import { createSessions, type SessionSettings, sessionSettings } from './session';
 import { readCatalogue, staticRoutes } from './static';
 
 export interface ServerLimits {
@@ -49,6 +53,14 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** Extraction threads (default: one per core). */
   extractionThreads?: number;
+  /** Ports the bridge may use on public hosts besides 80 and 443 (default TIDEWELL_ALLOW_PORTS). */
+  allowPorts?: number[];
+  /** Origins the bridge may POST to (default TIDEWELL_BRIDGE_POST_ORIGINS, else the news aggregator's). */
+  bridgePostOrigins?: string[];
+  /** Session signing keys and lifetime (default from TIDEWELL_SESSION_KEYS and TIDEWELL_SESSION_MAX_AGE_DAYS). */
+  session?: Partial<SessionSettings>;
+  /** Per-client allowances (default from the TIDEWELL_SESSION_* and TIDEWELL_ADDRESS_* settings). */
+  clientLimits?: Partial<ClientLimitSettings>;
 }
 
 export interface RunningServer {
@@ -66,6 +78,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const limits = { ...defaultLimits, ...options.limits };
   // A broken catalogue would only show as a broken app: refuse to start instead.
   if (options.cataloguePath) await readCatalogue(options.cataloguePath);
+  const reach = bridgeReachFromEnv();
+  const sessions = createSessions(sessionSettings(options.session, process.env, log));
+  const clientLimits = { ...clientLimitsFromEnv(), ...options.clientLimits };
   const pool = createExtractionPool({ threads: options.extractionThreads, timeoutMs: limits.extractionTimeoutMs });
   const app = Fastify({
     logger: false,
@@ -78,6 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   addSecurityHeaders(app);
+  guardApi(app, { sessions, limits: clientLimits });
   app.addHook('onResponse', async (request, reply) => {
     const size = (value: unknown) => (value === undefined ? 0 : Number(value));
     log(
@@ -90,6 +106,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(bridgeRoute, {
     allowed: allowList(options.allowHosts ?? []),
+    ports: new Set([...WEB_PORTS, ...(options.allowPorts ?? reach.allowPorts)]),
+    postOrigins: new Set((options.bridgePostOrigins ?? reach.postOrigins).map((origin) => normalOrigin(origin))),
     limits: {
       maxRequestBytes: limits.bridgeRequestBytes,
       maxResponseBytes: limits.bridgeResponseBytes,
@@ -100,7 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(parseArticleRoute, { pool, maxRequestBytes: limits.articleRequestBytes, log });
   await app.register(analyticsRoute, { log });
   app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok\n'));
-  await staticRoutes(app, { webDir: options.webDir ?? 'dist', cataloguePath: options.cataloguePath, log });
+  await staticRoutes(app, { webDir: options.webDir ?? 'dist', cataloguePath: options.cataloguePath, log, sessions });
 
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });

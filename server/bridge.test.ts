@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isForbiddenAddress } from './bridge/addressPolicy';
 import { allowList, checkDestination } from './bridge/destination';
 import { performExchange } from './bridge/exchange';
-import { bridge, startSite, startTestServer, type TestServer } from './testSupport';
+import { bridge, startSite, startTestServer, type TestServer, withSession } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 
 const binary = Buffer.from(Array.from({ length: 1024 }, (_, i) => (i * 37) % 256));
 
 let site: Site;
-let guarded: TestServer; // no allow-list: the real-world configuration
-let open: TestServer; // 127.0.0.1 allowed, small caps
+let guarded: TestServer; // no allow-list of hosts: the real-world configuration, with the site's port open
+let open: TestServer; // 127.0.0.1 allowed, small caps, POST to the site allowed
 
 beforeAll(async () => {
   site = await startSite((request, response, body) => {
@@ -45,10 +46,12 @@ beforeAll(async () => {
       response.end(JSON.stringify({ rawHeaders: request.rawHeaders, body: body.toString('base64') }));
     }
   });
-  guarded = await startTestServer();
+  // The site's port is open so that these rows show the address rule, not the port rule, refusing them.
+  guarded = await startTestServer({ allowPorts: [site.port] });
   open = await startTestServer({
     allowHosts: ['127.0.0.1'],
     limits: { bridgeRequestBytes: 64 * 1024, bridgeResponseBytes: 256 * 1024 },
+    bridgePostOrigins: [site.origin],
   });
 });
 
@@ -100,6 +103,17 @@ describe('bridge refuses local and private destinations', () => {
     '[64:ff9b:1::7f00:1]', // local-use NAT64
     '[::ffff:7f00:1]',
     '[0:0:0:0:0:ffff:127.0.0.1]',
+    '[::ffff:0:7f00:1]', // IPv4-translated
+    '[::ffff:0:127.0.0.1]',
+    '[::ffff:0:a00:1]',
+    '[64:ff9b::a00:1]', // NAT64 of 10.0.0.1
+    '[64:ff9b::169.254.169.254]',
+    '[2002:7f00:1::1]', // 6to4 of 127.0.0.1
+    '[2002:c0a8:101::]', // 6to4 of 192.168.1.1
+    '[2001:0:7f00:1::1]', // Teredo relay 127.0.0.1
+    '[2001:0:5db8:d822:0:0:f5ff:fffe]', // Teredo client 10.0.0.1 (stored inverted)
+    '[2001:db8:1::5efe:a00:1]', // ISATAP of 10.0.0.1
+    '[2001:db8:1::200:5efe:7f00:1]',
     '127.1',
     '0x7f.1',
     '127.0.0.1.',
@@ -114,8 +128,22 @@ describe('bridge refuses local and private destinations', () => {
     const response = await bridge(guarded.origin, { method: 'GET', url: `http://${host}:${site.port}/echo` });
     expect(response.status).toBe(403);
     expect(response.headers.get('x-tidewell-exchange')).toBeNull();
-    expect(((await response.json()) as { error: string }).error).toMatch(/cannot be reached/);
+    expect(((await response.json()) as { error: string }).error).toMatch(/^destination .* cannot be reached/);
     expect(site.seen.length).toBe(before);
+  });
+
+  it.each([
+    ['64:ff9b::5db8:d822', false], // NAT64 of a public address: what an IPv6-only network's DNS gives
+    ['::ffff:93.184.216.34', false],
+    ['::ffff:0:5db8:d822', false],
+    ['2002:5db8:d822::1', false],
+    ['2001:0:5db8:d822:0:0:a247:29dd', false], // Teredo, relay and client public
+    ['2001:db8:1::5efe:5db8:d822', false],
+    ['2606:4700::1111', false],
+    ['::5db8:d822', true], // the deprecated IPv4-compatible form is refused whatever it carries
+    ['64:ff9b:1::5db8:d822', true],
+  ])('an embedded IPv4 address decides for %s (forbidden: %s)', (address, forbidden) => {
+    expect(isForbiddenAddress(address)).toBe(forbidden);
   });
 
   it.skipIf(hostsFileLoopbackName === undefined)('a name that resolves to loopback (%s from /etc/hosts)', async () => {
@@ -163,7 +191,7 @@ describe('bridge refuses bad requests with a reason', () => {
     const response = await fetch(`${open.origin}/bridge`, {
       method: 'POST',
       body: '{}',
-      headers: { 'content-type': 'text/plain' },
+      headers: withSession(open.origin, { 'content-type': 'text/plain' }),
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: 'content type must be application/json' });
@@ -228,6 +256,7 @@ describe('bridge refuses bad requests with a reason', () => {
     const roomy = await startTestServer({
       allowHosts: ['127.0.0.1'],
       limits: { bridgeRequestBytes: 12 * 1024 * 1024 },
+      bridgePostOrigins: [site.origin],
     });
     try {
       const payload = Buffer.alloc(6 * 1024 * 1024, 7);
@@ -241,6 +270,104 @@ describe('bridge refuses bad requests with a reason', () => {
       expect(Buffer.from(echoed.body, 'base64').equals(payload)).toBe(true);
     } finally {
       await roomy.close();
+    }
+  });
+});
+
+/** A server started with these settings in the environment, as `npm start` reads them. */
+async function withEnv<T>(settings: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, settings);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+describe('bridge ports', () => {
+  // Past the port rule, a name under .invalid fails to resolve (502): nothing is ever connected to.
+  it.each([
+    ['http://93.184.215.14:6379/', 403],
+    ['http://[2606:4700::1111]:8080/', 403],
+    ['http://example.invalid:8443/', 403],
+    ['http://example.invalid:25/', 403],
+    ['http://example.invalid/', 502],
+    ['https://example.invalid/', 502],
+    ['https://example.invalid:80/', 502],
+  ])('only 80 and 443 by default: %s answers %i', async (url, status) => {
+    const plain = await startTestServer({ extractionThreads: 1 });
+    try {
+      const response = await bridge(plain.origin, { method: 'GET', url });
+      expect(response.status).toBe(status);
+      const { error } = (await response.json()) as { error: string };
+      expect(error).toMatch(status === 403 ? /^port \d+ cannot be reached/ : /cannot be resolved/);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('TIDEWELL_ALLOW_PORTS opens more, never the ports browsers block', async () => {
+    await withEnv({ TIDEWELL_ALLOW_PORTS: '8080, 9000-9001, 25' }, async () => {
+      const widened = await startTestServer({ extractionThreads: 1 });
+      try {
+        const status = async (port: number) =>
+          (await bridge(widened.origin, { method: 'GET', url: `http://example.invalid:${port}/` })).status;
+        expect([await status(8080), await status(9000), await status(9001), await status(443)]).toEqual([
+          502, 502, 502, 502,
+        ]);
+        expect([await status(9002), await status(8443), await status(25)]).toEqual([403, 403, 403]);
+      } finally {
+        await widened.close();
+      }
+    });
+  });
+
+  it.each([
+    ['TIDEWELL_ALLOW_PORTS', '8080-x', /TIDEWELL_ALLOW_PORTS: "8080-x" is not a port/],
+    ['TIDEWELL_ALLOW_PORTS', '70000', /TIDEWELL_ALLOW_PORTS: "70000" is not a port/],
+    ['TIDEWELL_ALLOW_PORTS', '9000-8000', /runs backwards/],
+    ['TIDEWELL_BRIDGE_POST_ORIGINS', 'news.example.org', /is not an origin such as/],
+  ])('a bad %s (%s) stops the start with the reason', async (name, value, message) => {
+    await withEnv({ [name]: value }, async () => {
+      await expect(startTestServer({ extractionThreads: 1 })).rejects.toThrow(message);
+    });
+  });
+});
+
+describe('bridge POST goes only to the listed origins', () => {
+  it('refuses POST elsewhere and lets GET through', async () => {
+    const before = site.seen.length;
+    const other = `http://127.0.0.1:${await closedPort()}`;
+    const post = await bridge(open.origin, { method: 'POST', url: `${other}/form`, body: 'YT0x' });
+    expect(post.status).toBe(403);
+    expect(((await post.json()) as { error: string }).error).toBe(
+      `POST through the bridge goes only to ${site.origin}, not to ${other}`,
+    );
+    expect(site.seen.length).toBe(before);
+    const listed = await bridge(open.origin, { method: 'POST', url: `${site.origin}/echo`, body: 'YT0x' });
+    expect(listed.status).toBe(200);
+  });
+
+  it("defaults to the news aggregator's origin, and the setting replaces it", async () => {
+    const plain = await startTestServer({ allowHosts: ['127.0.0.1'], extractionThreads: 1 });
+    const configured = await withEnv(
+      { TIDEWELL_BRIDGE_POST_ORIGINS: `https://news.example.org, ${site.origin}/` },
+      () => startTestServer({ allowHosts: ['127.0.0.1'], extractionThreads: 1 }),
+    );
+    try {
+      const post = (server: TestServer) => bridge(server.origin, { method: 'POST', url: `${site.origin}/echo` });
+      const refused = await post(plain);
+      expect(((await refused.json()) as { error: string }).error).toBe(
+        `POST through the bridge goes only to https://news.google.com, not to ${site.origin}`,
+      );
+      expect((await post(configured)).status).toBe(200);
+      expect((await bridge(plain.origin, { method: 'GET', url: `${site.origin}/cookies` })).status).toBe(200);
+    } finally {
+      await Promise.all([plain.close(), configured.close()]);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttp } from '@/platform/web/bridgeHttp';
-import { startSite, startTestServer, type TestServer } from './testSupport';
+import { browserFetch, startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 
@@ -24,16 +24,22 @@ beforeAll(async () => {
       response.end(Buffer.concat([Buffer.from(`${request.headers['user-agent']}|${request.headers.cookie}|`), body]));
     }
   });
-  server = await startTestServer({ allowHosts: ['127.0.0.1'], extractionThreads: 1 });
+  server = await startTestServer({
+    allowHosts: ['127.0.0.1'],
+    extractionThreads: 1,
+    bridgePostOrigins: [site.origin],
+  });
 });
 
 afterAll(async () => {
   await Promise.all([site?.close(), server?.close()]);
 });
 
-// In Node there is no document: the transport takes the app's address from the location, as in a worker.
-function atApp(origin: string): void {
-  vi.stubGlobal('location', { href: `${origin}/` });
+// In Node there is no document: the transport takes the app's address from the location, as in a worker,
+// and fetch keeps the session the app's page gave, as the browser does.
+function atApp(app: TestServer): void {
+  vi.stubGlobal('location', { href: `${app.origin}/` });
+  vi.stubGlobal('fetch', browserFetch(app.origin, app.cookie));
 }
 
 afterEach(() => {
@@ -42,7 +48,7 @@ afterEach(() => {
 
 describe('the web transport through the bridge', () => {
   it('gives status, separate set-cookie headers and the body', async () => {
-    atApp(server.origin);
+    atApp(server);
     const response = await bridgeHttp.send({ method: 'GET', url: `${site.origin}/cookies` });
     expect(response.status).toBe(200);
     expect(response.headers.filter(([name]) => name === 'set-cookie')).toEqual([
@@ -53,14 +59,14 @@ describe('the web transport through the bridge', () => {
   });
 
   it('gives a redirect as it is', async () => {
-    atApp(server.origin);
+    atApp(server);
     const response = await bridgeHttp.send({ method: 'GET', url: `${site.origin}/moved` });
     expect(response.status).toBe(301);
     expect(response.headers).toContainEqual(['location', 'https://elsewhere.example/new']);
   });
 
   it('sends headers and a binary body', async () => {
-    atApp(server.origin);
+    atApp(server);
     const response = await bridgeHttp.send({
       method: 'POST',
       url: `${site.origin}/echo`,
@@ -74,16 +80,23 @@ describe('the web transport through the bridge', () => {
   });
 
   it('fails with the reason when the bridge refuses', async () => {
-    atApp(server.origin);
+    atApp(server);
     await expect(bridgeHttp.send({ method: 'GET', url: 'http://10.0.0.1/' })).rejects.toThrow(
       /^bridge: destination 10\.0\.0\.1 .*cannot be reached/,
+    );
+  });
+
+  it('fails with the reason when the page gave no session', async () => {
+    vi.stubGlobal('location', { href: `${server.origin}/` });
+    await expect(bridgeHttp.send({ method: 'GET', url: `${site.origin}/cookies` })).rejects.toThrow(
+      /^bridge: no valid session/,
     );
   });
 
   it("talks to the app's own origin directly, relative URLs included", async () => {
     const own = await startTestServer({ extractionThreads: 1 });
     try {
-      atApp(own.origin);
+      atApp(own);
       const article = await bridgeHttp.send({
         method: 'POST',
         url: '/parse_article/',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testSupport';
+import { startTestServer, type TestServer, withSession } from './testSupport';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 const pageUrl = 'https://gazette.example.org/news/2024/tides.html';
@@ -12,7 +12,9 @@ let server: TestServer;
 let small: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ extractionThreads: 4 });
+  // Its load test is fifty readers at once from one address and one session.
+  const crowd = { sessionConcurrentExtractions: 50, addressConcurrentExtractions: 50 };
+  server = await startTestServer({ extractionThreads: 4, clientLimits: crowd });
   small = await startTestServer({ extractionThreads: 1, limits: { articleRequestBytes: 32 * 1024 } });
 });
 
@@ -23,7 +25,7 @@ afterAll(async () => {
 function parse(origin: string, body: unknown, contentType = 'application/json; charset=utf-8'): Promise<Response> {
   return fetch(`${origin}/parse_article/`, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: withSession(origin, { 'content-type': contentType }),
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
@@ -136,7 +138,10 @@ describe('article extraction refuses bad requests with a reason', () => {
   });
 
   it('refuses a request without a body', async () => {
-    const response = await fetch(`${server.origin}/parse_article/`, { method: 'POST' });
+    const response = await fetch(`${server.origin}/parse_article/`, {
+      method: 'POST',
+      headers: withSession(server.origin),
+    });
     expect(response.status).toBe(400);
   });
 

@@ -18,7 +18,8 @@ function stallingClient(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => {
       socket.write(
-        `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"ur`,
+        `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncookie: ${server.cookie}\r\n` +
+          `content-type: application/json\r\ncontent-length: 1000\r\n\r\n{"ur`,
       );
     });
     let answer = '';

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Sessions } from './session';
 
 const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
 
@@ -36,11 +37,22 @@ export async function readCatalogue(path: string): Promise<string> {
 /** The built app with a fallback to index.html for client-side routes, and the region catalogue. */
 export async function staticRoutes(
   app: FastifyInstance,
-  options: { webDir: string; cataloguePath?: string; log: (line: string) => void },
+  options: { webDir: string; cataloguePath?: string; log: (line: string) => void; sessions: Sessions },
 ): Promise<void> {
   const root = resolve(options.webDir);
   const built = existsSync(join(root, 'index.html'));
-  const { cataloguePath } = options;
+  const { cataloguePath, sessions } = options;
+
+  // The app's page starts (or renews) the reader's session; private, so no shared cache hands one cookie to many.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const isShell = (request.method === 'GET' || request.method === 'HEAD') && type.startsWith('text/html');
+    if (isShell && !API_PATHS.some((prefix) => request.url.startsWith(prefix))) {
+      sessions.issue(request, reply);
+      reply.header('cache-control', 'private, no-cache');
+    }
+    return payload;
+  });
 
   if (cataloguePath) {
     app.get('/assets/country_data.json', async (_request, reply) => {
@@ -68,8 +80,11 @@ export async function staticRoutes(
       !lastSegment.includes('.') &&
       !API_PATHS.some((prefix) => path.startsWith(prefix));
     if (isPage && built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    if (isPage)
+    if (isPage) {
+      // A server for the native shells only has no page to serve, and still starts their sessions here.
+      sessions.issue(request, reply);
       return reply.code(404).type('text/plain; charset=utf-8').send(`the app is not built (no ${root}/index.html)\n`);
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
   });
 }

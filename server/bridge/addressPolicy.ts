@@ -52,13 +52,19 @@ export function parseV6(address: string): number[] | undefined {
 
 function isForbiddenV6(groups: number[]): boolean {
   const [g0, g1, g2, g3, g4, g5, g6, g7] = groups;
-  const embeddedV4 = g6 * 65536 + g7;
-  const firstFiveZero = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
-  if (firstFiveZero && g5 === 0) return true; // ::, ::1 and the deprecated IPv4-compatible ::a.b.c.d
-  if (firstFiveZero && g5 === 0xffff) return isForbiddenV4(embeddedV4); // IPv4-mapped
-  if (g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) return isForbiddenV4(embeddedV4); // NAT64
+  const v4 = (high: number, low: number) => isForbiddenV4(high * 65536 + low);
+  const firstFourZero = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0;
+  // Ranges that carry an IPv4 address: the packet ends up at that address, so its policy decides.
+  if (firstFourZero && g4 === 0 && g5 === 0) return true; // ::, ::1 and the deprecated IPv4-compatible ::a.b.c.d
+  if (firstFourZero && g4 === 0 && g5 === 0xffff) return v4(g6, g7); // IPv4-mapped ::ffff:0:0/96
+  if (firstFourZero && g4 === 0xffff && g5 === 0) return v4(g6, g7); // IPv4-translated ::ffff:0:0:0/96
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) return v4(g6, g7); // NAT64
   if (g0 === 0x64 && g1 === 0xff9b && g2 === 1) return true; // local-use NAT64 64:ff9b:1::/48, any embedding
-  if (g0 === 0x2002) return isForbiddenV4(g1 * 65536 + g2); // 6to4
+  if (g0 === 0x2002) return v4(g1, g2); // 6to4
+  // Teredo 2001::/32: the relay's address, and the client's, stored inverted.
+  if (g0 === 0x2001 && g1 === 0) return v4(g2, g3) || v4(g6 ^ 0xffff, g7 ^ 0xffff);
+  // An ISATAP interface identifier (any prefix) tunnels to the IPv4 address in its last 32 bits.
+  if ((g4 & 0xfcff) === 0 && g5 === 0x5efe) return v4(g6, g7);
   if ((g0 & 0xfe00) === 0xfc00) return true; // unique-local fc00::/7
   if ((g0 & 0xffc0) === 0xfe80) return true; // link-local fe80::/10
   if ((g0 & 0xffc0) === 0xfec0) return true; // old site-local fec0::/10

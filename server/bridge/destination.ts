@@ -33,6 +33,9 @@ const BLOCKED_PORTS = new Set([
   6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
 
+/** Ports a destination may use unless its host is on the allow-list: the web's own. */
+export const WEB_PORTS: ReadonlySet<number> = new Set([80, 443]);
+
 /** The allow-list in canonical spelling: host names and addresses the bridge may reach although they are local. */
 export function allowList(hosts: readonly string[]): Set<string> {
   return new Set(hosts.map((host) => canonicalHost(host)).filter((host) => host !== ''));
@@ -43,6 +46,7 @@ export async function checkDestination(
   rawUrl: string,
   allowed: ReadonlySet<string>,
   resolve: Resolver = systemResolver,
+  ports: ReadonlySet<number> = WEB_PORTS,
 ): Promise<Destination> {
   let url: URL;
   try {
@@ -55,9 +59,13 @@ export async function checkDestination(
   }
   if (url.username || url.password) throw new BridgeError(400, 'URLs with credentials cannot be fetched');
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-  if (BLOCKED_PORTS.has(port)) throw new BridgeError(403, `port ${port} cannot be reached through the bridge`);
   const host = canonicalHost(url.hostname);
   const hostAllowed = allowed.has(host);
+  // Elsewhere than 80 and 443 a public address may run a database or mail server that a body can speak to;
+  // a host the operator allowed is theirs to open on any port but those.
+  if (BLOCKED_PORTS.has(port) || (!hostAllowed && !ports.has(port))) {
+    throw new BridgeError(403, `port ${port} cannot be reached through the bridge`);
+  }
   if (!hostAllowed && isLocalName(host)) {
     throw new BridgeError(403, `destination ${host} is this machine and cannot be reached through the bridge`);
   }

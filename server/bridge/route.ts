@@ -6,6 +6,10 @@ import { asciiJson, EXCHANGE_HEADER, parseEnvelope } from './wire';
 
 export interface BridgeOptions {
   allowed: ReadonlySet<string>;
+  /** Ports open on public hosts (allow-listed hosts may use any port the browsers do not block). */
+  ports: ReadonlySet<number>;
+  /** Origins that take POST through the bridge, as URL.origin spells them. */
+  postOrigins: ReadonlySet<string>;
   limits: ExchangeLimits & { maxRequestBytes: number };
   resolve?: Resolver;
 }
@@ -33,6 +37,14 @@ export function crossSiteReason(request: FastifyRequest): string | undefined {
   return `requests from origin ${origin} are refused`;
 }
 
+// Reading needs GET and HEAD only; a POST anywhere would let the bridge submit forms on the web in our name.
+function refuseUnlistedPost(url: URL, postOrigins: ReadonlySet<string>): void {
+  const { origin } = url;
+  if (postOrigins.has(origin)) return;
+  const listed = postOrigins.size === 0 ? 'no origin' : [...postOrigins].join(', ');
+  throw new BridgeError(403, `POST through the bridge goes only to ${listed}, not to ${origin}`);
+}
+
 /** POST /bridge: the web app's HTTP transport, one guarded exchange per request. */
 export async function bridgeRoute(app: FastifyInstance, options: BridgeOptions): Promise<void> {
   const { limits } = options;
@@ -51,7 +63,8 @@ export async function bridgeRoute(app: FastifyInstance, options: BridgeOptions):
     if (!isJsonContentType(request.headers['content-type']))
       throw new BridgeError(400, 'content type must be application/json');
     const envelope = parseEnvelope(bodyText(request.body));
-    const destination = await checkDestination(envelope.url, options.allowed, options.resolve);
+    const destination = await checkDestination(envelope.url, options.allowed, options.resolve, options.ports);
+    if (envelope.method === 'POST') refuseUnlistedPost(destination.url, options.postOrigins);
     const caller = new AbortController();
     reply.raw.on('close', () => caller.abort());
     const result = await performExchange(

@@ -91,7 +91,8 @@ export function createBridgeHttp(baseUrl: () => string = appBaseUrl): HttpTransp
           body: body ? toBase64(body) : null,
           timeoutMs: request.timeoutMs,
         }),
-        credentials: 'omit',
+        // The server's session cookie goes along; the sites' cookies travel in the envelope only.
+        credentials: 'same-origin',
         cache: 'no-store',
         signal,
       });
