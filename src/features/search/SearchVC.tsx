@@ -1,8 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { customCategory } from '@/features/categories/categoryEditing';
 import { MainBody } from '@/features/feed/MainBody';
-import { CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
+import type { CategoryElement, Country } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
@@ -111,15 +112,9 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
       navigator.pop();
       return;
     }
-    resultBody.current = {
-      categoryElement: new CategoryElement({
-        rss: prefs.convertSearchUrl(country, text),
-        titleFull: text,
-        category: CategoryEnum.CUSTOM,
-        isEnable: true,
-      }),
-      key: bodyGeneration.current,
-    };
+    const categoryElement = customCategory(text, (keyword) => prefs.convertSearchUrl(country, keyword));
+    if (!categoryElement) return;
+    resultBody.current = { categoryElement, key: bodyGeneration.current };
     redraw();
   };
 
