@@ -55,10 +55,20 @@ export class ScrollController {
       this._notify('idle');
     };
 
+    // Counting every scroll, a resize (a bar growing or shrinking) makes the new size and position the
+    // reference for the next scroll, whether or not a scroll event came with it.
+    const resync = () => {
+      lastTop = element.scrollTop;
+      lastHeight = element.clientHeight;
+    };
+    const sizes = fromUserInputOnly || typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resync);
+    sizes?.observe(element);
+
     for (const name of USER_INPUT_EVENTS) element.addEventListener(name, markActive, { passive: true });
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd, { passive: true });
     return () => {
+      sizes?.disconnect();
       for (const name of USER_INPUT_EVENTS) element.removeEventListener(name, markActive);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
