@@ -4,6 +4,7 @@ import { inProcessWorker } from '../inProcessWorker';
 import { installNativeBackButton } from '../native/backButton';
 import { deviceLanguages } from '../native/device';
 import { nativeHttp } from '../native/http';
+import { withServerSession } from '../native/serverSession';
 import { nativeStatusBar } from '../native/statusBar';
 import { serverAnalytics } from './analytics';
 import { documentAppearance } from './appearance';
@@ -33,7 +34,7 @@ export function installAppPlatform(): void {
     assets: fetchAssets,
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,
-    http: native ? nativeHttp : bridgeHttp,
+    http: native ? withServerSession(nativeHttp) : bridgeHttp,
     // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
     spawnWorker: native ? (entry) => inProcessWorker(entry, nativeHttp, log) : spawnWebWorker,
     now: () => new Date(),
