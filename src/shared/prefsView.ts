@@ -74,6 +74,11 @@ export class PrefsView {
     this.write(key, JSON.stringify(value));
   }
 
+  remove(key: string): void {
+    this.values.delete(key);
+    this.queue(key, () => this.store.remove(key));
+  }
+
   /** Resolves once every write issued so far has reached the store (or failed and been logged). */
   flush(): Promise<void> {
     return this.writing;
@@ -91,10 +96,12 @@ export class PrefsView {
 
   private write(key: string, value: string): void {
     this.values.set(key, value);
-    this.writing = this.writing
-      .then(() => this.store.set(key, value))
-      .catch((error: unknown) => {
-        platform().log(`Preferences write of ${key} failed: ${error instanceof Error ? error.message : String(error)}`);
-      });
+    this.queue(key, () => this.store.set(key, value));
+  }
+
+  private queue(key: string, change: () => Promise<void>): void {
+    this.writing = this.writing.then(change).catch((error: unknown) => {
+      platform().log(`Preferences write of ${key} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 }

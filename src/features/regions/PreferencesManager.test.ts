@@ -241,19 +241,30 @@ describe('tab lists', () => {
   });
 
   it.each([
-    ['text that is not JSON', '[{"RSS":'],
-    ['an object', '{"RSS":"x"}'],
-    ['an array of numbers', '[1,2]'],
-    ['a category with a string IS_ENABLE', '[{"RSS":"x","TITLE_FULL":"t","IS_ENABLE":"no"}]'],
-  ])('fails on a stored tab list that is %s and leaves it as it was', async (_label, stored) => {
-    const store = new MemoryStore({ 'savedTabKey-Alpha': stored });
-    const { manager } = await device({ store });
-    const country = await manager.getSavedCountry(undefined);
-    expect(() => manager.getCategoriesWithCountry(country)).toThrow();
-    await expect(manager.getTabNames(undefined)).rejects.toThrow();
-    await manager.prefs?.flush();
-    expect(store.values.get('savedTabKey-Alpha')).toBe(stored);
-  });
+    ['text that is not JSON', '[{"RSS":', /JSON/],
+    ['an object', '{"RSS":"x"}', /must hold a JSON array/],
+    ['an array of numbers', '[1,2]', /category 0/],
+    ['a category with a string IS_ENABLE', '[{"RSS":"x","TITLE_FULL":"t","IS_ENABLE":"no"}]', /"IS_ENABLE"/],
+  ])(
+    'reads a stored tab list that is %s as absent, keeping its text until the reader saves a list',
+    async (_label, stored, fault) => {
+      const store = new MemoryStore({ 'savedTabKey-Alpha': stored });
+      const { manager, record } = await device({ store });
+      const country = await manager.getSavedCountry(undefined);
+      expect(titles(manager.getCategoriesWithCountry(country))).toEqual(titles(country.categories));
+      expect(await manager.getTabNames(undefined)).toHaveLength(country.categories.length);
+      const lines = record.logs.filter((line) => line.startsWith('Stored tab list savedTabKey-Alpha cannot be read'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(fault);
+      await manager.prefs?.flush();
+      expect(store.values.get('savedTabKeyBackup-Alpha')).toBe(stored);
+
+      manager.saveTabCategories(country.categories.slice(1), country);
+      await manager.prefs?.flush();
+      expect(store.values.has('savedTabKeyBackup-Alpha')).toBe(false);
+      expect(titles(manager.getCategoriesWithCountry(country))).toEqual(titles(country.categories.slice(1)));
+    },
+  );
 });
 
 describe('simple settings', () => {

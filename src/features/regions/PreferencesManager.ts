@@ -99,7 +99,7 @@ export class PreferencesManager {
     const stored = this._getSavedTabCategories(country);
     let list: CategoryElement[];
     if (stored.length === 0) {
-      this.saveTabCategories(country.categories, country);
+      this._storeTabCategories(country.categories, country);
       list = country.categories;
     } else {
       list = stored;
@@ -107,17 +107,45 @@ export class PreferencesManager {
     return enableOnly ? list.filter((c) => c.isEnable) : list;
   }
 
+  /**
+   * The stored tab list. One that cannot be read reads as absent, so the region's own tabs show and the
+   * editor works; its text is set aside under the backup key (one log line names the fault) until the
+   * reader saves a list of their own.
+   */
   _getSavedTabCategories(country: Country): CategoryElement[] {
     const key = PreferencesManager.tabKey(country);
     const text = this._prefs.getString(key);
     if (text === undefined) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError(`${key} must hold a JSON array`);
-    return parsed.map((element, i) => CategoryElement.fromJson(element, `${key}, category ${i}`));
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed)) throw new TypeError(`${key} must hold a JSON array`);
+      return parsed.map((element, i) => CategoryElement.fromJson(element, `${key}, category ${i}`));
+    } catch (error) {
+      const backup = PreferencesManager.tabBackupKey(country);
+      const fault = (error instanceof Error ? error.message : String(error)).slice(0, 300);
+      platform().log(
+        `Stored tab list ${key} cannot be read (${fault}); showing the region's own tabs, kept in ${backup}`,
+      );
+      this._prefs.setString(backup, text);
+      this._prefs.remove(key);
+      return [];
+    }
   }
 
+  /** Stores the reader's tab list; a list set aside as unreadable is not needed any more. */
   saveTabCategories(categories: readonly CategoryElement[], country: Country): void {
+    this._storeTabCategories(categories, country);
+    const backup = PreferencesManager.tabBackupKey(country);
+    if (this._prefs.getString(backup) !== undefined) this._prefs.remove(backup);
+  }
+
+  private _storeTabCategories(categories: readonly CategoryElement[], country: Country): void {
     this._prefs.setString(PreferencesManager.tabKey(country), JSON.stringify(categories.map((c) => c.toJson())));
+  }
+
+  /** Where an unreadable tab list of the region is kept until the reader saves a new one. */
+  static tabBackupKey(country: Country): string {
+    return `${Globals.savedTabKey}Backup-${country.name}`;
   }
 
   /** The store key of a region's tab list. */
