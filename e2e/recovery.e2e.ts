@@ -24,3 +24,21 @@ describe('a saved region the catalogue no longer has', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveCountryNameKey'))).toBe('USA');
   });
 });
+
+describe('a stored tab list that cannot be read', () => {
+  it("shows the region's own tabs, lets the editor work, and keeps the broken text until a list is saved", async () => {
+    const broken = '[{"RSS":"x","TITLE_FULL":"t","IS_ENABLE":"no"}]';
+    const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'USA', 'savedTabKey-USA': broken } });
+    expect(await page.getByRole('tab').count()).toBeGreaterThan(1);
+    const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+    expect(await stored('savedTabKeyBackup-USA')).toBe(broken);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.locator('.tw-settings-list ion-item').nth(2).click();
+    const rows = page.locator('.tw-category-row ion-item');
+    await rows.first().waitFor();
+    await rows.nth(1).click();
+    await expect.poll(() => stored('savedTabKeyBackup-USA')).toBeNull();
+    expect(JSON.parse((await stored('savedTabKey-USA')) ?? '[]')[1].IS_ENABLE).toBe(false);
+  });
+});
