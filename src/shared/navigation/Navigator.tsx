@@ -1,3 +1,5 @@
+// Our own stack rather than IonNav/IonRouterOutlet: Ionic keeps no synchronous record of what back takes away
+// across pages, dialogs and local entries, which browser history, Android back and screen views all need.
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackSharp, close } from 'ionicons/icons';
 import {
