@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonIcon, IonPage, IonToast, IonToolbar } from '@
 import { add, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
+  type KeyboardEvent,
   type ReactElement,
   useCallback,
   useEffect,
@@ -18,6 +19,7 @@ import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { FitTitle } from '@/shared/ui/FitTitle';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { canStep, steppedOffset, textScaleFor } from './fontScale';
+import { scrollDelta } from './keyScroll';
 import { openInBrowserView, ViewManager } from './ViewManager';
 import './detail.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
@@ -94,6 +96,14 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
     };
   }, [setDirection]);
 
+  // A reader moving through the bottom bar's controls by keyboard gets the app bar (and its back button) back.
+  useEffect(() => {
+    if (!bottomBar) return;
+    const show = () => setDirection(false);
+    bottomBar.addEventListener('focusin', show);
+    return () => bottomBar.removeEventListener('focusin', show);
+  }, [bottomBar, setDirection]);
+
   const onLink = useCallback(
     (target: string | undefined, text: string) => {
       if (!target) return;
@@ -112,6 +122,14 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   const step = (direction: -1 | 1) => {
     preferences.setFontSizeScale(steppedOffset(preferences.getFontSizeScale(), direction));
     redraw(redrawNow);
+  };
+
+  const onArticleKey = (event: KeyboardEvent<HTMLElement>) => {
+    const view = event.currentTarget;
+    const delta = scrollDelta(event, view.clientHeight, view.scrollHeight);
+    if (delta === undefined) return;
+    event.preventDefault();
+    view.scrollBy({ top: delta });
   };
 
   const share = async () => {
@@ -135,6 +153,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region is reached by keyboard to be scrolled
         tabIndex={0}
         aria-labelledby={headingId}
+        onKeyDown={onArticleKey}
         className="tw-detail-article"
         style={{ '--tw-text-scale': String(textScale) } as CSSProperties}
       >

@@ -215,7 +215,7 @@ function PageView({ page, scope, hidden, leaving, refreshToken, onExited }: Page
       const focused = element.ownerDocument.activeElement;
       if (!reopened && focused && element.contains(focused)) return;
       const back = lastFocus.current;
-      if (reopened && back?.isConnected && element.contains(back)) back.focus();
+      if (reopened && back?.isConnected && element.contains(back)) focusControl(back);
       else element.querySelector<HTMLElement>('[data-screen-heading]')?.focus();
     });
     return () => cancelAnimationFrame(frame);
@@ -238,6 +238,13 @@ function PageView({ page, scope, hidden, leaving, refreshToken, onExited }: Page
       <PageScopeContext.Provider value={value}>{node}</PageScopeContext.Provider>
     </ExitingBox>
   );
+}
+
+/** Focuses a control; a toolkit button is a host whose focusable button sits in its shadow tree. */
+function focusControl(control: HTMLElement): void {
+  control.focus();
+  if (control.ownerDocument.activeElement === control) return;
+  control.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
 }
 
 /** Longer than every exit animation; ends the exit when no animation runs (reduced motion, hidden tab). */
