@@ -53,3 +53,37 @@ describe('every screen passes axe-core without critical or serious findings', ()
     expect(findings).toEqual([]);
   });
 });
+
+describe('reading comfort on a tablet', () => {
+  it('sets the article in a centred column of about 70 characters, its pictures inside it', async () => {
+    const { page } = await stack.openApp({ viewport: TABLET_LANDSCAPE, storage: { saveCountryNameKey: 'USA' } });
+    await page.locator('.tw-card').first().click();
+    const article = page.locator('.tw-detail-article');
+    await article.locator('p').first().waitFor({ timeout: 30000 });
+    const measured = await article.evaluate((view) => {
+      const box = view.getBoundingClientRect();
+      const paragraphs = Array.from(view.querySelectorAll('p'));
+      // Characters per line of the longest paragraph, from its rendered line boxes.
+      const longest = paragraphs.reduce((a, b) =>
+        (b.textContent ?? '').length > (a.textContent ?? '').length ? b : a,
+      );
+      const range = document.createRange();
+      range.selectNodeContents(longest);
+      const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+      const column = longest.getBoundingClientRect();
+      const image = view.querySelector('img')?.getBoundingClientRect();
+      return {
+        charsPerLine: (longest.textContent ?? '').length / lines,
+        leftGap: column.left - box.left,
+        rightGap: box.right - column.right,
+        image: image && { left: image.left - column.left, right: column.right - image.right },
+      };
+    });
+    expect(measured.charsPerLine).toBeGreaterThan(50);
+    expect(measured.charsPerLine).toBeLessThanOrEqual(75);
+    // Centred: the gaps either side differ by no more than the scroll bar.
+    expect(Math.abs(measured.leftGap - measured.rightGap)).toBeLessThan(20);
+    expect(measured.image?.left).toBeGreaterThanOrEqual(0);
+    expect(measured.image?.right).toBeGreaterThanOrEqual(-0.5);
+  });
+});

@@ -224,6 +224,7 @@ describe('home screen on a phone', () => {
     await expect.poll(() => page.locator('.tw-main-body__spinner').count()).toBe(0);
     expect(await page.locator('.tw-card').count()).toBe(0);
     expect(await page.locator('.tw-main-body').innerText()).toBe('No headlines here right now.');
+    await stack.screenshot(page, 'home-empty-feed');
     const pull = await finger(context, page);
     await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
     await expect.poll(() => requestsTo('/feeds/empty.xml').length).toBe(before + 1);
