@@ -211,7 +211,7 @@ describe('home screen on a phone', () => {
     await expect.poll(() => pages() - before).toBeGreaterThan(started);
   });
 
-  it('shows an empty feed as an empty list that still reloads on a pull', async () => {
+  it('shows an empty feed as an empty list with a short line that still reloads on a pull', async () => {
     const empty = `${stack.fixture.origin}/feeds/empty.xml`;
     const { page, context } = await stack.openApp({
       viewport: PHONE,
@@ -223,7 +223,8 @@ describe('home screen on a phone', () => {
     const before = requestsTo('/feeds/empty.xml').length;
     await expect.poll(() => page.locator('.tw-main-body__spinner').count()).toBe(0);
     expect(await page.locator('.tw-card').count()).toBe(0);
-    expect(await page.locator('.tw-main-body').innerText()).toBe('');
+    expect(await page.locator('.tw-main-body').innerText()).toBe('No headlines here right now.');
+    await stack.screenshot(page, 'home-empty-feed');
     const pull = await finger(context, page);
     await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
     await expect.poll(() => requestsTo('/feeds/empty.xml').length).toBe(before + 1);

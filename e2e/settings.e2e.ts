@@ -53,8 +53,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, name);
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+/** Opens settings by its button's name in the interface language (English by default). */
+async function openSettings(page: Page, name = 'Settings'): Promise<void> {
+  await page.getByRole('button', { name }).click();
   await page.locator('.tw-settings-list ion-item').first().waitFor();
 }
 
@@ -236,7 +237,7 @@ describe('settings screen', () => {
 
   it('reads the rows in the interface language, the theme names in English', async () => {
     const { page } = await stack.openApp({ locale: 'de-DE', storage: { themeModeKey: '1' } });
-    await openSettings(page);
+    await openSettings(page, 'Einstellungen');
     const titles = await page.locator('.tw-settings-list ion-item h2').allTextContents();
     expect(titles).toEqual(['Region', 'Darstellung', 'Kategorien bearbeiten']);
     expect(await subtitle(settingsRow(page, 1)).textContent()).toBe('Light');

@@ -46,26 +46,27 @@ const toolbarBackground = (page: Page) =>
       return fill ? getComputedStyle(fill).backgroundColor : 'none';
     });
 
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).click();
+/** Opens settings by the controls' names in the interface language (English by default). */
+async function openSettings(page: Page, names = { settings: 'Settings', close: 'Close' }) {
+  await page.getByRole('button', { name: names.settings }).click();
   const settings = topPage(page);
-  await settings.getByRole('button', { name: 'Close' }).waitFor();
+  await settings.getByRole('button', { name: names.close }).waitFor();
   return settings;
 }
 
 describe('app shell', () => {
   it.each([
-    ['en-US', 'us', 'en'],
-    ['de-DE', 'de', 'de'],
-  ])('opens on a %s phone with the region detected from the language', async (locale, code, lang) => {
+    ['en-US', 'us', 'en', { settings: 'Settings', close: 'Close' }],
+    ['de-DE', 'de', 'de', { settings: 'Einstellungen', close: 'Schließen' }],
+  ])('opens on a %s phone with the region detected from the language', async (locale, code, lang, names) => {
     const { page } = await stack.openApp({ locale, viewport: PHONE });
     expect(await page.title()).toBe('Tidewell');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await expect.poll(() => tabTitles(page)).toEqual(enabledTitles(code));
 
-    const settings = await openSettings(page);
+    const settings = await openSettings(page, names);
     await settings.getByText(region(code).name, { exact: true }).waitFor();
-    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.getByRole('button', { name: names.close }).click();
     await expect.poll(() => page.locator('.tw-dialog').count()).toBe(0);
     await page.waitForTimeout(300); // let the tab bar settle before the picture
     console.log(`screenshot: ${await stack.screenshot(page, `shell-home-${locale}`)}`);

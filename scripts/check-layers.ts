@@ -1,4 +1,4 @@
-// Fails when an import in src/ runs against the floors: app -> features -> i18n -> shared -> platform.
+// Fails when an import in src/ runs against the floors: app -> features -> shared -> i18n -> platform.
 // Tests may reach anything; main.tsx is the edge above every floor.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
@@ -10,8 +10,8 @@ const floors: [prefix: string, rank: number][] = [
   ['main.tsx', 5],
   ['app/', 4],
   ['features/', 3],
-  ['i18n/', 2],
-  ['shared/', 1],
+  ['shared/', 2],
+  ['i18n/', 1],
   ['platform/', 0],
 ];
 const SCREEN = /(?:VC|MyHomePage)\.tsx$/;

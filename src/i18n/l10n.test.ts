@@ -157,6 +157,142 @@ const catalogue: Row[] = [
   ['World', 'World', 'International', 'Internacional', 'International', '国際', '全球', null],
 ];
 
+// The app's own texts beside the catalogue, in every table.
+const ownCatalogue: Row[] = [
+  [
+    'AddCategory',
+    'Add category',
+    'Kategorie hinzufügen',
+    'Añadir categoría',
+    'Ajouter une catégorie',
+    'カテゴリーを追加',
+    '添加分类',
+    '新增類別',
+  ],
+  ['Back', 'Back', 'Zurück', 'Atrás', 'Retour', '戻る', '返回', '返回'],
+  ['Categories', 'Categories', 'Kategorien', 'Categorías', 'Catégories', 'カテゴリー', '分类', '類別'],
+  ['Clear', 'Clear', 'Leeren', 'Borrar', 'Effacer', 'クリア', '清除', '清除'],
+  ['Close', 'Close', 'Schließen', 'Cerrar', 'Fermer', '閉じる', '关闭', '關閉'],
+  [
+    'CouldNotLoadNews',
+    "Couldn't load the news.",
+    'Die Nachrichten konnten nicht geladen werden.',
+    'No se pudieron cargar las noticias.',
+    'Impossible de charger les actualités.',
+    'ニュースを読み込めませんでした。',
+    '无法加载新闻。',
+    '無法載入新聞。',
+  ],
+  [
+    'CouldNotLoadRegions',
+    "Couldn't load your regions and tabs.",
+    'Deine Regionen und Kategorien konnten nicht geladen werden.',
+    'No se pudieron cargar tus regiones y pestañas.',
+    'Impossible de charger vos régions et onglets.',
+    '地域とタブを読み込めませんでした。',
+    '无法加载你的地区和标签页。',
+    '無法載入你的地區和分頁。',
+  ],
+  [
+    'CouldNotRefreshNews',
+    "Couldn't refresh the news.",
+    'Die Nachrichten konnten nicht aktualisiert werden.',
+    'No se pudieron actualizar las noticias.',
+    "Impossible d'actualiser les actualités.",
+    'ニュースを更新できませんでした。',
+    '无法刷新新闻。',
+    '無法重新整理新聞。',
+  ],
+  ['Delete', 'Delete', 'Löschen', 'Eliminar', 'Supprimer', '削除', '删除', '刪除'],
+  ['Disabled', 'Disabled', 'Deaktiviert', 'Desactivada', 'Désactivée', 'オフ', '已停用', '已停用'],
+  ['Enabled', 'Enabled', 'Aktiviert', 'Activada', 'Activée', 'オン', '已启用', '已啟用'],
+  [
+    'LargerText',
+    'Larger text',
+    'Größere Schrift',
+    'Texto más grande',
+    'Texte plus grand',
+    '文字を大きく',
+    '放大文字',
+    '放大文字',
+  ],
+  [
+    'LinkCopied',
+    'Link copied',
+    'Link kopiert',
+    'Enlace copiado',
+    'Lien copié',
+    'リンクをコピーしました',
+    '链接已复制',
+    '連結已複製',
+  ],
+  [
+    'NoHeadlines',
+    'No headlines here right now.',
+    'Hier gibt es gerade keine Schlagzeilen.',
+    'No hay titulares por ahora.',
+    'Aucun titre pour le moment.',
+    'いまは見出しがありません。',
+    '这里暂时没有新闻。',
+    '這裡暫時沒有新聞。',
+  ],
+  [
+    'OpenInBrowser',
+    'Open in browser',
+    'Im Browser öffnen',
+    'Abrir en el navegador',
+    'Ouvrir dans le navigateur',
+    'ブラウザで開く',
+    '在浏览器中打开',
+    '在瀏覽器中開啟',
+  ],
+  ['Retry', 'Retry', 'Erneut versuchen', 'Reintentar', 'Réessayer', '再試行', '重试', '重試'],
+  ['Selected', 'Selected', 'Ausgewählt', 'Seleccionada', 'Sélectionnée', '選択中', '已选择', '已選擇'],
+  ['Share', 'Share', 'Teilen', 'Compartir', 'Partager', '共有', '分享', '分享'],
+  [
+    'ShareUnavailable',
+    "Sharing isn't available here. Copy the link:",
+    'Teilen ist hier nicht möglich. Kopiere den Link:',
+    'No se puede compartir aquí. Copia el enlace:',
+    "Le partage n'est pas disponible ici. Copiez le lien :",
+    'ここでは共有できません。リンクをコピーしてください：',
+    '此处无法分享。请复制链接：',
+    '此處無法分享。請複製連結：',
+  ],
+  [
+    'SmallerText',
+    'Smaller text',
+    'Kleinere Schrift',
+    'Texto más pequeño',
+    'Texte plus petit',
+    '文字を小さく',
+    '缩小文字',
+    '縮小文字',
+  ],
+  [
+    'SomethingWentWrong',
+    'Something went wrong!',
+    'Etwas ist schiefgelaufen!',
+    '¡Algo salió mal!',
+    'Un problème est survenu !',
+    '問題が発生しました！',
+    '出错了！',
+    '出錯了！',
+  ],
+  [
+    'UnableToParseUrl',
+    'Oops! Unable to parse the url.',
+    'Hoppla! Die Adresse konnte nicht gelesen werden.',
+    '¡Vaya! No se pudo analizar la URL.',
+    "Oups ! Impossible d'analyser l'URL.",
+    'URL を解析できませんでした。',
+    '抱歉！无法解析该网址。',
+    '抱歉！無法解析該網址。',
+  ],
+];
+
+type OwnKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
+
 const readKeys = [
   'Search',
   'Theme',
@@ -175,6 +311,7 @@ const readKeys = [
   'AsiaPacific',
   'LatinAmericaCaribbean',
   'AfricaMiddleEast',
+  ...ownCatalogue.map(([key]) => key as OwnKey),
 ] as const;
 
 const categoryKeys = [
@@ -193,7 +330,7 @@ const categoryKeys = [
 ];
 
 function text(key: string, table: TableName): string | null {
-  const row = catalogue.find(([k]) => k === key);
+  const row = [...catalogue, ...ownCatalogue].find(([k]) => k === key);
   if (row === undefined) throw new Error(`no catalogue row for ${key}`);
   return row[1 + tableNames.indexOf(table)];
 }
@@ -325,7 +462,7 @@ describe('message tables', () => {
     expect(table?.localeName).toBe(name);
     const stored = Object.fromEntries([...(table?.messages ?? [])].map(([key, message]) => [key, message([])]));
     const given = Object.fromEntries(
-      catalogue.flatMap((row) => {
+      [...catalogue, ...ownCatalogue].flatMap((row) => {
         const value = text(row[0], name);
         return value === null ? [] : [[row[0], value]];
       }),

@@ -1,6 +1,8 @@
 // The accessor of interface texts and the localization delegate of the app root.
 import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
+import type { MessageKey } from './messageKey';
 import { initializeMessages } from './messages_all';
+import { messages as english } from './messages_en';
 
 export interface Locale {
   readonly languageCode: string;
@@ -29,6 +31,11 @@ export const supportedLocales: readonly Locale[] = Object.freeze(
     { languageCode: 'zh', scriptCode: 'Hant' },
   ].map((locale) => Object.freeze(locale)),
 );
+
+/** A text the app added beyond the original set, with its English entry as the default. */
+function ours(key: MessageKey): string {
+  return lookupMessage(english[key] ?? key, key, []);
+}
 
 /** One read-only text per message; every read goes to the current locale's table. */
 export class S {
@@ -118,6 +125,95 @@ export class S {
 
   get AfricaMiddleEast(): string {
     return lookupMessage('Africa & Middle East', 'AfricaMiddleEast', []);
+  }
+
+  // The app's own texts beyond the original set: their English table entry is the default.
+  get AddCategory(): string {
+    return ours('AddCategory');
+  }
+
+  get Back(): string {
+    return ours('Back');
+  }
+
+  get Categories(): string {
+    return ours('Categories');
+  }
+
+  get Clear(): string {
+    return ours('Clear');
+  }
+
+  get Close(): string {
+    return ours('Close');
+  }
+
+  get CouldNotLoadNews(): string {
+    return ours('CouldNotLoadNews');
+  }
+
+  get CouldNotLoadRegions(): string {
+    return ours('CouldNotLoadRegions');
+  }
+
+  get CouldNotRefreshNews(): string {
+    return ours('CouldNotRefreshNews');
+  }
+
+  get Delete(): string {
+    return ours('Delete');
+  }
+
+  get Disabled(): string {
+    return ours('Disabled');
+  }
+
+  get Enabled(): string {
+    return ours('Enabled');
+  }
+
+  get LargerText(): string {
+    return ours('LargerText');
+  }
+
+  get LinkCopied(): string {
+    return ours('LinkCopied');
+  }
+
+  get NoHeadlines(): string {
+    return ours('NoHeadlines');
+  }
+
+  get OpenInBrowser(): string {
+    return ours('OpenInBrowser');
+  }
+
+  get Retry(): string {
+    return ours('Retry');
+  }
+
+  get Selected(): string {
+    return ours('Selected');
+  }
+
+  get Share(): string {
+    return ours('Share');
+  }
+
+  get ShareUnavailable(): string {
+    return ours('ShareUnavailable');
+  }
+
+  get SmallerText(): string {
+    return ours('SmallerText');
+  }
+
+  get SomethingWentWrong(): string {
+    return ours('SomethingWentWrong');
+  }
+
+  get UnableToParseUrl(): string {
+    return ours('UnableToParseUrl');
   }
 }
 

@@ -64,7 +64,8 @@ export interface Brightness {
 }
 
 export interface ShareService {
-  share(options: { text: string; title: string }): Promise<'shared' | 'copied' | 'failed'>;
+  /** "unavailable": neither a share sheet nor the clipboard can be used here (a plain-http page). */
+  share(options: { text: string; title: string }): Promise<'shared' | 'copied' | 'failed' | 'unavailable'>;
 }
 
 export interface BrowserService {

@@ -1,13 +1,25 @@
 import { IonButton, IonButtons, IonIcon, IonPage, IonToast, IonToolbar } from '@ionic/react';
 import { add, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { FitTitle } from '@/shared/ui/FitTitle';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { canStep, steppedOffset, textScaleFor } from './fontScale';
+import { scrollDelta } from './keyScroll';
 import { openInBrowserView, ViewManager } from './ViewManager';
 import './detail.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
@@ -32,7 +44,9 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
   const [showAppBar, setShowAppBar] = useState(true);
   const [isScrollingDown, setIsScrollingDown] = useState(false);
   const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
-  const [linkCopied, setLinkCopied] = useState(false);
+  const [shareNote, setShareNote] = useState<'copied' | 'unavailable' | undefined>(undefined);
+  const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
+  const headingId = useId();
   const isDisposed = useIsDisposed();
   const scrollController = useRef<HTMLDivElement>(null);
   // The scroll listener runs outside React's render; it reads the latest direction from here.
@@ -73,6 +87,14 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
     };
   }, [setDirection]);
 
+  // A reader moving through the bottom bar's controls by keyboard gets the app bar (and its back button) back.
+  useEffect(() => {
+    if (!bottomBar) return;
+    const show = () => setDirection(false);
+    bottomBar.addEventListener('focusin', show);
+    return () => bottomBar.removeEventListener('focusin', show);
+  }, [bottomBar, setDirection]);
+
   const onLink = useCallback(
     (target: string | undefined, text: string) => {
       if (!target) return;
@@ -93,9 +115,17 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
     redraw(redrawNow);
   };
 
+  const onArticleKey = (event: KeyboardEvent<HTMLElement>) => {
+    const view = event.currentTarget;
+    const delta = scrollDelta(event, view.clientHeight, view.scrollHeight);
+    if (delta === undefined) return;
+    event.preventDefault();
+    view.scrollBy({ top: delta });
+  };
+
   const share = async () => {
     const outcome = await platform().share.share({ text: pageUrl, title });
-    if (outcome === 'copied') redraw(() => setLinkCopied(true));
+    if (outcome === 'copied' || outcome === 'unavailable') redraw(() => setShareNote(outcome));
   };
 
   return (
@@ -105,36 +135,63 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
           <IonButtons slot="start">
             <BackControl />
           </IonButtons>
-          <FitTitle className="tw-detail-title" text={title} />
+          <FitTitle className="tw-detail-title" text={title} id={headingId} />
         </IonToolbar>
       </div>
-      <div
+      {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}
+      <section
         ref={scrollController}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region is reached by keyboard to be scrolled
+        tabIndex={0}
+        aria-labelledby={headingId}
+        onKeyDown={onArticleKey}
         className="tw-detail-article"
         style={{ '--tw-text-scale': String(textScale) } as CSSProperties}
       >
         <ArticleMarkdown markdown={markdown} baseUrl={pageUrl} onLink={onLink} />
-      </div>
-      <footer className="tw-detail-bottombar">
-        <IonButton fill="clear" aria-label="Smaller text" disabled={!canStep(offset, -1)} onClick={() => step(-1)}>
+      </section>
+      <footer className="tw-detail-bottombar" ref={setBottomBar}>
+        <IonButton
+          fill="clear"
+          aria-label={S.current.SmallerText}
+          title={S.current.SmallerText}
+          disabled={!canStep(offset, -1)}
+          onClick={() => step(-1)}
+        >
           <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label="Larger text" disabled={!canStep(offset, 1)} onClick={() => step(1)}>
+        <IonButton
+          fill="clear"
+          aria-label={S.current.LargerText}
+          title={S.current.LargerText}
+          disabled={!canStep(offset, 1)}
+          onClick={() => step(1)}
+        >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label="Open in browser" onClick={() => void openInBrowserView(pageUrl)}>
+        <IonButton
+          fill="clear"
+          aria-label={S.current.OpenInBrowser}
+          title={S.current.OpenInBrowser}
+          onClick={() => void openInBrowserView(pageUrl)}
+        >
           <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>
+        <IonButton fill="clear" aria-label={S.current.Share} title={S.current.Share} onClick={() => void share()}>
           <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
         </IonButton>
       </footer>
+      {/* Above the bottom bar, never over it; a link that could not be shared stays up to be copied. */}
       <IonToast
-        isOpen={linkCopied}
-        message="Link copied"
-        duration={1500}
+        isOpen={shareNote !== undefined}
+        className="tw-detail-toast"
+        header={shareNote === 'unavailable' ? S.current.ShareUnavailable : undefined}
+        message={shareNote === 'unavailable' ? pageUrl : S.current.LinkCopied}
+        duration={shareNote === 'unavailable' ? 8000 : 1500}
         position="bottom"
-        onDidDismiss={() => redraw(() => setLinkCopied(false))}
+        positionAnchor={bottomBar ?? undefined}
+        buttons={shareNote === 'unavailable' ? [{ text: S.current.Close, role: 'cancel' }] : undefined}
+        onDidDismiss={() => redraw(() => setShareNote(undefined))}
       />
     </IonPage>
   );

@@ -178,8 +178,12 @@ export function SelectResourceVC(): ReactElement {
         <ScreenToolbar
           title={S.current.EditCategories}
           actions={
-            <IonButton aria-label="Add category" onClick={_displayTextInputDialog}>
-              <IonIcon slot="icon-only" icon={add} className="tw-icon-24" />
+            <IonButton
+              aria-label={S.current.AddCategory}
+              title={S.current.AddCategory}
+              onClick={_displayTextInputDialog}
+            >
+              <IonIcon slot="icon-only" icon={add} className="tw-icon-24" aria-hidden="true" />
             </IonButton>
           }
         />
@@ -196,7 +200,7 @@ export function SelectResourceVC(): ReactElement {
                       slot="start"
                       icon={category.isEnable ? checkbox : squareOutline}
                       className="tw-category-box"
-                      aria-label={category.isEnable ? 'Enabled' : 'Disabled'}
+                      aria-label={category.isEnable ? S.current.Enabled : S.current.Disabled}
                     />
                     <IonLabel>{title}</IonLabel>
                     <IonReorder slot="end" onClick={(event) => event.stopPropagation()}>
@@ -212,7 +216,7 @@ export function SelectResourceVC(): ReactElement {
                         }
                       >
                         {/* The option's inner button takes its name from the icon. */}
-                        <IonIcon slot="icon-only" icon={trash} aria-label="Delete" />
+                        <IonIcon slot="icon-only" icon={trash} aria-label={S.current.Delete} />
                       </IonItemOption>
                     </IonItemOptions>
                   )}
@@ -224,7 +228,15 @@ export function SelectResourceVC(): ReactElement {
       </IonContent>
       <IonModal
         isOpen={dialogOpen}
+        aria-label={S.current.EnterNewCategory}
         className="tw-text-dialog"
+        // Escape closes this dialog only, not the settings below it.
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          event.stopPropagation();
+          setDialogOpen(false);
+        }}
         onDidPresent={() => void inputRef.current?.setFocus()}
         onDidDismiss={() => setDialogOpen(false)}
       >

@@ -173,9 +173,9 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
             <IonSpinner name="circular" className="tw-main-body__spinner" aria-label={S.current.Loading} />
             {firstLoadFailed && (
               <div className="tw-main-body__failed" role="alert">
-                <p>Couldn't load the news.</p>
+                <p>{S.current.CouldNotLoadNews}</p>
                 <button type="button" className="tw-main-body__retry" onClick={onRetry}>
-                  Retry
+                  {S.current.Retry}
                 </button>
               </div>
             )}
@@ -184,9 +184,11 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
           <>
             {refreshFailed && (
               <div className="tw-main-body__refresh-failed" role="status">
-                Couldn't refresh the news.
+                {S.current.CouldNotRefreshNews}
               </div>
             )}
+            {/* A feed without headlines still says so, rather than leaving a blank page. */}
+            {shown.length === 0 && <p className="tw-main-body__empty">{S.current.NoHeadlines}</p>}
             {scrollParent && (
               <Virtuoso
                 customScrollParent={scrollParent}

@@ -198,9 +198,14 @@ export function MyHomePage(): ReactElement {
   };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    const next = currentIndex + step;
-    if (step === 0 || next < 0 || next >= tabCount) return;
+    const targets: Record<string, number> = {
+      ArrowRight: currentIndex + 1,
+      ArrowLeft: currentIndex - 1,
+      Home: 0,
+      End: tabCount - 1,
+    };
+    const next = targets[event.key];
+    if (next === undefined || next < 0 || next >= tabCount || next === currentIndex) return;
     event.preventDefault();
     selectTab(next);
     tabBar.current?.querySelector<HTMLElement>(`[data-tab-index="${next}"]`)?.focus();
@@ -211,13 +216,13 @@ export function MyHomePage(): ReactElement {
       <div className="tw-home tw-home--loading">
         {loadFailed && (
           <div className="tw-home__failed" role="alert">
-            <p>Couldn't load your regions and tabs.</p>
+            <p>{S.current.CouldNotLoadRegions}</p>
             <IonButton fill="outline" onClick={onRetry}>
-              Retry
+              {S.current.Retry}
             </IonButton>
             {/* A saved region the catalogue lost can only be mended by choosing another one. */}
             <IonButton fill="clear" onClick={() => void onSettings()}>
-              Settings
+              {S.current.Settings}
             </IonButton>
           </div>
         )}
@@ -234,14 +239,24 @@ export function MyHomePage(): ReactElement {
       <div className={`tw-home__appbar-box${showAppBar ? '' : ' tw-home__appbar-box--hidden'}`} inert={!showAppBar}>
         <IonToolbar className="tw-home__appbar">
           <IonButtons slot="start">
-            <IonButton className="tw-home__settings" aria-label="Settings" onClick={() => void onSettings()}>
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+            <IonButton
+              className="tw-home__settings"
+              aria-label={S.current.Settings}
+              title={S.current.Settings}
+              onClick={() => void onSettings()}
+            >
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           {title !== undefined && <IonTitle className="tw-home__title">{title}</IonTitle>}
           <IonButtons slot="end">
-            <IonButton className="tw-home__search" aria-label="Search" onClick={() => void onSearch()}>
-              <IonIcon slot="icon-only" icon={search} />
+            <IonButton
+              className="tw-home__search"
+              aria-label={S.current.Search}
+              title={S.current.Search}
+              onClick={() => void onSearch()}
+            >
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -267,7 +282,13 @@ export function MyHomePage(): ReactElement {
           <p>{noTopicText}</p>
         </div>
       )}
-      <div className="tw-home__tabbar" role="tablist" aria-label="Categories" ref={tabBar} onKeyDown={onTabKeyDown}>
+      <div
+        className="tw-home__tabbar"
+        role="tablist"
+        aria-label={S.current.Categories}
+        ref={tabBar}
+        onKeyDown={onTabKeyDown}
+      >
         {tabNames.map(([, name, icon], index) => (
           <button
             // Rows may repeat a title; the position tells them apart.
@@ -282,7 +303,9 @@ export function MyHomePage(): ReactElement {
             tabIndex={index === currentIndex ? 0 : -1}
             onClick={() => selectTab(index)}
           >
-            <span className="tw-home__tab-icon">{tabIcon(icon)}</span>
+            <span className="tw-home__tab-icon" aria-hidden="true">
+              {tabIcon(icon)}
+            </span>
             <span className="tw-home__tab-label">{name}</span>
           </button>
         ))}

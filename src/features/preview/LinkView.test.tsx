@@ -41,6 +41,20 @@ describe.each(layouts)('%s card', (_name, LinkView) => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('is named by its visible headline alone and described by its caption and description', () => {
+    render(<LinkView {...base} onTap={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Harbour reopens' });
+    const described = (button.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(described).toEqual(['2 hours ago / Tide Times', 'Ferries run again.']);
+  });
+
+  it('without a headline is named by everything it shows', () => {
+    render(<LinkView {...base} title="" onTap={() => {}} />);
+    expect(screen.getByRole('button', { name: /^2 hours ago \/ Tide Times\s*Ferries run again\.$/ })).toBeTruthy();
+  });
+
   it('draws no picture while loading', () => {
     const { container } = render(<LinkView {...base} isLoading onTap={() => {}} />);
     expect(container.querySelector('img')).toBeNull();

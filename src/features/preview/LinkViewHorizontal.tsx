@@ -8,7 +8,7 @@ export function LinkViewHorizontal({ imageUrl, isLoading, onTap, ...text }: Link
     <CardButton layout="horizontal" title={text.title} onTap={onTap}>
       <span className="tw-card__image">
         {isLoading ? (
-          <IonSpinner className="tw-card__spinner" name="circular" />
+          <IonSpinner className="tw-card__spinner" name="circular" aria-hidden="true" />
         ) : (
           <NetworkImage key={imageUrl} url={imageUrl} />
         )}

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useId } from 'react';
 import './cards.css';
 
 /** What both card layouts draw. */
@@ -14,7 +14,13 @@ export interface LinkViewProps {
   isLoading: boolean;
 }
 
-/** The whole card as one button named by its title, with the touch ripple. */
+/** The ids of a titled card's caption and description, which describe its button instead of naming it. */
+const DescribedBy = createContext<{ caption: string; description: string } | undefined>(undefined);
+
+/**
+ * The whole card as one button named by its visible title, with the touch ripple. The caption and the
+ * description are read as the button's description, so the name is the headline a sighted reader sees.
+ */
 export function CardButton({
   layout,
   title,
@@ -26,15 +32,17 @@ export function CardButton({
   onTap: () => void;
   children: ReactNode;
 }) {
-  // A card without a title is named by what it shows instead.
+  const id = useId();
+  // A card without a title is named by everything it shows instead.
+  const ids = title.trim() ? { caption: `${id}-caption`, description: `${id}-description` } : undefined;
   return (
     <button
       type="button"
       className={`tw-card tw-card--${layout} ion-activatable`}
-      aria-label={title.trim() ? title : undefined}
+      aria-describedby={ids ? `${ids.caption} ${ids.description}` : undefined}
       onClick={onTap}
     >
-      {children}
+      <DescribedBy.Provider value={ids}>{children}</DescribedBy.Provider>
       <IonRippleEffect />
     </button>
   );
@@ -46,11 +54,16 @@ export function CardText({
   sourceText,
   description,
 }: Pick<LinkViewProps, 'title' | 'timeText' | 'sourceText' | 'description'>) {
+  const ids = useContext(DescribedBy);
   return (
     <span className="tw-card__text">
       <span className="tw-card__title">{title}</span>
-      <span className="tw-card__caption">{`${timeText} / ${sourceText}`}</span>
-      <span className="tw-card__description">{description}</span>
+      <span className="tw-card__caption" id={ids?.caption} aria-hidden={ids ? true : undefined}>
+        {`${timeText} / ${sourceText}`}
+      </span>
+      <span className="tw-card__description" id={ids?.description} aria-hidden={ids ? true : undefined}>
+        {description}
+      </span>
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { LinkViewHorizontal } from './LinkViewHorizontal';
@@ -20,9 +21,10 @@ export interface AnyLinkPreviewProps {
   onTap: (url: string) => void;
 }
 
+/** The English texts of a card whose page gave no usable title or description. */
 export const fallbackTitle = 'Something went wrong!';
-export const fallbackDescription =
-  'Oops! Unable to parse the url. We have sent feedback to our developers & we will try to fix this in our next release. Thanks!';
+// Nothing is reported anywhere, so the card does not claim that feedback was sent.
+export const fallbackDescription = 'Oops! Unable to parse the url.';
 
 interface _AnyLinkPreviewState {
   url: string;
@@ -104,11 +106,11 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
   if (loading) return _buildLinkContainer('\n\n\n', '', titleOverride, { isLoading: true });
   if (info instanceof WebImageInfo) {
     const image = info.image?.trim() ? info.image : placeholderImage;
-    return _buildLinkContainer(fallbackDescription, image, fallbackTitle);
+    return _buildLinkContainer(S.current.UnableToParseUrl, image, S.current.SomethingWentWrong);
   }
   if (info === undefined || !(info instanceof WebInfo)) return _buildPlaceHolder();
-  const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : fallbackTitle;
-  const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : fallbackDescription;
+  const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong;
+  const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : S.current.UnableToParseUrl;
   const image = WebAnalyzer.isNotEmpty(info.image)
     ? (info.image ?? '')
     : WebAnalyzer.isNotEmpty(info.icon)

@@ -1,16 +1,6 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useId, useRef } from 'react';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
@@ -67,31 +57,42 @@ export function SelectLocationVC(): ReactElement {
   };
 
   const savedName = savedCountry.current?.name;
+  const idPrefix = useId();
   return (
     <IonPage className="tw-settings-screen">
       <IonHeader className="tw-settings-header">
         <ScreenToolbar title={S.current.SelectYourRegion} />
       </IonHeader>
       <IonContent>
-        <IonList className="tw-region-list">
+        {/* One list per world area under its heading: a list holds only its rows. */}
+        <div className="tw-region-list">
           {sections.current.map((section, index) => (
             // Titles come from the message table and could coincide; the group's place is its identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: the five groups never move
-            <IonItemGroup key={index} className="tw-region-group">
+            <section key={index} className="tw-region-group" aria-labelledby={`${idPrefix}-${index}`}>
               <IonListHeader className="tw-region-header">
-                <IonLabel>{section.title}</IonLabel>
+                <IonLabel role="heading" aria-level={2} id={`${idPrefix}-${index}`}>
+                  {section.title}
+                </IonLabel>
               </IonListHeader>
-              {section.regions.map((country) => (
-                <IonItem key={country.name} button detail={false} lines="full" onClick={() => void choose(country)}>
-                  <IonLabel>{country.name}</IonLabel>
-                  {country.name === savedName && (
-                    <IonIcon slot="end" icon={checkmark} aria-label="Selected" className="tw-region-check" />
-                  )}
-                </IonItem>
-              ))}
-            </IonItemGroup>
+              <IonList className="tw-region-rows">
+                {section.regions.map((country) => (
+                  <IonItem key={country.name} button detail={false} lines="full" onClick={() => void choose(country)}>
+                    <IonLabel>{country.name}</IonLabel>
+                    {country.name === savedName && (
+                      <IonIcon
+                        slot="end"
+                        icon={checkmark}
+                        aria-label={S.current.Selected}
+                        className="tw-region-check"
+                      />
+                    )}
+                  </IonItem>
+                ))}
+              </IonList>
+            </section>
           ))}
-        </IonList>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { customCategory } from '@/features/categories/categoryEditing';
@@ -8,6 +8,7 @@ import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
+import { ScreenTitle } from '@/shared/ui/ScreenHeader';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import '@/shared/ui/settingsScreens.css';
 
@@ -130,10 +131,10 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
       <IonButtons slot="start">
         <BackControl />
       </IonButtons>
-      <IonTitle>{keyword.current}</IonTitle>
+      <ScreenTitle>{keyword.current}</ScreenTitle>
       <IonButtons slot="end">
-        <IonButton aria-label="Search" onClick={startSearchMode}>
-          <IonIcon slot="icon-only" icon={search} className="tw-icon-24" />
+        <IonButton aria-label={S.current.Search} title={S.current.Search} onClick={startSearchMode}>
+          <IonIcon slot="icon-only" icon={search} className="tw-icon-24" aria-hidden="true" />
         </IonButton>
       </IonButtons>
     </IonToolbar>
@@ -142,8 +143,13 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
   const buildSearchField = () => (
     <IonToolbar className="tw-search-toolbar">
       <IonButtons slot="start">
-        <IonButton aria-label="Back" title="Back" className="tw-search-back" onClick={() => void onBack()}>
-          <IonIcon slot="icon-only" icon={arrowBackSharp} className="tw-icon-24" />
+        <IonButton
+          aria-label={S.current.Back}
+          title={S.current.Back}
+          className="tw-search-back"
+          onClick={() => void onBack()}
+        >
+          <IonIcon slot="icon-only" icon={arrowBackSharp} className="tw-icon-24" aria-hidden="true" />
         </IonButton>
       </IonButtons>
       <form className="tw-search-form" onSubmit={onSubmit}>
@@ -161,8 +167,8 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
         />
       </form>
       <IonButtons slot="end">
-        <IonButton aria-label="Clear" disabled={fieldText === ''} onClick={onCleared}>
-          <IonIcon slot="icon-only" icon={close} className="tw-icon-24" />
+        <IonButton aria-label={S.current.Clear} title={S.current.Clear} disabled={fieldText === ''} onClick={onCleared}>
+          <IonIcon slot="icon-only" icon={close} className="tw-icon-24" aria-hidden="true" />
         </IonButton>
       </IonButtons>
     </IonToolbar>

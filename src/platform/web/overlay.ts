@@ -54,7 +54,15 @@ export const ionicOverlay: LoadingOverlay = {
         loader.message = status;
         return;
       }
-      const created = await loadingController.create({ message: status, backdropDismiss: false, keyboardClose: true });
+      // The loader never holds the focus (Ionic still blurs the field that had it, closing the keyboard):
+      // a screen that opens under it keeps the focus it gives its heading, rather than the loader taking
+      // it and dropping it on the page body as it goes.
+      const created = await loadingController.create({
+        message: status,
+        backdropDismiss: false,
+        keyboardClose: false,
+        cssClass: 'ion-disable-focus-trap',
+      });
       loader = created;
       void created.onDidDismiss().then(() => {
         if (loader === created) loader = undefined;

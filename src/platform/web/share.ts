@@ -6,12 +6,13 @@ function isCancel(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-async function copyToClipboard(text: string): Promise<'copied' | 'failed'> {
+async function copyToClipboard(text: string): Promise<'copied' | 'unavailable'> {
   try {
     await navigator.clipboard.writeText(text);
     return 'copied';
   } catch {
-    return 'failed';
+    // No clipboard (an insecure origin) or no permission: the reader has to copy the link by hand.
+    return 'unavailable';
   }
 }
 

@@ -20,6 +20,9 @@ function Page({ title }: { title: string }): ReactElement {
   const [count, setCount] = useState(0);
   return (
     <section aria-label={title}>
+      <h1 tabIndex={-1} data-screen-heading>
+        {title}
+      </h1>
       <BackControl />
       <button type="button" onClick={() => setCount(count + 1)}>
         {`${title} count ${count}`}
@@ -52,8 +55,11 @@ function mount(props: Partial<NavigatorHostProps> = {}) {
 /** The page the reader can reach: covered pages are hidden from taps and screen readers. */
 const visiblePage = () => screen.getByRole('region').getAttribute('aria-label');
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-/** Ionic's buttons are not upgraded in jsdom (no role); their label marks them. */
-const control = (label: 'Back' | 'Close') => within(screen.getByRole('region')).queryByLabelText(label);
+/** Ionic's buttons are not upgraded in jsdom (no role); their label marks them, their title once Ionic has moved the label inside. */
+const control = (label: 'Back' | 'Close') => {
+  const page = within(screen.getByRole('region'));
+  return page.queryByLabelText(label) ?? page.queryByTitle(label);
+};
 const clickControl = (label: 'Back' | 'Close') => fireEvent.click(control(label) as HTMLElement);
 
 function hardwareBack(): boolean {
@@ -128,6 +134,42 @@ describe('NavigatorHost', () => {
     mount({ history: undefined });
     click('push');
     act(() => history.back());
+    await waitFor(() => expect(visiblePage()).toBe('home'));
+  });
+
+  it("moves the focus to a new page's heading and back to the control that opened it", async () => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'dialog' });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('home/dialog'));
+    const push = screen.getByRole('button', { name: 'push' });
+    push.focus();
+    fireEvent.click(push);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('home/dialog/pushed'));
+    clickControl('Back');
+    await waitFor(() => expect(document.activeElement).toBe(push));
+    clickControl('Close');
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('closes with Escape page by page inside a dialog, and never on the root stack', async () => {
+    mount();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'push' }), { key: 'Escape' });
+    expect(visiblePage()).toBe('home');
+    click('dialog');
+    click('push');
+    const pressEscape = () => fireEvent.keyDown(screen.getByRole('button', { name: 'push' }), { key: 'Escape' });
+    pressEscape();
+    await waitFor(() => expect(visiblePage()).toBe('home/dialog'));
+    // A key already handled inside (a dialog of the page's own) leaves the page alone.
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    handled.preventDefault();
+    act(() => {
+      screen.getByRole('button', { name: 'push' }).dispatchEvent(handled);
+    });
+    expect(visiblePage()).toBe('home/dialog');
+    pressEscape();
     await waitFor(() => expect(visiblePage()).toBe('home'));
   });
 

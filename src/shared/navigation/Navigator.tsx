@@ -7,8 +7,10 @@ import {
   createContext,
   Fragment,
   isValidElement,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
@@ -16,6 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { connectHistory, type HistoryPort } from './historySync';
 import { NavigationStack, type PageEntry, type PageOptions, type StackEntry } from './navigationStack';
@@ -75,7 +78,7 @@ export function BackControl(): ReactElement {
   // The home page has nothing to go back to.
   if (!scope || (scope.stackKind === 'root' && scope.isStackRoot)) return <Fragment />;
   const closes = scope.isStackRoot;
-  const label = closes ? 'Close' : 'Back';
+  const label = closes ? S.current.Close : S.current.Back;
   return (
     <IonButton aria-label={label} title={label} onClick={() => scope.stack.pop(scope.stackKey)}>
       <IonIcon slot="icon-only" icon={closes ? close : arrowBackSharp} aria-hidden="true" />
@@ -159,11 +162,18 @@ function StackView({ stack, entry, leaving, topKey, refreshToken, onExited }: St
     />
   ));
   if (entry.kind === 'root') return <>{drawn}</>;
+  // Escape does what the page's back (or close) control does; a dialog inside that handled it first wins.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || leaving) return;
+    event.preventDefault();
+    stack.pop(entry.key);
+  };
   return (
     <ExitingBox
       className={leaving ? 'tw-dialog tw-dialog-leaving' : 'tw-dialog'}
       leaving={leaving}
       onExited={() => onExited(entry.key)}
+      onKeyDown={onKeyDown}
     >
       {drawn}
     </ExitingBox>
@@ -192,15 +202,51 @@ function PageView({ page, scope, hidden, leaving, refreshToken, onExited }: Page
     () => (isValidElement(page.node) ? cloneElement(page.node) : page.node),
     [page.node, refreshToken],
   );
+  const box = useRef<HTMLDivElement>(null);
+  // The last element focused on this page: the control that opened the page above it.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const element = box.current;
+    if (hidden || !element) return;
+    const reopened = shownBefore.current;
+    shownBefore.current = true;
+    // The app's first screen keeps the browser's own starting focus.
+    if (!reopened && stackKind === 'root' && isStackRoot) return;
+    const frame = requestAnimationFrame(() => {
+      const focused = element.ownerDocument.activeElement;
+      if (!reopened && focused && element.contains(focused)) return;
+      const back = lastFocus.current;
+      if (reopened && back?.isConnected && element.contains(back)) focusControl(back);
+      else element.querySelector<HTMLElement>('[data-screen-heading]')?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hidden, stackKind, isStackRoot]);
   const classes = ['tw-page'];
   if (!isStackRoot) classes.push('tw-page-pushed');
   if (hidden && !leaving) classes.push('tw-page-covered');
   if (leaving) classes.push('tw-page-leaving');
   return (
-    <ExitingBox className={classes.join(' ')} leaving={leaving} hidden={hidden} onExited={() => onExited(page.key)}>
+    <ExitingBox
+      className={classes.join(' ')}
+      leaving={leaving}
+      hidden={hidden}
+      onExited={() => onExited(page.key)}
+      boxRef={box}
+      onFocus={(target) => {
+        lastFocus.current = target;
+      }}
+    >
       <PageScopeContext.Provider value={value}>{node}</PageScopeContext.Provider>
     </ExitingBox>
   );
+}
+
+/** Focuses a control; a toolkit button is a host whose focusable button sits in its shadow tree. */
+function focusControl(control: HTMLElement): void {
+  control.focus();
+  if (control.ownerDocument.activeElement === control) return;
+  control.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
 }
 
 /** Longer than every exit animation; ends the exit when no animation runs (reduced motion, hidden tab). */
@@ -211,10 +257,22 @@ interface ExitingBoxProps {
   leaving: boolean;
   hidden?: boolean;
   onExited: () => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  onFocus?: (target: HTMLElement) => void;
+  boxRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
-function ExitingBox({ className, leaving, hidden = leaving, onExited, children }: ExitingBoxProps): ReactElement {
+function ExitingBox({
+  className,
+  leaving,
+  hidden = leaving,
+  onExited,
+  onKeyDown,
+  onFocus,
+  boxRef,
+  children,
+}: ExitingBoxProps): ReactElement {
   const exited = useRef(onExited);
   exited.current = onExited;
   useEffect(() => {
@@ -224,9 +282,12 @@ function ExitingBox({ className, leaving, hidden = leaving, onExited, children }
   }, [leaving]);
   return (
     <div
+      ref={boxRef}
       className={className}
       inert={hidden}
       aria-hidden={hidden || undefined}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus ? (event) => onFocus(event.target as HTMLElement) : undefined}
       onAnimationEnd={(event) => {
         if (leaving && event.target === event.currentTarget) exited.current();
       }}

@@ -4,8 +4,8 @@ const largestTitleSize = 20;
 const smallestTitleSize = 12;
 
 /** A one-line title whose font steps down (to 12 px at the least) until it fits its box. */
-export function FitTitle({ text, className }: { text: string; className?: string }): ReactElement {
-  const ref = useRef<HTMLDivElement>(null);
+export function FitTitle({ text, className, id }: { text: string; className?: string; id?: string }): ReactElement {
+  const ref = useRef<HTMLHeadingElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
     const box = ref.current;
@@ -31,8 +31,9 @@ export function FitTitle({ text, className }: { text: string; className?: string
     return () => observer.disconnect();
   }, [text]);
   return (
-    <div ref={ref} className={className}>
+    // The screen's heading: focus lands here when the screen opens.
+    <h1 ref={ref} id={id} className={className} tabIndex={-1} data-screen-heading>
       {text}
-    </div>
+    </h1>
   );
 }
