@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import { settings } from '@/shared/settings';
+import { excerpt } from './bounds';
 import { LinkViewHorizontal } from './LinkViewHorizontal';
 import { LinkViewVertical } from './LinkViewVertical';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
@@ -58,7 +59,7 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     started.current = true;
     const _getInfo = async () => {
       if (!state.url.startsWith('http')) {
-        platform().log(`${state.url} is not starting with either http or https`);
+        platform().log(`${excerpt(state.url)} is not starting with either http or https`);
         return;
       }
       let result: InfoBase | undefined;
