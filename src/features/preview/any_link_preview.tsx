@@ -78,12 +78,13 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     description: string,
     imageUrl: string,
     title: string | undefined,
-    { isLoading = false }: { isLoading?: boolean } = {},
+    { isLoading = false, iconUrl }: { isLoading?: boolean; iconUrl?: string } = {},
   ) => {
     const props = {
       title: (titleOverride?.trim() ? titleOverride : title) ?? '',
       description,
       imageUrl,
+      iconUrl,
       timeText: timeText ?? '',
       sourceText: sourceText ?? '',
       isLoading,
@@ -110,10 +111,8 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
   if (info === undefined || !(info instanceof WebInfo)) return _buildPlaceHolder();
   const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : fallbackTitle;
   const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : fallbackDescription;
-  const image = WebAnalyzer.isNotEmpty(info.image)
-    ? (info.image ?? '')
-    : WebAnalyzer.isNotEmpty(info.icon)
-      ? (info.icon ?? '')
-      : placeholderImage;
-  return _buildLinkContainer(description, image, title);
+  // A page without a picture gets the compact look with its site icon, not a stretched icon or a placeholder.
+  const image = WebAnalyzer.isNotEmpty(info.image) ? info.image : '';
+  const icon = WebAnalyzer.isNotEmpty(info.icon) ? info.icon : undefined;
+  return _buildLinkContainer(description, image, title, { iconUrl: icon });
 }
