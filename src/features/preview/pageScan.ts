@@ -22,6 +22,8 @@ const maxStructuredLength = 500_000;
 const minImageSide = 200;
 
 const findBody = finder('<body');
+const findScript = finder('<script');
+const findComment = finder('<!--');
 const findScriptEnd = finder('</script');
 const findStyleEnd = finder('</style');
 const findTextareaEnd = finder('</textarea');
@@ -72,13 +74,22 @@ export function scanPage(html: string, pageUrl: URL): PageScan {
     textarea: forwardSearch(findTextareaEnd, html),
     title: forwardSearch(findTitleEnd, html),
   };
-  let at = html.indexOf('<');
+  // Past the first part only scripts matter: jump from one script or comment to the next.
+  const nextScript = forwardSearch(findScript, html);
+  const nextComment = forwardSearch(findComment, html);
+  const next = (from: number) => {
+    if (from < contentEnd) return html.indexOf('<', from);
+    const script = nextScript(from);
+    const comment = nextComment(from);
+    return script < 0 || (comment >= 0 && comment < script) ? comment : script;
+  };
+  let at = next(0);
   while (at >= 0) {
     if (at >= contentEnd && scan.structuredData.length >= maxStructuredBlocks) break;
     if (html.startsWith('<!--', at)) {
       const close = html.indexOf('-->', at + 4);
       if (close < 0) break;
-      at = html.indexOf('<', close + 3);
+      at = next(close + 3);
       continue;
     }
     const raw = (['script', 'style', 'textarea', 'title'] as const).find((name) => tagNameAt(html, at + 1, name));
@@ -96,7 +107,7 @@ export function scanPage(html: string, pageUrl: URL): PageScan {
           scan.structuredData.push(html.slice(gt + 1, close));
         }
       }
-      at = html.indexOf('<', close + 2);
+      at = next(close + 2);
       continue;
     }
     if (at < contentEnd) {
@@ -110,11 +121,11 @@ export function scanPage(html: string, pageUrl: URL): PageScan {
             name === 'meta' ? attrs.get('content') : name === 'link' ? attrs.get('href') : imageSource(attrs);
         }
         if (name === 'img' && scan.contentImage === undefined) scan.contentImage = contentImage(attrs, pageUrl);
-        at = html.indexOf('<', gt + 1);
+        at = next(gt + 1);
         continue;
       }
     }
-    at = html.indexOf('<', at + 1);
+    at = next(at + 1);
   }
   return scan;
 }
