@@ -117,8 +117,10 @@ export function scanPage(html: string, pageUrl: URL): PageScan {
         if (gt < 0) break;
         const attrs = readAttributes(html, at + 1 + name.length, gt);
         if (scan.itemImage === undefined && hasItemprop(attrs, 'image')) {
-          scan.itemImage =
+          const value =
             name === 'meta' ? attrs.get('content') : name === 'link' ? attrs.get('href') : imageSource(attrs);
+          // A blank one names nothing; a later one may.
+          if (value?.trim()) scan.itemImage = value;
         }
         if (name === 'img' && scan.contentImage === undefined) scan.contentImage = contentImage(attrs, pageUrl);
         at = next(gt + 1);

@@ -383,6 +383,12 @@ describe('image fallbacks', () => {
       '/ok.jpg',
     ],
     ['structured data in the body', '', article('/body-ld.jpg'), '/body-ld.jpg'],
+    [
+      'an empty itemprop in the head gives way to one in the body',
+      '<meta itemprop="image" content=" ">',
+      '<img itemprop="image" src="/body-ip.jpg">',
+      '/body-ip.jpg',
+    ],
     ['itemprop in the head', '<meta itemprop="image" content="/ip.jpg">', big('/content.jpg'), '/ip.jpg'],
     ['itemprop before a content image', '', `${big('/content.jpg')}<link itemprop="image" href="/ip.jpg">`, '/ip.jpg'],
     [

@@ -409,7 +409,7 @@ export class WebAnalyzer {
       () => WebAnalyzer._getNamedContent(document, 'twitter:image:src'),
       () => imageSource && attribute(imageSource, 'href'),
       () => extras?.structured.image,
-      () => (itemImage && attribute(itemImage, 'content')) ?? extras?.scan.itemImage,
+      () => (itemImage && attribute(itemImage, 'content')?.trim()) || extras?.scan.itemImage,
       () => extras?.scan.contentImage,
     ];
     for (const candidate of candidates) {
