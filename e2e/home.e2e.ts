@@ -38,13 +38,20 @@ async function finger(context: BrowserContext, page: Page) {
   };
 }
 
-/** Makes the bridge fail for chosen URLs: a feed refused, or a page answered 404. */
+/** Makes the bridge fail for chosen URLs: a feed refused, a page answered 404, or a page of our own instead. */
 async function faults(context: BrowserContext) {
-  const state = { failFeeds: false, missingPages: new Set<string>() };
+  const state = { failFeeds: false, missingPages: new Set<string>(), replacedPages: new Map<string, string>() };
   await context.route('**/bridge', async (route) => {
     const { url } = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
     if (state.failFeeds && url?.includes('/feeds/')) {
       await route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"feed unreachable"}' });
+    } else if (url && state.replacedPages.has(new URL(url).pathname)) {
+      const headers = [['content-type', 'text/html; charset=utf-8']];
+      await route.fulfill({
+        status: 200,
+        headers: { 'x-tidewell-exchange': JSON.stringify({ status: 200, headers }) },
+        body: state.replacedPages.get(new URL(url).pathname),
+      });
     } else if (url && state.missingPages.has(new URL(url).pathname)) {
       await route.fulfill({
         status: 200,
@@ -136,6 +143,34 @@ describe('home screen on a phone', () => {
     // Only the cards' own margins stand between them.
     expect((b?.y ?? 0) - ((a?.y ?? 0) + (a?.height ?? 0))).toBeCloseTo(8, 0);
     expect(errors).toEqual([]);
+  });
+
+  it('draws a card whose page has no picture compact, with the site icon and no empty box', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE });
+    const state = await faults(context);
+    state.replacedPages.set(
+      `/articles/en/${second.slug}`,
+      [
+        '<!DOCTYPE html><html><head><meta charset="utf-8"><title>No picture here</title>',
+        `<meta name="description" content="${second.lead}">`,
+        `<link rel="icon" type="image/png" href="/images/${en.publishers[second.publisher].icon}">`,
+        '</head><body><p>Only words on this page.</p></body></html>',
+      ].join('\n'),
+    );
+    await page.reload();
+    const plain = card(page, second.title);
+    await plain.waitFor();
+    await expect.poll(() => plain.getAttribute('class')).toContain('tw-card--compact');
+    expect(await plain.locator('.tw-card__image').count()).toBe(0);
+    const icon = plain.locator('img.tw-card__icon');
+    await expect.poll(() => icon.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await plain.locator('.tw-card__description').textContent()).toBe(second.lead);
+    // Title, caption and description only: far below the 16:9 picture of a full card.
+    const box = await plain.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(((PHONE.width - 16) / 16) * 9);
+    await plain.scrollIntoViewIfNeeded();
+    await imagesLoaded(page, 1);
+    await stack.screenshot(page, 'home-card-without-picture');
   });
 
   it('reloads on a pull and keeps the items when a refresh fails', async () => {

@@ -70,6 +70,37 @@ describe.each(layouts)('%s card', (_name, LinkView) => {
     expect(screen.getByTestId('image-failed')).toBeTruthy();
   });
 
+  it('without a picture draws no picture area, only the site icon beside the texts', () => {
+    const { container } = render(
+      <LinkView {...base} imageUrl="" iconUrl="https://img.example/icon.png" onTap={() => {}} />,
+    );
+    expect(container.querySelector('.tw-card--compact')).not.toBeNull();
+    expect(container.querySelector('.tw-card__image')).toBeNull();
+    const icon = container.querySelector('img.tw-card__icon');
+    expect(icon?.getAttribute('src')).toBe('https://img.example/icon.png');
+    expect(container.querySelector('.tw-card__title')?.textContent).toBe(base.title);
+    expect(container.querySelector('.tw-card__description')?.textContent).toBe(base.description);
+  });
+
+  it.each([
+    ['an icon that fails to load', 'https://img.example/missing.ico'],
+    ['a script URL as icon', 'javascript:alert(1)'],
+    ['no icon', undefined],
+  ])('without a picture and with %s leaves no grey box', (_name, iconUrl) => {
+    const { container } = render(<LinkView {...base} imageUrl=" " iconUrl={iconUrl} onTap={() => {}} />);
+    const icon = container.querySelector('img');
+    if (icon) fireEvent.error(icon);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.tw-card__image, [data-testid="image-failed"]')).toBeNull();
+    expect(container.querySelector('.tw-card__title')?.textContent).toBe(base.title);
+  });
+
+  it('keeps its picture area while loading, also without a picture URL', () => {
+    const { container } = render(<LinkView {...base} imageUrl="" isLoading onTap={() => {}} />);
+    expect(container.querySelector('.tw-card__image')).not.toBeNull();
+    expect(container.querySelector('.tw-card--compact')).toBeNull();
+  });
+
   it('never loads a script URL as a picture', () => {
     const { container } = render(<LinkView {...base} imageUrl="javascript:alert(1)" onTap={() => {}} />);
     expect(container.querySelector('img')).toBeNull();

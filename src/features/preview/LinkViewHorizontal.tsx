@@ -1,9 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { NetworkImage } from '@/shared/ui/NetworkImage';
-import { CardButton, CardText, type LinkViewProps } from './LinkViewParts';
+import { CardButton, CardText, CompactCard, isCompact, type LinkViewProps } from './LinkViewParts';
 
 /** A card with the picture at the left of the title, caption and two lines of description. */
-export function LinkViewHorizontal({ imageUrl, isLoading, onTap, ...text }: LinkViewProps) {
+export function LinkViewHorizontal({ imageUrl, isLoading, iconUrl, onTap, ...text }: LinkViewProps) {
+  if (isCompact({ imageUrl, isLoading })) {
+    return <CompactCard layout="horizontal" iconUrl={iconUrl} onTap={onTap} {...text} />;
+  }
   return (
     <CardButton layout="horizontal" title={text.title} onTap={onTap}>
       <span className="tw-card__image">

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useId } from 'react';
+import { createContext, type ReactNode, useContext, useId, useState } from 'react';
+import { safeImageSrc } from '@/shared/ui/NetworkImage';
 import './cards.css';
 
 /** What both card layouts draw. */
@@ -12,7 +13,13 @@ export interface LinkViewProps {
   onTap: () => void;
   /** Draws the loading look of the image area. */
   isLoading: boolean;
+  /** The site's icon, drawn small beside the texts when there is no picture. */
+  iconUrl?: string;
 }
+
+/** A finished card without a picture draws no picture area at all. */
+export const isCompact = ({ imageUrl, isLoading }: Pick<LinkViewProps, 'imageUrl' | 'isLoading'>) =>
+  !isLoading && imageUrl.trim() === '';
 
 /** The ids of a titled card's caption and description, which describe its button instead of naming it. */
 const DescribedBy = createContext<{ caption: string; description: string } | undefined>(undefined);
@@ -23,11 +30,13 @@ const DescribedBy = createContext<{ caption: string; description: string } | und
  */
 export function CardButton({
   layout,
+  compact = false,
   title,
   onTap,
   children,
 }: {
   layout: 'vertical' | 'horizontal';
+  compact?: boolean;
   title: string;
   onTap: () => void;
   children: ReactNode;
@@ -38,7 +47,7 @@ export function CardButton({
   return (
     <button
       type="button"
-      className={`tw-card tw-card--${layout} ion-activatable`}
+      className={`tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''} ion-activatable`}
       aria-describedby={ids ? `${ids.caption} ${ids.description}` : undefined}
       onClick={onTap}
     >
@@ -65,5 +74,41 @@ export function CardText({
         {description}
       </span>
     </span>
+  );
+}
+
+/** The site icon of a card without a picture; one that cannot be shown leaves no trace. */
+function SiteIcon({ url }: { url: string | undefined }) {
+  const src = safeImageSrc(url);
+  const [failed, setFailed] = useState(false);
+  if (src === undefined || failed) return null;
+  return (
+    <img
+      className="tw-card__icon"
+      src={src}
+      alt=""
+      width={32}
+      height={32}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The look of a card whose page has no picture: the site icon (when it loads), title, caption, description. */
+export function CompactCard({
+  layout,
+  iconUrl,
+  onTap,
+  ...text
+}: Omit<LinkViewProps, 'imageUrl' | 'isLoading'> & { layout: 'vertical' | 'horizontal' }) {
+  return (
+    <CardButton layout={layout} compact title={text.title} onTap={onTap}>
+      <SiteIcon key={iconUrl} url={iconUrl} />
+      <CardText {...text} />
+    </CardButton>
   );
 }

@@ -1,8 +1,10 @@
 import { NetworkImage } from '@/shared/ui/NetworkImage';
-import { CardButton, CardText, type LinkViewProps } from './LinkViewParts';
+import { CardButton, CardText, CompactCard, isCompact, type LinkViewProps } from './LinkViewParts';
 
 /** A card with a 16:9 picture above the title, caption and three lines of description. */
-export function LinkViewVertical({ imageUrl, isLoading, onTap, ...text }: LinkViewProps) {
+export function LinkViewVertical({ imageUrl, isLoading, iconUrl, onTap, ...text }: LinkViewProps) {
+  if (isCompact({ imageUrl, isLoading }))
+    return <CompactCard layout="vertical" iconUrl={iconUrl} onTap={onTap} {...text} />;
   return (
     <CardButton layout="vertical" title={text.title} onTap={onTap}>
       <span className="tw-card__image">{isLoading ? null : <NetworkImage key={imageUrl} url={imageUrl} />}</span>

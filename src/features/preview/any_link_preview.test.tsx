@@ -85,14 +85,14 @@ describe('AnyLinkPreview', () => {
       { title: 'Page', description: 'About it', image: 'https://img.example/p.jpg' },
     ],
     [
-      'a page without image: its icon',
+      'a page without image: the compact look with its icon',
       new WebInfo({ title: 'Page', description: 'About it', image: ' ', icon: 'https://img.example/i.png' }),
       { title: 'Page', description: 'About it', image: 'https://img.example/i.png' },
     ],
     [
-      'a page without image and icon: the placeholder',
+      'a page without image and icon: the compact look alone',
       new WebInfo({ title: 'Page', description: 'About it' }),
-      { title: 'Page', description: 'About it', image: placeholderSrc },
+      { title: 'Page', description: 'About it', image: undefined },
     ],
     [
       'a page with blank title and description: the fallback texts',
@@ -122,6 +122,28 @@ describe('AnyLinkPreview', () => {
     expect(view.texts()).toEqual(shown);
     expect(spawned).toBe(0);
   });
+
+  it.each([UIDirection.UIDirectionVertical, UIDirection.UIDirectionHorizontal])(
+    'draws a page without picture compact, with no picture area (%s)',
+    (direction) => {
+      cache(URL_A, new WebInfo({ title: 'Page', description: 'About it', icon: 'https://img.example/i.png' }));
+      const view = card({ direction });
+      const button = screen.getByRole('button', { name: 'Page' });
+      expect(button.classList.contains('tw-card--compact')).toBe(true);
+      expect(view.container.querySelector('.tw-card__image')).toBeNull();
+      expect(view.container.querySelector('img.tw-card__icon')?.getAttribute('src')).toBe('https://img.example/i.png');
+    },
+  );
+
+  it.each([new WebInfo({ title: 'Page', image: 'https://img.example/p.jpg' }), new WebImageInfo({ image: ' ' })])(
+    'keeps the picture area when there is a picture or a placeholder (%#)',
+    (info) => {
+      cache(URL_A, info);
+      const view = card();
+      expect(view.container.querySelector('.tw-card--compact')).toBeNull();
+      expect(view.container.querySelector('.tw-card__image img')).not.toBeNull();
+    },
+  );
 
   it.each([
     new WebInfo({ title: 'Analysed title', description: 'd' }),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { settings } from '@/shared/settings';
+import { excerpt } from './bounds';
 import { LinkViewHorizontal } from './LinkViewHorizontal';
 import { LinkViewVertical } from './LinkViewVertical';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
@@ -60,7 +61,7 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     started.current = true;
     const _getInfo = async () => {
       if (!state.url.startsWith('http')) {
-        platform().log(`${state.url} is not starting with either http or https`);
+        platform().log(`${excerpt(state.url)} is not starting with either http or https`);
         return;
       }
       let result: InfoBase | undefined;
@@ -79,12 +80,13 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     description: string,
     imageUrl: string,
     title: string | undefined,
-    { isLoading = false }: { isLoading?: boolean } = {},
+    { isLoading = false, iconUrl }: { isLoading?: boolean; iconUrl?: string } = {},
   ) => {
     const props = {
       title: (titleOverride?.trim() ? titleOverride : title) ?? '',
       description,
       imageUrl,
+      iconUrl,
       timeText: timeText ?? '',
       sourceText: sourceText ?? '',
       isLoading,
@@ -111,10 +113,8 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
   if (info === undefined || !(info instanceof WebInfo)) return _buildPlaceHolder();
   const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong;
   const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : S.current.UnableToParseUrl;
-  const image = WebAnalyzer.isNotEmpty(info.image)
-    ? (info.image ?? '')
-    : WebAnalyzer.isNotEmpty(info.icon)
-      ? (info.icon ?? '')
-      : placeholderImage;
-  return _buildLinkContainer(description, image, title);
+  // A page without a picture gets the compact look with its site icon, not a stretched icon or a placeholder.
+  const image = WebAnalyzer.isNotEmpty(info.image) ? info.image : '';
+  const icon = WebAnalyzer.isNotEmpty(info.icon) ? info.icon : undefined;
+  return _buildLinkContainer(description, image, title, { iconUrl: icon });
 }

@@ -4,7 +4,7 @@
 // search the same stretch twice. htmlScan.test.ts compares them with the patterns.
 
 /** First index of a literal (ASCII case-insensitive, as the patterns' `i` flag), or -1. */
-function finder(literal: string): (text: string, from: number) => number {
+export function finder(literal: string): (text: string, from: number) => number {
   const pattern = new RegExp(literal.replace(/\//g, '\\/'), 'gi');
   return (text, from) => {
     pattern.lastIndex = from;
@@ -16,7 +16,7 @@ function finder(literal: string): (text: string, from: number) => number {
  * Answers "first occurrence at or after `from`" for queries whose `from` never decreases,
  * re-searching only past the last answer: linear over all queries together.
  */
-function forwardSearch(search: (text: string, from: number) => number, text: string): (from: number) => number {
+export function forwardSearch(search: (text: string, from: number) => number, text: string): (from: number) => number {
   let answer = -2; // nothing asked yet
   return (from) => {
     if (answer === -1 || answer >= from) return answer;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '@/shared/settings';
 import { parseHeadDocument } from './headDocument';
+import { contentScanLength } from './pageScan';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
 
 const pageUrl = 'https://news.example:8443/section/story.html';
@@ -272,12 +273,13 @@ describe('decoding', () => {
   };
   const response = (bytes: number[] | Uint8Array) => ({ status: 200, headers: [], body: new Uint8Array(bytes) });
 
-  it('bytes that are neither UTF-8 nor GBK give nothing and both log lines', () => {
+  it('bytes that are neither UTF-8 nor GBK are read as UTF-8 with replacement characters, and logged', () => {
     const { logs, io: sink } = io();
-    expect(WebAnalyzer._getWebInfo(response([0x3c, 0x81, 0x20]), 'http://x.example/', true, sink)).toBeUndefined();
-    expect(logs).toHaveLength(2);
-    expect(logs[0]).toMatch(/^Web page resolution failure from:http:\/\/x\.example\/ Error:.+/);
-    expect(logs[1]).toBe('Web page resolution failure from:http://x.example/');
+    const page = [...new TextEncoder().encode('<title>A'), 0x81, 0x20, ...new TextEncoder().encode('B</title>')];
+    expect(WebAnalyzer._getWebInfo(response(page), 'http://x.example/', true, sink)).toMatchObject({
+      title: 'A\ufffd B',
+    });
+    expect(logs).toEqual(['Web page read with replacement characters from:http://x.example/']);
   });
 
   it('the Twitter clean-up applies to UTF-8 pages on that domain only', () => {
@@ -291,5 +293,210 @@ describe('decoding', () => {
   it('a status other than 200 gives nothing', () => {
     const { io: sink } = io();
     expect(WebAnalyzer._getWebInfo({ ...response([]), status: 203 }, 'http://x.example/', true, sink)).toBeUndefined();
+  });
+});
+
+describe('image fallbacks', () => {
+  const ld = (data: object) => `<script type="application/ld+json">${JSON.stringify(data)}</script>`;
+  const article = (image: unknown, type: unknown = 'NewsArticle') => ld({ '@type': type, image });
+  const big = (src: string, more = '') => `<img src="${src}" width="640" height="360"${more}>`;
+  const image = (head: string, body = '') =>
+    (extract(`<html><head>${head}</head><body>${body}</body></html>`) as WebInfo).image;
+
+  it.each([
+    [
+      'og:image first',
+      '<meta property="og:image" content="/og.jpg"><meta name="twitter:image" content="/t.jpg">',
+      '',
+      '/og.jpg',
+    ],
+    [
+      'a javascript: og:image is no address',
+      '<meta property="og:image" content="javascript:alert(1)"><meta name="twitter:image" content="/t.jpg">',
+      '',
+      '/t.jpg',
+    ],
+    [
+      'a data: og:image is no address',
+      '<meta property="og:image" content="data:image/png;base64,AA"><meta name="twitter:image" content="/t.jpg">',
+      '',
+      '/t.jpg',
+    ],
+    [
+      'an og:image that makes no URL',
+      '<meta property="og:image" content="http://[bad"><meta name="twitter:image" content="/t.jpg">',
+      '',
+      '/t.jpg',
+    ],
+    [
+      'twitter:image by name',
+      '<meta name="twitter:image" content="https://cdn.example/t.jpg">',
+      '',
+      'https://cdn.example/t.jpg',
+    ],
+    ['twitter:image by property', '<meta property="twitter:image" content="/t.jpg">', '', '/t.jpg'],
+    [
+      'twitter:image before twitter:image:src',
+      '<meta name="twitter:image:src" content="/s.jpg"><meta name="twitter:image" content="/t.jpg">',
+      '',
+      '/t.jpg',
+    ],
+    [
+      'twitter:image:src before image_src',
+      '<link rel="image_src" href="/l.jpg"><meta name="twitter:image:src" content="/s.jpg">',
+      '',
+      '/s.jpg',
+    ],
+    ['image_src before structured data', `<link rel="image_src" href="/l.jpg">${article('/ld.jpg')}`, '', '/l.jpg'],
+    [
+      'a javascript: twitter:image is skipped',
+      '<meta name="twitter:image" content="javascript:x"><link rel="image_src" href="/l.jpg">',
+      '',
+      '/l.jpg',
+    ],
+    [
+      'structured data before itemprop',
+      `${article('/ld.jpg')}<meta itemprop="image" content="/ip.jpg">`,
+      '',
+      '/ld.jpg',
+    ],
+    [
+      'an article before the page it is on',
+      ld({
+        '@graph': [
+          { '@type': 'WebPage', image: '/page.jpg' },
+          { '@type': 'Article', image: '/art.jpg' },
+        ],
+      }),
+      '',
+      '/art.jpg',
+    ],
+    ['an image list: its first', article(['/a.jpg', '/b.jpg']), '', '/a.jpg'],
+    ['an ImageObject with contentUrl', article({ '@type': 'ImageObject', contentUrl: '/c.jpg' }), '', '/c.jpg'],
+    ['thumbnailUrl when there is no image', ld({ '@type': 'BlogPosting', thumbnailUrl: '/th.jpg' }), '', '/th.jpg'],
+    ['a schema.org type URL', article('/u.jpg', 'https://schema.org/ReportageNewsArticle'), '', '/u.jpg'],
+    ['other types say nothing', article('/o.jpg', 'Organization'), '', undefined],
+    [
+      'a broken block is skipped, the next read',
+      `<script type="application/ld+json">{"@type":</script>${article('/ok.jpg')}`,
+      '',
+      '/ok.jpg',
+    ],
+    ['structured data in the body', '', article('/body-ld.jpg'), '/body-ld.jpg'],
+    [
+      'an empty itemprop in the head gives way to one in the body',
+      '<meta itemprop="image" content=" ">',
+      '<img itemprop="image" src="/body-ip.jpg">',
+      '/body-ip.jpg',
+    ],
+    ['itemprop in the head', '<meta itemprop="image" content="/ip.jpg">', big('/content.jpg'), '/ip.jpg'],
+    ['itemprop before a content image', '', `${big('/content.jpg')}<link itemprop="image" href="/ip.jpg">`, '/ip.jpg'],
+    [
+      'a content image resolves against the page directory',
+      '',
+      big('pic.jpg'),
+      'https://news.example:8443/section/pic.jpg',
+    ],
+    ['a content image of 200 × 200', '', '<img src="/sq.jpg" width="200" height="200px">', '/sq.jpg'],
+    ['not 199 high', '', '<img src="/low.jpg" width="640" height="199">', undefined],
+    ['not without declared size', '', '<img src="/free.jpg">', undefined],
+    ['not a logo', '', big('/img/SiteLogo.png'), undefined],
+    ['not with a logo class', '', big('/a.jpg', ' class="header-logo"'), undefined],
+    ['not an icon', '', big('/icons/share.png'), undefined],
+    ['not an avatar', '', big('/a.jpg', ' alt="avatar of the author"'), undefined],
+    ['not a tracking pixel', '', big('https://pixel.tracker.example/p.gif'), undefined],
+    ['not an SVG sprite', '', big('/sprites.svg#ship'), undefined],
+    ['not a data: URI without a real source', '', big('data:image/png;base64,AA'), undefined],
+    ['a lazy image by its data-src', '', big('data:image/gif;base64,R0', ' data-src="/lazy.jpg"'), '/lazy.jpg'],
+    ['"iconic" is not an icon', '', big('/iconic-harbour.jpg'), '/iconic-harbour.jpg'],
+    [
+      'not in a comment or a script',
+      '',
+      `<!-- ${big('/c.jpg')} --><script>"${big('/s.jpg')}"</script>${big('/real.jpg')}`,
+      '/real.jpg',
+    ],
+  ])('%s', (_name, head, body, expected) => {
+    const absolute = expected?.startsWith('/') ? `https://news.example:8443${expected}` : expected;
+    expect(image(head, body)).toBe(absolute);
+  });
+
+  it('looks for content images only in the first part of the body', () => {
+    const filler = `<p>${'x'.repeat(contentScanLength)}</p>`;
+    expect(image('', `${filler}${big('/late.jpg')}`)).toBeUndefined();
+    expect(image('', `${big('/early.jpg')}${filler}`)).toBe('https://news.example:8443/early.jpg');
+    // Structured data anywhere still counts.
+    expect(image('', `${filler}${article('/late-ld.jpg')}`)).toBe('https://news.example:8443/late-ld.jpg');
+  });
+});
+
+describe('title and description fallbacks', () => {
+  const ld = (data: object) => `<script type="application/ld+json">${JSON.stringify(data)}</script>`;
+  const news = ld({
+    '@type': 'NewsArticle',
+    headline: ' Structured  headline ',
+    description: 'Structured description',
+  });
+  const info = (head: string) => extract(`<html><head>${head}</head><body><p>Page text</p></body></html>`) as WebInfo;
+
+  it.each([
+    ['og:title first', `<meta property="og:title" content="OG">${news}<title>Element</title>`, 'OG'],
+    ['an empty og:title still wins', `<meta property="og:title" content="">${news}<title>Element</title>`, ''],
+    ['the headline before the title element', `${news}<title>Element</title>`, 'Structured headline'],
+    ['a blank headline gives way', `${ld({ '@type': 'Article', headline: ' ' })}<title>Element</title>`, 'Element'],
+    [
+      'a page headline counts too',
+      `${ld({ '@type': 'WebPage', headline: 'Page headline' })}<title>Element</title>`,
+      'Page headline',
+    ],
+  ])('title: %s', (_name, head, title) => {
+    expect(info(head).title).toBe(title);
+  });
+
+  const phrase = 'JavaScript is disabled in your browser';
+  it.each([
+    ['name="description" before structured data', `<meta name="description" content="Meta">${news}`, 'Meta'],
+    [
+      'structured data before twitter:description',
+      `${news}<meta name="twitter:description" content="Tw">`,
+      'Structured description',
+    ],
+    ['twitter:description before the page text', '<meta name="twitter:description" content="Tw">', 'Tw'],
+    ['twitter:description by property', '<meta property="twitter:description" content="Tw">', 'Tw'],
+    ['one with the phrase gives way', `<meta name="twitter:description" content="${phrase}">`, 'Page text'],
+    [
+      'entities in structured data are read',
+      ld({ '@type': 'Article', description: 'Q&amp;A &#8212; now' }),
+      'Q&A — now',
+    ],
+  ])('description: %s', (_name, head, description) => {
+    expect(info(head).description).toBe(description);
+  });
+});
+
+describe('bounded output', () => {
+  const long = (n: number) => 'a'.repeat(n);
+
+  it('cuts title and description, never inside a surrogate pair', () => {
+    const result = extract(
+      `<html><head><title>${long(299)}\u{1f600}tail</title><meta name="description" content="${long(5000)}"></head></html>`,
+    ) as WebInfo;
+    expect(result.title).toBe(long(299));
+    expect(result.description).toHaveLength(1000);
+  });
+
+  it('drops addresses over 2,048 characters: the next picture, the usual icon, no video', () => {
+    const huge = `https://cdn.example/${long(2100)}.jpg`;
+    const result = extract(
+      `<html><head><meta property="og:image" content="${huge}"><meta name="twitter:image" content="/t.jpg"><link rel="icon" href="${huge}"></head></html>`,
+    ) as WebInfo;
+    expect(result.image).toBe('https://news.example:8443/t.jpg');
+    expect(result.icon).toBe('https://news.example:8443/favicon.ico');
+    expect(extract(`<html><head><meta property="og:video" content="${huge}"></head></html>`)).toBeInstanceOf(WebInfo);
+  });
+
+  it('gives a data: icon up for the usual one', () => {
+    expect(WebAnalyzer._analyzeIcon(head('<link rel="icon" href="data:,">'), uri)).toBe(
+      'https://news.example:8443/favicon.ico',
+    );
   });
 });

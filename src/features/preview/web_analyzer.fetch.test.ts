@@ -91,7 +91,8 @@ describe.each([
       '/analyzer/gbk',
       { kind: WebInfo, fields: { title: gbkPage.title, description: gbkPage.description } },
     ],
-    ['a page that no decoder reads gives nothing', '/analyzer/undecodable', undefined],
+    // No charset, not UTF-8, not GBK: read as UTF-8 with replacement characters rather than lost.
+    ['a page that no decoder reads cleanly still gives a preview', '/analyzer/undecodable', { kind: WebInfo }],
   ])('%s', async (_name, path, expected) => {
     const url = site.origin + path;
     const info = await WebAnalyzer.getInfo(url);

@@ -4,8 +4,20 @@ import { errorText } from '@/shared/errorText';
 import { type Headers, header, type RedirectPolicy, request } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
 import { analyzerEntry } from './analyzerEntry';
+import {
+  clip,
+  descriptionLimit,
+  excerpt,
+  hasOtherScheme,
+  resolvedAddress,
+  titleLimit,
+  urlLimit,
+  webAddress,
+} from './bounds';
+import { decodePage } from './decodePage';
 import { attribute, type HeadDocument, parseHeadDocument, textContent } from './headDocument';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
+import { PageExtras } from './pageScan';
 
 /** Base of every analysis result. */
 export abstract class InfoBase {
@@ -125,7 +137,7 @@ export class WebAnalyzer {
       }
       return info;
     } catch (error) {
-      platform().log(`Get web error:${url}, Error:${errorText(error)}`);
+      platform().log(`Get web error:${excerpt(url)}, Error:${excerpt(errorText(error))}`);
       return undefined;
     }
   }
@@ -198,8 +210,10 @@ export class WebAnalyzer {
     if (!response) return undefined;
     const type = header(response, 'content-type');
     if (multimedia && type !== undefined) {
-      if (type.includes('image/')) return new WebImageInfo({ image: url });
-      if (type.includes('video/')) return new WebVideoInfo({ image: url });
+      // An overlong link is not handed on as a picture; the card shows its placeholder.
+      const image = url.length <= urlLimit ? url : '';
+      if (type.includes('image/')) return new WebImageInfo({ image });
+      if (type.includes('video/')) return new WebVideoInfo({ image });
     }
     return WebAnalyzer._getWebInfo(response, response.url, multimedia, io);
   }
@@ -245,7 +259,7 @@ export class WebAnalyzer {
         }
       }
     }
-    if (!page) io.log(`Get web info empty(${response.url})`);
+    if (!page) io.log(`Get web info empty(${excerpt(response.url)})`);
     return page;
   }
 
@@ -255,30 +269,15 @@ export class WebAnalyzer {
     return new URL(location, uri).href;
   }
 
-  /** Decodes a 200 page (strict UTF-8, else GBK) and extracts its preview. */
+  /** Decodes a 200 page by its declared charset, else UTF-8 or GBK (see decodePage), and extracts its preview. */
   static _getWebInfo(response: HttpResponse, url: string, multimedia: boolean, io: AnalyzerIo): InfoBase | undefined {
     if (response.status !== 200) return undefined;
-    let html: string | undefined;
-    let utf8 = true;
-    try {
-      html = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-    } catch {
-      utf8 = false;
-    }
-    if (html !== undefined && url.includes(settings.twitterDomain)) {
+    const page = decodePage(response.body, header(response, 'content-type'));
+    let html = page.text;
+    if (page.source === 'replacement') io.log(`Web page read with replacement characters from:${excerpt(url)}`);
+    if (page.encoding === 'utf-8' && url.includes(settings.twitterDomain)) {
       // Twitter writes its markup as escaped JavaScript strings.
       html = html.replaceAll('\\', '').replaceAll('u003C', '<').replaceAll('u003E', '>');
-    }
-    if (!utf8) {
-      try {
-        html = new TextDecoder('gbk', { fatal: true }).decode(response.body);
-      } catch (error) {
-        io.log(`Web page resolution failure from:${url} Error:${errorText(error)}`);
-      }
-    }
-    if (html === undefined) {
-      io.log(`Web page resolution failure from:${url}`);
-      return undefined;
     }
     return WebAnalyzer._extract(html, url, multimedia);
   }
@@ -293,11 +292,18 @@ export class WebAnalyzer {
       const video = WebAnalyzer._analyzeVideo(document, uri);
       if (video) return video;
     }
-    const title = WebAnalyzer._analyzeTitle(document);
+    // Read beyond the head only when a field is missing there.
+    const extras = new PageExtras(html, uri);
+    const title = WebAnalyzer._analyzeTitle(document, extras);
     const icon = WebAnalyzer._analyzeIcon(document, uri);
-    const description = WebAnalyzer._analyzeDescription(document, html);
-    const image = WebAnalyzer._analyzeImage(document, uri);
-    return new WebInfo({ title, icon, description, image });
+    const description = WebAnalyzer._analyzeDescription(document, html, extras);
+    const image = WebAnalyzer._analyzeImage(document, uri, extras);
+    return new WebInfo({
+      title: clip(title, titleLimit),
+      icon,
+      description: clip(description, descriptionLimit),
+      image,
+    });
   }
 
   /** A small document of the meta, link and title tags that can matter, outside the first body element. */
@@ -315,20 +321,36 @@ export class WebAnalyzer {
     return meta && attribute(meta, 'content')?.trim();
   }
 
-  static _analyzeTitle(document: HeadDocument): string {
+  /** The content of the first meta tag naming `value` by name or by property (sites write both). */
+  static _getNamedContent(document: HeadDocument, value: string): string | undefined {
+    return (
+      WebAnalyzer._getMetaContent(document, 'name', value) ?? WebAnalyzer._getMetaContent(document, 'property', value)
+    );
+  }
+
+  static _analyzeTitle(document: HeadDocument, extras?: PageExtras): string {
     const title = WebAnalyzer._getMetaContent(document, 'property', 'og:title');
     if (title !== undefined) return title;
+    const headline = extras?.structured.headline;
+    if (WebAnalyzer.isNotEmpty(headline)) return headline;
     const element = document.elements('title')[0];
     return element ? textContent(element).trim() : '';
   }
 
-  static _analyzeDescription(document: HeadDocument, html: string): string {
+  static _analyzeDescription(document: HeadDocument, html: string, extras?: PageExtras): string {
     const og = WebAnalyzer._getMetaContent(document, 'property', 'og:description');
     if (og !== undefined && !og.includes(blockedPhrase)) return og;
     const description =
       WebAnalyzer._getMetaContent(document, 'name', 'description') ??
       WebAnalyzer._getMetaContent(document, 'name', 'Description');
     if (WebAnalyzer.isNotEmpty(description)) return description.includes(blockedPhrase) ? '' : description;
+    for (const further of [
+      () => extras?.structured.description,
+      () => WebAnalyzer._getNamedContent(document, 'twitter:description'),
+    ]) {
+      const text = further();
+      if (WebAnalyzer.isNotEmpty(text) && !text.includes(blockedPhrase)) return text;
+    }
 
     // Markup removed, trimmed, breaks and the two entities spaced, white space collapsed, cut to length.
     const text = spacedPrefix(removeMarkup(html).trim(), descriptionLength);
@@ -348,25 +370,60 @@ export class WebAnalyzer {
       });
     const link = withRel('icon') ?? withRel('shortcut icon');
     const href = link && attribute(link, 'href');
-    return href === undefined ? `${uri.origin}/favicon.ico` : WebAnalyzer._handleUrl(uri, href);
+    // A data: icon, an unusable or an overlong address: the site's usual icon instead.
+    return WebAnalyzer._headAddress(uri, href) ?? `${uri.origin}/favicon.ico`;
   }
 
-  static _analyzeImage(document: HeadDocument, uri: URL): string | undefined {
+  /** A found head address made absolute by `_handleUrl`, when that gives a usable http(s) address. */
+  static _headAddress(uri: URL, text: string | undefined): string | undefined {
+    if (!WebAnalyzer.isNotEmpty(text) || hasOtherScheme(text.trim())) return undefined;
+    return webAddress(WebAnalyzer._handleUrl(uri, text));
+  }
+
+  static _analyzeImage(document: HeadDocument, uri: URL, extras?: PageExtras): string | undefined {
     const image = WebAnalyzer._getMetaContent(document, 'property', 'og:image');
     if (uri.hostname.includes(settings.twitterDomain)) return settings.twitterPlaceholderImage;
     if (uri.hostname.includes(settings.facebookDomain)) return settings.facebookPlaceholderImage;
-    return WebAnalyzer._handleUrl(uri, image);
+    return WebAnalyzer._headAddress(uri, image) ?? WebAnalyzer._fallbackImage(document, uri, extras);
+  }
+
+  /**
+   * The picture of a page without a usable og:image, in this order: twitter:image, twitter:image:src,
+   * link rel=image_src, the JSON-LD article's (or page's) image, itemprop=image, the first large content image.
+   */
+  static _fallbackImage(document: HeadDocument, uri: URL, extras?: PageExtras): string | undefined {
+    const imageSource = document
+      .elements('link')
+      .find((link) => (attribute(link, 'rel') ?? '').toLowerCase().split(/\s+/).includes('image_src'));
+    const itemImage = document
+      .elements('meta')
+      .find((meta) => (attribute(meta, 'itemprop') ?? '').split(/\s+/).includes('image'));
+    const candidates = [
+      () => WebAnalyzer._getNamedContent(document, 'twitter:image'),
+      () => WebAnalyzer._getNamedContent(document, 'twitter:image:src'),
+      () => imageSource && attribute(imageSource, 'href'),
+      () => extras?.structured.image,
+      () => (itemImage && attribute(itemImage, 'content')?.trim()) || extras?.scan.itemImage,
+      () => extras?.scan.contentImage,
+    ];
+    for (const candidate of candidates) {
+      const address = resolvedAddress(candidate(), uri);
+      if (address) return address;
+    }
+    return undefined;
   }
 
   static _analyzeGif(document: HeadDocument, uri: URL): WebImageInfo | undefined {
     if (WebAnalyzer._getMetaContent(document, 'property', 'og:image:type') !== 'image/gif') return undefined;
     const image = WebAnalyzer._getMetaContent(document, 'property', 'og:image');
-    return image === undefined ? undefined : new WebImageInfo({ image: WebAnalyzer._handleUrl(uri, image) });
+    const address = WebAnalyzer._headAddress(uri, image);
+    return address === undefined ? undefined : new WebImageInfo({ image: address });
   }
 
   static _analyzeVideo(document: HeadDocument, uri: URL): WebVideoInfo | undefined {
     const video = WebAnalyzer._getMetaContent(document, 'property', 'og:video');
-    return video === undefined ? undefined : new WebVideoInfo({ image: WebAnalyzer._handleUrl(uri, video) });
+    const address = WebAnalyzer._headAddress(uri, video);
+    return address === undefined ? undefined : new WebVideoInfo({ image: address });
   }
 
   /** Makes a found URL absolute against the site root (not the page's directory). */

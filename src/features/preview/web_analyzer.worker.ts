@@ -1,5 +1,6 @@
 import type { HttpTransport, Log, PortLike } from '@/platform';
 import { openChannel } from '@/platform';
+import { excerpt } from './bounds';
 import './htmlParser';
 import { errorText } from '@/shared/errorText';
 import { WebAnalyzer } from './web_analyzer';
@@ -9,7 +10,7 @@ async function serve(reply: PortLike, url: string, multimedia: boolean, http: Ht
   try {
     answer = WebAnalyzer._encodeReply(await WebAnalyzer._getInfo(url, multimedia, { http, log }));
   } catch (error) {
-    answer = { error: errorText(error) };
+    answer = { error: excerpt(errorText(error)) };
   }
   reply.postMessage(answer);
 }

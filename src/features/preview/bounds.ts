@@ -1,0 +1,47 @@
+// Bounds on what one analysis hands out: a hostile page must not fill the cache, the worker reply or the log.
+
+export const titleLimit = 300;
+export const descriptionLimit = 1000;
+export const urlLimit = 2048;
+const excerptLimit = 200;
+
+/** At most `limit` UTF-16 units, never ending in half a surrogate pair. */
+export function clip(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const code = text.charCodeAt(limit - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit);
+}
+
+/** A text for a log line or an error: short ones as they are, long ones cut with their length noted. */
+export function excerpt(text: string): string {
+  return text.length <= excerptLimit ? text : `${clip(text, excerptLimit)}… (${text.length} characters)`;
+}
+
+const schemePattern = /^[a-z][a-z\d+.-]*:/i;
+
+/** Whether a found text names a scheme other than http(s) (data:, javascript:, mailto: …). */
+export function hasOtherScheme(text: string): boolean {
+  return schemePattern.test(text) && !/^https?:/i.test(text);
+}
+
+/** The text when it is an absolute http(s) address of bounded length, else undefined. */
+export function webAddress(text: string | undefined): string | undefined {
+  if (text === undefined || text.length > urlLimit || !/^https?:\/\//i.test(text)) return undefined;
+  try {
+    new URL(text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An address found in the page body, resolved as the browser would (against the page's own directory). */
+export function resolvedAddress(text: string | undefined, pageUrl: URL): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed || hasOtherScheme(trimmed)) return undefined;
+  try {
+    return webAddress(new URL(trimmed, pageUrl).href);
+  } catch {
+    return undefined;
+  }
+}
