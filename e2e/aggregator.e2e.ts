@@ -39,7 +39,7 @@ describe('aggregator headlines that end with their publisher', () => {
     const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'South Africa' } });
     const card = page.locator('.tw-card').nth(1);
     await card.waitFor({ timeout: 20000 });
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    const title = (await card.locator('.tw-card__title').textContent()) ?? '';
     const source = ((await card.locator('.tw-card__caption').textContent()) ?? '').split(' / ')[1];
     expect(source).not.toBe('');
     expect(title).not.toContain(` - ${source}`);
