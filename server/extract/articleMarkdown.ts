@@ -86,11 +86,20 @@ export function parsePage(html: string): Document {
 
 /** The readable article of a page as Markdown; a page without one gives its (short) plain text. */
 export function articleMarkdown(html: string, pageUrl: string): string {
-  return documentMarkdown(parsePage(html), pageUrl);
+  return extractArticle(html, pageUrl).markdown;
+}
+
+/** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
+export function extractArticle(html: string, pageUrl: string): { markdown: string; candidate: string } {
+  return documentArticle(parsePage(html), pageUrl);
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
 export function documentMarkdown(document: Document, pageUrl: string): string {
+  return documentArticle(document, pageUrl).markdown;
+}
+
+function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
@@ -105,5 +114,6 @@ export function documentMarkdown(document: Document, pageUrl: string): string {
     content = undefined;
   }
   const markdown = content ? htmlToMarkdown(content, baseUrl) : '';
-  return markdown || fallback.split('\n').map(markdownText).join('\n\n');
+  if (markdown) return { markdown, candidate: 'readability' };
+  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text' };
 }
