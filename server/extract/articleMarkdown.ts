@@ -1,5 +1,6 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
+import { removeFurniture } from './boilerplate';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 
 // Never part of an article, and some of it could run or embed foreign content.
@@ -107,9 +108,14 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
+  removeFurniture(document);
   let content: string | null | undefined;
   try {
-    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
+    const reader = new Readability<string>(document, { disableJSONLD: true });
+    if (process.env.ABL?.includes('nocc')) (reader as unknown as { _flags: number })._flags &= ~4;
+    if (process.env.ABL?.includes('nowc')) (reader as unknown as { _flags: number })._flags &= ~2;
+    if (process.env.ABL?.includes('nosu')) (reader as unknown as { _flags: number })._flags &= ~1;
+    content = reader.parse()?.content;
   } catch {
     content = undefined;
   }

@@ -1,0 +1,106 @@
+// Page furniture that extractors keep inside articles: share bars, newsletter boxes, "related" lists,
+// author boxes, credits, labels and lone date lines. Removed from the page before any candidate is taken.
+import { CREDIT, DATE_ONLY, LABEL, SEE_ALSO } from './boilerplateWords';
+
+export interface Sizes {
+  /** Characters of text, runs of whitespace counted once. */
+  text: number;
+  /** Of which inside links. */
+  link: number;
+}
+
+/** Text and link-text size of every element under root, in one pass from the leaves up. */
+export function measure(root: Element): Map<Element, Sizes> {
+  const sizes = new Map<Element, Sizes>();
+  const stack: [Element, boolean][] = [[root, false]];
+  while (stack.length > 0) {
+    const [element, done] = stack.pop() as [Element, boolean];
+    if (!done) {
+      stack.push([element, true]);
+      for (const child of Array.from(element.children)) stack.push([child, false]);
+      continue;
+    }
+    let text = 0;
+    let link = 0;
+    for (const child of Array.from(element.childNodes)) {
+      if (child.nodeType === 3) {
+        const value = child.nodeValue ?? '';
+        if (value.trim() !== '') text += value.replace(/\s+/g, ' ').length;
+      } else if (child.nodeType === 1) {
+        const size = sizes.get(child as Element);
+        if (size) {
+          text += size.text;
+          link += size.link;
+        }
+      }
+    }
+    if (element.nodeName === 'A') link = text;
+    sizes.set(element, { text, link });
+  }
+  return sizes;
+}
+
+// Class and id words of furniture. Matched inside the joined class and id, so "vce-related-box" and
+// "relatedTopics" both count.
+const FURNITURE =
+  /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|widget|sidebar|pagination|pager|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|banner|(?:^|[\s_-])(?:ad|ads|tags|nav|navbar|menu|footer|meta|date|dateline|timestamp|published)(?:$|[\s_-])/i;
+const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
+const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
+// Blocks whose own text can be a lone label, credit or date line.
+const TEXT_BLOCKS = new Set([
+  ...['P', 'DIV', 'SPAN', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'FIGCAPTION', 'SMALL', 'STRONG', 'B', 'EM'],
+  ...['I', 'TIME', 'DT', 'DD', 'TD', 'CAPTION', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL'],
+]);
+/** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
+const FRAME_SHARE = 0.3;
+const SHORT_BLOCK = 200;
+
+function isFurniture(element: Element): boolean {
+  if (FURNITURE_TAGS.has(element.nodeName)) return true;
+  const role = element.getAttribute('role');
+  if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
+  if (element.hasAttribute('hidden')) return true;
+  const style = element.getAttribute('style');
+  if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
+  const names = `${element.getAttribute('class') ?? ''} ${element.getAttribute('id') ?? ''}`.trim();
+  return names !== '' && FURNITURE.test(names);
+}
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+function isBoilerplateText(text: string, sizes: Sizes): boolean {
+  if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text)) return true;
+  // "Read more: <link>" and the like, not a sentence that happens to start with the words.
+  return SEE_ALSO.test(text) && (sizes.link >= sizes.text * 0.5 || text.length < 80);
+}
+
+/** Removes furniture from the document's body; returns the sizes measured before. */
+export function removeFurniture(document: Document): void {
+  const body = document.body;
+  if (!body) return;
+  const sizes = measure(body);
+  const total = sizes.get(body)?.text ?? 0;
+  const doomed: Element[] = [];
+  const stack: Element[] = Array.from(body.children);
+  while (stack.length > 0) {
+    const element = stack.pop() as Element;
+    const size = sizes.get(element) ?? { text: 0, link: 0 };
+    if (isFurniture(element) && (size.text <= total * FRAME_SHARE || size.link > size.text * 0.6)) {
+      doomed.push(element);
+      continue;
+    }
+    if (size.text > 0 && size.text <= SHORT_BLOCK && TEXT_BLOCKS.has(element.nodeName)) {
+      const text = collapse(element.textContent ?? '');
+      if (isBoilerplateText(text, size)) {
+        doomed.push(element);
+        // A "related" heading takes the list of links under it along.
+        const next = element.nextElementSibling;
+        const nextSize = next ? sizes.get(next) : undefined;
+        if (SEE_ALSO.test(text) && next && nextSize && nextSize.link > nextSize.text * 0.6) doomed.push(next);
+        continue;
+      }
+    }
+    for (const child of Array.from(element.children)) stack.push(child);
+  }
+  for (const element of doomed) element.remove();
+}
