@@ -1,7 +1,10 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { removeFurniture } from './boilerplate';
+import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
+import { jsonLdArticleBody } from './structuredData';
+import { fillUnits, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
@@ -100,26 +103,70 @@ export function documentMarkdown(document: Document, pageUrl: string): string {
   return documentArticle(document, pageUrl).markdown;
 }
 
+const env = process.env.ABL ?? '';
+const num = (name: string, def: number) => Number(new RegExp(`${name}=([\\d.]+)`).exec(env)?.[1] ?? def);
+
+/** Plain text as Markdown paragraphs, one per line of it. */
+function textMarkdown(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .map(markdownText)
+    .join('\n\n');
+}
+
 function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
+  const structured = jsonLdArticleBody(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
   removeFurniture(document);
+  const units = markUnits(document);
+  const dense = densityUnits(units);
   let content: string | null | undefined;
   try {
-    const reader = new Readability<string>(document, { disableJSONLD: true });
-    if (process.env.ABL?.includes('nocc')) (reader as unknown as { _flags: number })._flags &= ~4;
-    if (process.env.ABL?.includes('nowc')) (reader as unknown as { _flags: number })._flags &= ~2;
-    if (process.env.ABL?.includes('nosu')) (reader as unknown as { _flags: number })._flags &= ~1;
-    content = reader.parse()?.content;
+    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
   } catch {
     content = undefined;
   }
-  const markdown = content ? htmlToMarkdown(content, baseUrl) : '';
-  if (markdown) return { markdown, candidate: 'readability' };
+  const { document: readable } = parseHTML(`<!doctype html><html><body>${content ?? ''}</body></html>`);
+  const readableText = readable.body?.textContent ?? '';
+  const kept = unitsIn(units, wordWindows(readableText));
+  const readableSize = readableText.replace(/\s+/g, ' ').trim().length;
+  const denseProse = proseText(units, dense);
+  const keptProse = proseText(units, kept);
+  const shared = proseText(
+    units,
+    dense.filter((index) => kept.has(index)),
+  );
+  let markdown = '';
+  if (env.includes('dbg'))
+    console.error({ kept: kept.size, dense: dense.length, denseProse, keptProse, shared, content: content?.length });
+  let candidate = 'readability';
+  const readabilityAgrees =
+    denseProse === 0 || shared >= denseProse * num('ov', 0.5) || readableSize >= denseProse * num('rr', 1);
+  if (content && readabilityAgrees) {
+    const article = fillUnits(content, units, { maxGap: num('gap', 0), maxLead: num('lead', 6), maxLinkDensity: 0.3 });
+    markdown = htmlToMarkdown(article as HTMLElement, baseUrl);
+  }
+  if (!markdown && dense.length > 0) {
+    markdown = htmlToMarkdown(dense.map((index) => units[index].html).join(''), baseUrl);
+    candidate = 'density';
+  }
+  if (structured.length >= num('sMin', 200) && structured.length > markdown.length * num('sR', 1.5)) {
+    const structuredMarkdown = /<\/?(?:p|br|div)\b/i.test(structured)
+      ? htmlToMarkdown(structured, baseUrl)
+      : textMarkdown(structured);
+    if (structuredMarkdown) {
+      markdown = structuredMarkdown;
+      candidate = 'structured data';
+    }
+  }
+  if (markdown) return { markdown, candidate };
   return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text' };
 }

@@ -40,12 +40,38 @@ export function measure(root: Element): Map<Element, Sizes> {
   return sizes;
 }
 
-// Class and id words of furniture. Matched inside the joined class and id, so "vce-related-box" and
+// Class and id words of furniture, found anywhere in the class or id, so "vce-related-box" and
 // "relatedTopics" both count.
 const FURNITURE =
-  /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|widget|sidebar|pagination|pager|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|banner|(?:^|[\s_-])(?:ad|ads|tags|nav|navbar|menu|footer|meta|date|dateline|timestamp|published)(?:$|[\s_-])/i;
+  /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-?)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|sidebar|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar/i;
+// Short words, only as the first or last part of a class name ("nav-main", "post-date"), never inside one.
+const FURNITURE_PARTS = new Set(
+  [
+    'tags',
+    'nav',
+    'navbar',
+    'navigation',
+    'menu',
+    'footer',
+    'meta',
+    'date',
+    'dateline',
+    'timestamp',
+    'published',
+  ].concat(['pager', 'pagination', 'banner']),
+);
+// Only as the first part: "ad-slot", "widget-area", not "has-ad" or "elementor-widget".
+const FURNITURE_HEADS = new Set(['ad', 'ads', 'widget']);
 const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
-const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
+const ENV = process.env.ABL ?? '';
+const FURNITURE_TAGS = new Set(
+  ['NAV', 'FOOTER', 'DIALOG']
+    .concat(ENV.includes('noaside') ? [] : ['ASIDE'])
+    .concat(ENV.includes('noform') ? [] : ['FORM'])
+    .concat(ENV.includes('nofig') ? [] : ['FIGCAPTION']),
+);
+/** The article's own frame, never furniture whatever its class says. */
+const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
 const TEXT_BLOCKS = new Set([
   ...['P', 'DIV', 'SPAN', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'FIGCAPTION', 'SMALL', 'STRONG', 'B', 'EM'],
@@ -53,17 +79,36 @@ const TEXT_BLOCKS = new Set([
 ]);
 /** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
 const FRAME_SHARE = 0.3;
+// Inline text is a line of its own only when nothing else stands in its block ("1. Januar" in a sentence is not).
+const INLINE = new Set(['SPAN', 'STRONG', 'B', 'EM', 'I', 'A', 'SMALL', 'TIME', 'CITE', 'LABEL']);
 const SHORT_BLOCK = 200;
 
+function hasFurnitureClass(element: Element): boolean {
+  const className = element.getAttribute('class') ?? '';
+  const names = `${className} ${element.getAttribute('id') ?? ''}`.trim();
+  if (names === '') return false;
+  if (FURNITURE.test(names)) return true;
+  for (const token of className.toLowerCase().split(/\s+/)) {
+    const parts = token.split(/[-_]+/).filter((part) => part !== '');
+    if (parts.length === 0) continue;
+    if (FURNITURE_HEADS.has(parts[0]) || FURNITURE_PARTS.has(parts[0]) || FURNITURE_PARTS.has(parts[parts.length - 1]))
+      return true;
+  }
+  return false;
+}
+
 function isFurniture(element: Element): boolean {
-  if (FURNITURE_TAGS.has(element.nodeName)) return true;
+  if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
+  if (FURNITURE_TAGS.has(element.nodeName)) {
+    if (element.nodeName !== 'FIGCAPTION' || !ENV.includes('figshort')) return true;
+    return (element.textContent ?? '').length < 120;
+  }
   const role = element.getAttribute('role');
   if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
   if (element.hasAttribute('hidden')) return true;
   const style = element.getAttribute('style');
-  if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
-  const names = `${element.getAttribute('class') ?? ''} ${element.getAttribute('id') ?? ''}`.trim();
-  return names !== '' && FURNITURE.test(names);
+  if (!ENV.includes('nostyle') && style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
+  return hasFurnitureClass(element) && element.querySelector('h1') === null;
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -75,9 +120,9 @@ function isBoilerplateText(text: string, sizes: Sizes): boolean {
 }
 
 /** Removes furniture from the document's body; returns the sizes measured before. */
-export function removeFurniture(document: Document): void {
+export function removeFurniture(document: Document): Element[] {
   const body = document.body;
-  if (!body) return;
+  if (!body) return [];
   const sizes = measure(body);
   const total = sizes.get(body)?.text ?? 0;
   const doomed: Element[] = [];
@@ -85,11 +130,13 @@ export function removeFurniture(document: Document): void {
   while (stack.length > 0) {
     const element = stack.pop() as Element;
     const size = sizes.get(element) ?? { text: 0, link: 0 };
-    if (isFurniture(element) && (size.text <= total * FRAME_SHARE || size.link > size.text * 0.6)) {
+    if (size.text <= total * FRAME_SHARE && isFurniture(element)) {
       doomed.push(element);
       continue;
     }
-    if (size.text > 0 && size.text <= SHORT_BLOCK && TEXT_BLOCKS.has(element.nodeName)) {
+    const parent = element.parentElement;
+    const alone = !INLINE.has(element.nodeName) || (parent !== null && (sizes.get(parent)?.text ?? 0) <= size.text + 2);
+    if (size.text > 0 && size.text <= SHORT_BLOCK && TEXT_BLOCKS.has(element.nodeName) && alone) {
       const text = collapse(element.textContent ?? '');
       if (isBoilerplateText(text, size)) {
         doomed.push(element);
@@ -103,4 +150,5 @@ export function removeFurniture(document: Document): void {
     for (const child of Array.from(element.children)) stack.push(child);
   }
   for (const element of doomed) element.remove();
+  return doomed;
 }

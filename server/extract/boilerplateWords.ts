@@ -49,12 +49,12 @@ export const WORDS: Record<string, LanguageWords> = {
 const MORE_MONTHS = ['november', 'december', 'dezember', 'novembre', 'décembre', 'października', 'listopada'];
 const MORE_MONTHS_2 = ['grudnia', 'noviembre', 'diciembre'];
 
-const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const literal = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const all = (pick: (words: LanguageWords) => string[]) =>
   Object.values(WORDS)
     .flatMap(pick)
     .sort((a, b) => b.length - a.length)
-    .map(escape)
+    .map(literal)
     .join('|');
 
 /** A block that starts by pointing elsewhere ("Lesen Sie auch:"). */
@@ -66,6 +66,6 @@ export const CREDIT = new RegExp(`^(?:©|\\(c\\)|copyright\\b|(?:${all((w) => w.
 const MONTHS = [...Object.values(WORDS).flatMap((w) => w.months), ...MORE_MONTHS, ...MORE_MONTHS_2];
 /** A line that is only a date (with a time or a weekday around it). */
 export const DATE_ONLY = new RegExp(
-  `^[\\p{L}.,]{0,12}\\s*(?:\\d{1,2}\\.?\\s*(?:${MONTHS.map(escape).join('|')})\\s*\\d{4}|(?:${MONTHS.map(escape).join('|')})\\s+\\d{1,2},?\\s+\\d{4}|\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:[\\s,|-]*(?:um\\s*)?\\d{1,2}[:.h]\\d{2}(?:\\s*(?:uhr|am|pm))?)?\\s*$`,
+  `^[\\p{L}.,]{0,12}\\s*(?:\\d{1,2}\\.?\\s*(?:${MONTHS.map(literal).join('|')})\\s*\\d{4}|(?:${MONTHS.map(literal).join('|')})\\s+\\d{1,2},?\\s+\\d{4}|\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:[\\s,|-]*(?:um\\s*)?\\d{1,2}[:.h]\\d{2}(?:\\s*(?:uhr|am|pm))?)?\\s*$`,
   'iu',
 );
