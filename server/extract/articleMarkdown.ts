@@ -151,7 +151,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   const readabilityAgrees =
     denseProse === 0 || shared >= denseProse * num('ov', 0.5) || readableSize >= denseProse * num('rr', 1);
   if (content && readabilityAgrees) {
-    const article = fillUnits(content, units, { maxGap: num('gap', 0), maxLead: num('lead', 6), maxLinkDensity: 0.3 });
+    const article = fillUnits(content, units, { maxGap: num('gap', 0), maxLead: num('lead', 25), maxLinkDensity: 0.3 });
     markdown = htmlToMarkdown(article as HTMLElement, baseUrl);
   }
   if (!markdown && dense.length > 0) {

@@ -43,7 +43,7 @@ export function measure(root: Element): Map<Element, Sizes> {
 // Class and id words of furniture, found anywhere in the class or id, so "vce-related-box" and
 // "relatedTopics" both count.
 const FURNITURE =
-  /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-?)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|sidebar|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|respond|comment-?form|reply|disclosure|disclaimer|keyword|affiliate|licen[cs]e|overlay|popup|modal|tweet|instagram|caption-?(?:source|credit)|img-?metadata/i;
+  /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-?)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|sidebar|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|respond|comment-?form|reply|disclosure|disclaimer|keyword|affiliate|licen[cs]e|overlay|popup|modal|caption-?(?:source|credit)|img-?metadata/i;
 // Short words, only as the first or last part of a class name ("nav-main", "post-date"), never inside one.
 const FURNITURE_PARTS = new Set(
   [

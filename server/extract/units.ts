@@ -17,6 +17,8 @@ export interface Unit {
   html: string;
   text: number;
   link: number;
+  /** Its parent before any extractor moved it. */
+  parent: Element | null;
   /** Its first words, to find it again in another extractor's text. */
   start: string;
 }
@@ -78,7 +80,7 @@ const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE)
 export interface FillOptions {
   /** Longest run of dropped units put back between two kept ones. */
   maxGap: number;
-  /** Units put back before the first kept one (a lead). */
+  /** How far before the first kept unit a lead is looked for (back to the headline). */
   maxLead: number;
   maxLinkDensity: number;
 }
@@ -96,20 +98,22 @@ export function fillUnits(content: string, units: Unit[], options: FillOptions):
   for (const element of kept) present.set(unitOf(element), element);
   const order = [...present.keys()].sort((a, b) => a - b);
   const good = (unit: Unit) => unit.text > 0 && unit.link <= unit.text * options.maxLinkDensity;
-  // A lead: units right before the first kept one, after the headline when there is one.
+  // A lead: text units between the headline and the first kept one; lines of links stay out.
   const first = order[0];
   const lead: Unit[] = [];
-  for (let i = first - 1; i >= 0 && lead.length < options.maxLead; i--) {
+  for (let i = first - 1; i >= 0 && first - i <= options.maxLead; i--) {
     const unit = units[i];
-    if (unit.tag === 'H1' || !good(unit)) break;
-    lead.unshift(unit);
+    if (unit.tag === 'H1') break;
+    if (good(unit)) lead.unshift(unit);
   }
   if (lead.length > 0) present.get(first)?.insertAdjacentHTML('beforebegin', lead.map((u) => u.html).join(''));
   for (let k = 0; k + 1 < order.length; k++) {
     const from = order[k];
     const to = order[k + 1];
     if (to - from - 1 === 0 || to - from - 1 > options.maxGap) continue;
-    const missing = units.slice(from + 1, to).filter(good);
+    // Only units that stood beside the kept ones: a box between two paragraphs is another block.
+    const siblings = (unit: Unit) => unit.parent === units[from].parent || unit.parent === units[to].parent;
+    const missing = units.slice(from + 1, to).filter((unit) => good(unit) && siblings(unit));
     if (missing.length > 0) present.get(from)?.insertAdjacentHTML('afterend', missing.map((u) => u.html).join(''));
   }
   return root;
