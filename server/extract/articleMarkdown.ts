@@ -4,7 +4,7 @@ import { removeFurniture } from './boilerplate';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { jsonLdArticleBody } from './structuredData';
-import { fillUnits, markUnits, unitsIn, wordWindows } from './units';
+import { addLead, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
@@ -103,8 +103,13 @@ export function documentMarkdown(document: Document, pageUrl: string): string {
   return documentArticle(document, pageUrl).markdown;
 }
 
-const env = process.env.ABL ?? '';
-const num = (name: string, def: number) => Number(new RegExp(`${name}=([\\d.]+)`).exec(env)?.[1] ?? def);
+/** Readability's text is doubted when the density extractor finds this much more prose elsewhere. */
+const DISAGREEMENT = 0.5;
+/** Structured data wins when it holds this much more text than the chosen article (which it then contains). */
+const STRUCTURED_SHARE = 1.5;
+const STRUCTURED_MIN = 200;
+/** How far before Readability's first unit a lead is looked for (back to the headline). */
+const LEAD_REACH = 25;
 
 /** Plain text as Markdown paragraphs, one per line of it. */
 function textMarkdown(text: string): string {
@@ -116,49 +121,58 @@ function textMarkdown(text: string): string {
     .join('\n\n');
 }
 
+function readabilityContent(document: Document): Element | undefined {
+  let content: string | null | undefined;
+  try {
+    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
+  } catch {
+    return undefined;
+  }
+  if (!content) return undefined;
+  const parsed = parseHTML(`<!doctype html><html><body><div>${content}</div></body></html>`).document;
+  return parsed.body?.firstElementChild ?? undefined;
+}
+
 function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
+  // Scripts go next, and the structured data with them.
   const structured = jsonLdArticleBody(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
   removeFurniture(document);
+  // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);
   const dense = densityUnits(units);
-  let content: string | null | undefined;
-  try {
-    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
-  } catch {
-    content = undefined;
-  }
-  const { document: readable } = parseHTML(`<!doctype html><html><body>${content ?? ''}</body></html>`);
-  const readableText = readable.body?.textContent ?? '';
+  const readable = readabilityContent(document);
+
+  // Readability is kept unless ours finds more prose than its whole text, mostly in other places.
+  const readableText = readable?.textContent ?? '';
   const kept = unitsIn(units, wordWindows(readableText));
-  const readableSize = readableText.replace(/\s+/g, ' ').trim().length;
   const denseProse = proseText(units, dense);
-  const keptProse = proseText(units, kept);
   const shared = proseText(
     units,
     dense.filter((index) => kept.has(index)),
   );
+  const readableSize = readableText.replace(/\s+/g, ' ').trim().length;
+  const disagree = denseProse > 0 && shared < denseProse * DISAGREEMENT && readableSize < denseProse;
   let markdown = '';
-  if (env.includes('dbg'))
-    console.error({ kept: kept.size, dense: dense.length, denseProse, keptProse, shared, content: content?.length });
   let candidate = 'readability';
-  const readabilityAgrees =
-    denseProse === 0 || shared >= denseProse * num('ov', 0.5) || readableSize >= denseProse * num('rr', 1);
-  if (content && readabilityAgrees) {
-    const article = fillUnits(content, units, { maxGap: num('gap', 0), maxLead: num('lead', 25), maxLinkDensity: 0.3 });
-    markdown = htmlToMarkdown(article as HTMLElement, baseUrl);
+  if (readable && !disagree) {
+    addLead(readable, units, LEAD_REACH);
+    // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).
+    readable.normalize();
+    markdown = htmlToMarkdown(readable as HTMLElement, baseUrl);
   }
   if (!markdown && dense.length > 0) {
     markdown = htmlToMarkdown(dense.map((index) => units[index].html).join(''), baseUrl);
     candidate = 'density';
   }
-  if (structured.length >= num('sMin', 200) && structured.length > markdown.length * num('sR', 1.5)) {
+  // Structured data has no headings, lists or links: it wins only when the page's markup lost the text.
+  if (structured.length >= STRUCTURED_MIN && structured.length > markdown.length * STRUCTURED_SHARE) {
     const structuredMarkdown = /<\/?(?:p|br|div)\b/i.test(structured)
       ? htmlToMarkdown(structured, baseUrl)
       : textMarkdown(structured);

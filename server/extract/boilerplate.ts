@@ -1,6 +1,6 @@
 // Page furniture that extractors keep inside articles: share bars, newsletter boxes, "related" lists,
 // author boxes, credits, labels and lone date lines. Removed from the page before any candidate is taken.
-import { CREDIT, DATE_ONLY, LABEL, SEE_ALSO } from './boilerplateWords';
+import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO } from './boilerplateWords';
 
 export interface Sizes {
   /** Characters of text, runs of whitespace counted once. */
@@ -63,19 +63,15 @@ const FURNITURE_PARTS = new Set(
 // Only as the first part: "ad-slot", "widget-area", not "has-ad" or "elementor-widget".
 const FURNITURE_HEADS = new Set(['ad', 'ads', 'widget']);
 const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
-const ENV = process.env.ABL ?? '';
-const FURNITURE_TAGS = new Set(
-  ['NAV', 'FOOTER', 'DIALOG']
-    .concat(ENV.includes('noaside') ? [] : ['ASIDE'])
-    .concat(ENV.includes('noform') ? [] : ['FORM'])
-    .concat(ENV.includes('nofig') ? [] : ['FIGCAPTION']),
-);
+const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
+// Caption text (not the image it goes with), like <figcaption>.
+const CAPTION = /caption|legend|img-?desc|image-?desc/i;
 /** The article's own frame, never furniture whatever its class says. */
 const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
 const TEXT_BLOCKS = new Set([
   ...['P', 'DIV', 'SPAN', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'FIGCAPTION', 'SMALL', 'STRONG', 'B', 'EM'],
-  ...['I', 'TIME', 'DT', 'DD', 'TD', 'CAPTION', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL'],
+  ...['I', 'TIME', 'DT', 'DD', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL'],
 ]);
 /** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
 const FRAME_SHARE = 0.3;
@@ -99,27 +95,26 @@ function hasFurnitureClass(element: Element): boolean {
 
 function isFurniture(element: Element): boolean {
   if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
-  if (FURNITURE_TAGS.has(element.nodeName)) {
-    if (element.nodeName !== 'FIGCAPTION' || !ENV.includes('figshort')) return true;
-    return (element.textContent ?? '').length < 120;
-  }
+  if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
   if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
   if (element.hasAttribute('hidden')) return true;
   const style = element.getAttribute('style');
-  if (!ENV.includes('nostyle') && style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
+  if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
+  if (CAPTION.test(element.getAttribute('class') ?? '') && element.querySelector('img, picture') === null) return true;
   return hasFurnitureClass(element) && element.querySelector('h1') === null;
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function isBoilerplateText(text: string, sizes: Sizes): boolean {
-  if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text)) return true;
+  if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text) || ABOUT_AUTHOR.test(text)) return true;
+  if (PROMPT.test(text) || (text.length < 80 && BYLINE.test(text))) return true;
   // "Read more: <link>" and the like, not a sentence that happens to start with the words.
   return SEE_ALSO.test(text) && (sizes.link >= sizes.text * 0.5 || text.length < 80);
 }
 
-/** Removes furniture from the document's body; returns the sizes measured before. */
+/** Removes furniture from the document's body; returns what it removed. */
 export function removeFurniture(document: Document): Element[] {
   const body = document.body;
   if (!body) return [];
@@ -144,6 +139,8 @@ export function removeFurniture(document: Document): Element[] {
         const next = element.nextElementSibling;
         const nextSize = next ? sizes.get(next) : undefined;
         if (SEE_ALSO.test(text) && next && nextSize && nextSize.link > nextSize.text * 0.6) doomed.push(next);
+        // The author box under its heading.
+        if (ABOUT_AUTHOR.test(text) && next && nextSize && nextSize.text < 600) doomed.push(next);
         continue;
       }
     }

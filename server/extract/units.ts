@@ -1,6 +1,6 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
-// before Readability runs, so that what it dropped between and before the parts it kept can be put back.
-import { parseHTML } from 'linkedom';
+// before Readability runs: the density extractor works on them, and what Readability dropped before the
+// parts it kept can be put back.
 import { measure } from './boilerplate';
 
 const UNIT_TAGS = new Set([
@@ -17,8 +17,6 @@ export interface Unit {
   html: string;
   text: number;
   link: number;
-  /** Its parent before any extractor moved it. */
-  parent: Element | null;
   /** Its first words, to find it again in another extractor's text. */
   start: string;
 }
@@ -76,45 +74,29 @@ export function markUnits(document: Document): Unit[] {
 }
 
 const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
-
-export interface FillOptions {
-  /** Longest run of dropped units put back between two kept ones. */
-  maxGap: number;
-  /** How far before the first kept unit a lead is looked for (back to the headline). */
-  maxLead: number;
-  maxLinkDensity: number;
-}
+/** Lead units are text, not lines of links. */
+const LEAD_LINK_DENSITY = 0.3;
 
 /**
- * Readability's article with the units it dropped between the ones it kept (and a short lead before them)
- * put back in place. Units that are mostly links stay out.
+ * Puts back the lead Readability dropped: the text units between the headline (or `reach` units back) and
+ * the first unit it kept, which often sit outside the article's container.
  */
-export function fillUnits(content: string, units: Unit[], options: FillOptions): Element {
-  const { document } = parseHTML(`<!doctype html><html><body><div id="tw-article">${content}</div></body></html>`);
-  const root = document.getElementById('tw-article') as Element;
-  const kept = Array.from(root.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
-  if (kept.length === 0 || units.length === 0) return root;
-  const present = new Map<number, Element>();
-  for (const element of kept) present.set(unitOf(element), element);
-  const order = [...present.keys()].sort((a, b) => a - b);
-  const good = (unit: Unit) => unit.text > 0 && unit.link <= unit.text * options.maxLinkDensity;
-  // A lead: text units between the headline and the first kept one; lines of links stay out.
-  const first = order[0];
-  const lead: Unit[] = [];
-  for (let i = first - 1; i >= 0 && first - i <= options.maxLead; i--) {
+export function addLead(article: Element, units: Unit[], reach: number): void {
+  let first: Element | undefined;
+  let firstIndex = Number.POSITIVE_INFINITY;
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) {
+    const index = unitOf(element);
+    if (index < firstIndex) {
+      first = element;
+      firstIndex = index;
+    }
+  }
+  if (!first) return;
+  const lead: string[] = [];
+  for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= reach; i--) {
     const unit = units[i];
     if (unit.tag === 'H1') break;
-    if (good(unit)) lead.unshift(unit);
+    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(unit.html);
   }
-  if (lead.length > 0) present.get(first)?.insertAdjacentHTML('beforebegin', lead.map((u) => u.html).join(''));
-  for (let k = 0; k + 1 < order.length; k++) {
-    const from = order[k];
-    const to = order[k + 1];
-    if (to - from - 1 === 0 || to - from - 1 > options.maxGap) continue;
-    // Only units that stood beside the kept ones: a box between two paragraphs is another block.
-    const siblings = (unit: Unit) => unit.parent === units[from].parent || unit.parent === units[to].parent;
-    const missing = units.slice(from + 1, to).filter((unit) => good(unit) && siblings(unit));
-    if (missing.length > 0) present.get(from)?.insertAdjacentHTML('afterend', missing.map((u) => u.html).join(''));
-  }
-  return root;
+  if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.join(''));
 }
