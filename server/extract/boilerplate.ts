@@ -7,6 +7,8 @@ export interface Sizes {
   text: number;
   /** Of which inside links. */
   link: number;
+  /** Of which in paragraphs that are mostly not links: the article's own text. */
+  prose: number;
 }
 
 /** Text and link-text size of every element under root, in one pass from the leaves up. */
@@ -22,6 +24,7 @@ export function measure(root: Element): Map<Element, Sizes> {
     }
     let text = 0;
     let link = 0;
+    let prose = 0;
     for (const child of Array.from(element.childNodes)) {
       if (child.nodeType === 3) {
         const value = child.nodeValue ?? '';
@@ -31,11 +34,13 @@ export function measure(root: Element): Map<Element, Sizes> {
         if (size) {
           text += size.text;
           link += size.link;
+          prose += size.prose;
         }
       }
     }
     if (element.nodeName === 'A') link = text;
-    sizes.set(element, { text, link });
+    if (element.nodeName === 'P' && link < text / 2) prose = text;
+    sizes.set(element, { text, link, prose });
   }
   return sizes;
 }
@@ -75,6 +80,8 @@ const TEXT_BLOCKS = new Set([
 ]);
 /** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
 const FRAME_SHARE = 0.3;
+/** Nor does it hold most of the page's paragraphs. */
+const PROSE_SHARE = 0.5;
 // Inline text is a line of its own only when nothing else stands in its block ("1. Januar" in a sentence is not).
 const INLINE = new Set(['SPAN', 'STRONG', 'B', 'EM', 'I', 'A', 'SMALL', 'TIME', 'CITE', 'LABEL']);
 const SHORT_BLOCK = 200;
@@ -120,12 +127,14 @@ export function removeFurniture(document: Document): Element[] {
   if (!body) return [];
   const sizes = measure(body);
   const total = sizes.get(body)?.text ?? 0;
+  const totalProse = sizes.get(body)?.prose ?? 0;
   const doomed: Element[] = [];
   const stack: Element[] = Array.from(body.children);
   while (stack.length > 0) {
     const element = stack.pop() as Element;
-    const size = sizes.get(element) ?? { text: 0, link: 0 };
-    if (size.text <= total * FRAME_SHARE && isFurniture(element)) {
+    const size = sizes.get(element) ?? { text: 0, link: 0, prose: 0 };
+    const frame = size.text > total * FRAME_SHARE || size.prose > totalProse * PROSE_SHARE;
+    if (!frame && isFurniture(element)) {
       doomed.push(element);
       continue;
     }
