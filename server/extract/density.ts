@@ -5,7 +5,8 @@ import { UNIT_ATTRIBUTE, type Unit } from './units';
 /** A paragraph of prose, not a caption, a label or a line of links. */
 const PROSE_TEXT = 80;
 const MAX_LINK_DENSITY = 0.5;
-const MAX_LEAD = 6;
+/** How far before the block a lead is looked for (back to the headline). */
+const LEAD_REACH = 25;
 
 const isGood = (unit: Unit) => unit.text > 0 && unit.link <= unit.text * MAX_LINK_DENSITY;
 const isProse = (unit: Unit) =>
@@ -36,9 +37,9 @@ export function densityUnits(units: Unit[]): number[] {
   const first = Number(inside[0].getAttribute(UNIT_ATTRIBUTE));
   const last = Number(inside[inside.length - 1].getAttribute(UNIT_ATTRIBUTE));
   const chosen: number[] = [];
-  for (let i = first - 1; i >= 0 && first - i <= MAX_LEAD; i--) {
-    if (units[i].tag === 'H1' || !isGood(units[i])) break;
-    chosen.unshift(i);
+  for (let i = first - 1; i >= 0 && first - i <= LEAD_REACH; i--) {
+    if (units[i].tag === 'H1') break;
+    if (isGood(units[i]) && units[i].link <= units[i].text * 0.3) chosen.unshift(i);
   }
   for (let i = first; i <= last; i++) if (isGood(units[i]) && units[i].tag !== 'H1') chosen.push(i);
   return chosen;
