@@ -108,6 +108,16 @@ const DISAGREEMENT = 0.5;
 /** Structured data wins when it holds this much more text than the chosen article (which it then contains). */
 const STRUCTURED_SHARE = 1.5;
 const STRUCTURED_MIN = 200;
+// Readability retries with fewer rules below this much text; the retries take in page furniture.
+const READABILITY_MIN_TEXT = 250;
+// Our furniture pass has run: blocks left that are a tenth more links than Readability allows are lists of links.
+const READABILITY_LINK_DENSITY = -0.1;
+// linkDensityModifier is an option of Readability that its types leave out.
+const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<string>>[1] & { linkDensityModifier: number } = {
+  disableJSONLD: true,
+  charThreshold: READABILITY_MIN_TEXT,
+  linkDensityModifier: READABILITY_LINK_DENSITY,
+};
 /** How far before Readability's first unit a lead is looked for (back to the headline). */
 const LEAD_REACH = 25;
 
@@ -124,7 +134,7 @@ function textMarkdown(text: string): string {
 function readabilityContent(document: Document): Element | undefined {
   let content: string | null | undefined;
   try {
-    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
+    content = new Readability<string>(document, READABILITY_OPTIONS).parse()?.content;
   } catch {
     return undefined;
   }
