@@ -103,8 +103,10 @@ export function documentMarkdown(document: Document, pageUrl: string): string {
   return documentArticle(document, pageUrl).markdown;
 }
 
-/** Readability's text is doubted when the density extractor finds this much more prose elsewhere. */
-const DISAGREEMENT = 0.5;
+/** Readability's text is doubted when less than this share of the density extractor's prose is in it… */
+const DISAGREEMENT = 0.7;
+/** …and more prose than Readability's whole text, by this factor. */
+const DENSITY_MARGIN = 1.2;
 /** Structured data wins when it holds this much more text than the chosen article (which it then contains). */
 const STRUCTURED_SHARE = 1.5;
 const STRUCTURED_MIN = 200;
@@ -168,7 +170,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
     dense.filter((index) => kept.has(index)),
   );
   const readableSize = readableText.replace(/\s+/g, ' ').trim().length;
-  const disagree = denseProse > 0 && shared < denseProse * DISAGREEMENT && readableSize < denseProse;
+  const disagree = denseProse > 0 && shared < denseProse * DISAGREEMENT && readableSize < denseProse * DENSITY_MARGIN;
   let markdown = '';
   let candidate = 'readability';
   if (readable && !disagree) {
