@@ -4,7 +4,7 @@ import { removeFurniture } from './boilerplate';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { jsonLdArticleBody } from './structuredData';
-import { addLead, markUnits, unitsIn, wordWindows } from './units';
+import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
@@ -174,6 +174,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   let markdown = '';
   let candidate = 'readability';
   if (readable && !disagree) {
+    addTail(readable, units);
     addLead(readable, units, LEAD_REACH);
     // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).
     readable.normalize();

@@ -71,6 +71,8 @@ const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', '
 const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
 // Caption text (not the image it goes with), like <figcaption>.
 const CAPTION = /caption|legend|img-?desc|image-?desc/i;
+/** A caption this long is the article's own text (slide shows, galleries), not a line under a picture. */
+const LONG_CAPTION = 200;
 /** The article's own frame, never furniture whatever its class says. */
 const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
@@ -108,7 +110,12 @@ function isFurniture(element: Element): boolean {
   if (element.hasAttribute('hidden')) return true;
   const style = element.getAttribute('style');
   if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
-  if (CAPTION.test(element.getAttribute('class') ?? '') && element.querySelector('img, picture') === null) return true;
+  if (
+    CAPTION.test(element.getAttribute('class') ?? '') &&
+    element.querySelector('img, picture') === null &&
+    (element.textContent ?? '').length < LONG_CAPTION
+  )
+    return true;
   return hasFurnitureClass(element) && element.querySelector('h1') === null;
 }
 

@@ -117,7 +117,7 @@ const CLOCK = '\\d{1,2}[:.h]\\d{2}(?:\\s*(?:uhr|am|pm|h))?';
 const LONE_CLOCK = '\\d{1,2}(?::\\d{2}(?:\\s*(?:uhr|am|pm|h))?|[.h]\\d{2}\\s*(?:uhr|am|pm|h))';
 /** A line that is only a date or a time (with a weekday or "am"/"um" around it), or "2 hours ago". */
 export const DATE_ONLY = new RegExp(
-  `^[\\p{L}.,:]{0,14}\\s*(?:(?:\\d{1,2}\\.?\\s*(?:${MONTHS})\\.?\\s*\\d{4}|(?:${MONTHS})\\s+\\d{1,2},?\\s+\\d{4}|` +
+  `^(?:[\\p{L}.,:]{1,14}\\s+){0,3}(?:(?:\\d{1,2}\\.?\\s*(?:${MONTHS})\\.?\\s*\\d{4}|(?:${MONTHS})\\s+\\d{1,2},?\\s+\\d{4}|` +
     `\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:[\\s,|-]*(?:um|at|à|a las|o)?\\s*${CLOCK})?|${LONE_CLOCK}|` +
     '\\d+\\s+(?:seconds?|minutes?|hours?|days?|weeks?|months?|years?)\\s+ago)\\s*$',
   'iu',

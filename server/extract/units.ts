@@ -100,3 +100,24 @@ export function addLead(article: Element, units: Unit[], reach: number): void {
   }
   if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.join(''));
 }
+
+// A closing sentence, not a label or a line of links.
+const TAIL_TEXT = 100;
+const TAIL_LINK_DENSITY = 0.2;
+
+/** Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept. */
+export function addTail(article: Element, units: Unit[]): void {
+  let last: Element | undefined;
+  let lastIndex = -1;
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) {
+    const index = unitOf(element);
+    if (index > lastIndex) {
+      last = element;
+      lastIndex = index;
+    }
+  }
+  if (!last) return;
+  const next = units[lastIndex + 1];
+  if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
+    last.insertAdjacentHTML('afterend', next.html);
+}
