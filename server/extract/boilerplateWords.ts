@@ -14,6 +14,8 @@ interface LanguageWords {
   aboutAuthor: string;
   /** Starts a byline: "By …", "Von …". */
   byline: string;
+  /** Starts a line of categories or tags: "Tags: …". */
+  taxonomy: string;
   /** Month names, for date lines that stand on their own. */
   months: string;
 }
@@ -23,30 +25,33 @@ export const WORDS: Record<string, LanguageWords> = {
     seeAlso: 'read more|read also|see also|related|more on this|you may also like|you might also like|more from|latest',
     labels:
       'advertisement|sponsored|share this|share|follow us|subscribe|sign up|print|back|comments|no comments|' +
-      'leave a comment|leave a reply|write a comment|comments are closed|recommended|updated|published',
+      'leave a comment|leave a reply|write a comment|comments are closed|recommended|updated|published|' +
+      'last modified|contact',
     credits: 'photo|photos|image|picture|credit|credits|source|photograph by|photo by|image by',
     prompts:
       'subscribe now|subscribe to|sign up for|sign up to|follow us|follow the|never miss|if you enjoyed|' +
       'you can keep up with|submit your letter|get the|join our',
     aboutAuthor: 'about the author|about the authors',
     byline: 'by|written by',
+    taxonomy: 'category|categories|tags|tagged|topics|filed under',
     months: 'january|february|march|april|may|june|july|august|september|october|november|december',
   },
   de: {
     seeAlso:
       'lesen sie auch|lesen sie mehr|mehr zum thema|auch interessant|weiterlesen|siehe auch|schon gelesen|' +
       'das könnte sie auch interessieren|das könnte dich auch interessieren|ähnliche artikel|weitere artikel|' +
-      'beiträge zum thema|neueste artikel|entdecke weitere|passend dazu|mehr dazu|themen im artikel|auch auf',
+      'beiträge zum thema|weitere beiträge|neueste artikel|entdecke weitere|passend dazu|mehr dazu|themen im artikel|auch auf',
     labels:
       'anzeige|werbung|teilen|artikel teilen|drucken|newsletter|abonnieren|beitragsbild|zurück|kommentare|' +
       'kommentieren|kommentar schreiben|schreibe einen kommentar|keine kommentare|kommentare geschlossen|' +
-      'aktualisiert am|veröffentlicht am|externer inhalt',
+      'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt',
     credits: 'foto|fotos|bild|bilder|quelle|bildquelle|titelbild|bildnachweis',
     prompts:
       'jetzt anmelden|jetzt für|melden sie sich|abonnieren sie|gefällt dir|folgen sie uns|folge uns|' +
       'sie sind aktuell nicht eingeloggt|sie müssen sich einloggen|sie müssen angemeldet sein',
     aboutAuthor: 'über den autor|über die autorin|über die autoren|zur person',
     byline: 'von|text',
+    taxonomy: 'kategorie|kategorien|schlagworte|schlagwörter|stichworte|themen|tags',
     months: 'januar|jänner|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember',
   },
   fr: {
@@ -56,6 +61,7 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'abonnez-vous|inscrivez-vous|suivez-nous|recevez notre',
     aboutAuthor: "à propos de l'auteur|l'auteur",
     byline: 'par',
+    taxonomy: 'catégorie|catégories|mots-clés|thèmes|tags',
     months: 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre',
   },
   pl: {
@@ -65,6 +71,7 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'zapraszamy do subskrypcji|zapraszamy też do subskrypcji|zapisz się|obserwuj nas',
     aboutAuthor: 'o autorze|o autorce',
     byline: 'autor',
+    taxonomy: 'kategoria|kategorie|tagi|tematy',
     months: 'stycznia|lutego|marca|kwietnia|maja|czerwca|lipca|sierpnia|września|października|listopada|grudnia',
   },
   es: {
@@ -76,6 +83,7 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'suscríbete|hazte miembro|síguenos|únete',
     aboutAuthor: 'sobre el autor|acerca del autor',
     byline: 'por',
+    taxonomy: 'categoría|categorías|etiquetas|temas',
     months: 'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre',
   },
 };
@@ -98,6 +106,8 @@ export const LABEL = new RegExp(`^[-–—\\s[(]*(?:${all((w) => w.labels)})[\\s
 export const CREDIT = new RegExp(`^[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:)`, 'iu');
 /** An invitation to subscribe, follow or sign in. */
 export const PROMPT = new RegExp(`^(?:${all((w) => w.prompts)})${END}`, 'iu');
+/** A line of categories or tags. */
+export const TAXONOMY = new RegExp(`^(?:${all((w) => w.taxonomy)})\\s*:`, 'iu');
 /** A heading over an author box. */
 export const ABOUT_AUTHOR = new RegExp(`^(?:${all((w) => w.aboutAuthor)})[\\s:]*$`, 'iu');
 /** A byline on its own: "Von Anna Muster", "By Jane Doe and John Roe". */
