@@ -9,38 +9,73 @@ export interface Sizes {
   link: number;
   /** Of which in paragraphs that are mostly not links: the article's own text. */
   prose: number;
+  /** What the element holds: HOLDS_BLOCK, HOLDS_HEADLINE, HOLDS_IMAGE (itself included). */
+  holds: number;
 }
 
-/** Text and link-text size of every element under root, in one pass from the leaves up. */
+export const HOLDS_BLOCK = 1;
+export const HOLDS_HEADLINE = 2;
+export const HOLDS_IMAGE = 4;
+const BLOCK_TAGS = new Set(
+  ['P', 'DIV', 'SECTION', 'ARTICLE', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'H1', 'H2', 'H3'].concat([
+    'H4',
+    'H5',
+    'H6',
+    'HEADER',
+    'FOOTER',
+    'FIGURE',
+    'MAIN',
+    'FORM',
+  ]),
+);
+
+function ownHolds(element: Element): number {
+  const name = element.nodeName;
+  let holds = BLOCK_TAGS.has(name) ? HOLDS_BLOCK : 0;
+  if (name === 'H1') holds |= HOLDS_HEADLINE;
+  if (name === 'IMG' || name === 'PICTURE') holds |= HOLDS_IMAGE;
+  return holds;
+}
+
+// Runs of whitespace count once; most text nodes have none to collapse, and are not copied.
+function textLength(value: string): number {
+  if (!/\S/.test(value)) return 0;
+  return /\s\s|[^\S ]/.test(value) ? value.replace(/\s+/g, ' ').length : value.length;
+}
+
+/** Text and link-text size of every element under root, in one walk (sizes add up on the way back). */
 export function measure(root: Element): Map<Element, Sizes> {
   const sizes = new Map<Element, Sizes>();
-  const stack: [Element, boolean][] = [[root, false]];
-  while (stack.length > 0) {
-    const [element, done] = stack.pop() as [Element, boolean];
-    if (!done) {
-      stack.push([element, true]);
-      for (const child of Array.from(element.children)) stack.push([child, false]);
+  const open: { element: Element; size: Sizes }[] = [
+    { element: root, size: { text: 0, link: 0, prose: 0, holds: ownHolds(root) } },
+  ];
+  let node: Node | null = root.firstChild;
+  while (open.length > 0) {
+    if (node) {
+      if (node.nodeType === 3) {
+        open[open.length - 1].size.text += textLength(node.nodeValue ?? '');
+      } else if (node.nodeType === 1) {
+        const element = node as Element;
+        open.push({ element, size: { text: 0, link: 0, prose: 0, holds: ownHolds(element) } });
+        node = element.firstChild;
+        continue;
+      }
+      node = node.nextSibling;
       continue;
     }
-    let text = 0;
-    let link = 0;
-    let prose = 0;
-    for (const child of Array.from(element.childNodes)) {
-      if (child.nodeType === 3) {
-        const value = child.nodeValue ?? '';
-        if (value.trim() !== '') text += value.replace(/\s+/g, ' ').length;
-      } else if (child.nodeType === 1) {
-        const size = sizes.get(child as Element);
-        if (size) {
-          text += size.text;
-          link += size.link;
-          prose += size.prose;
-        }
-      }
+    // The innermost open element is done.
+    const { element, size } = open.pop() as { element: Element; size: Sizes };
+    if (element.nodeName === 'A') size.link = size.text;
+    if (element.nodeName === 'P' && size.link < size.text / 2) size.prose = size.text;
+    sizes.set(element, size);
+    const parent = open[open.length - 1];
+    if (parent) {
+      parent.size.text += size.text;
+      parent.size.link += size.link;
+      parent.size.prose += size.prose;
+      parent.size.holds |= size.holds;
     }
-    if (element.nodeName === 'A') link = text;
-    if (element.nodeName === 'P' && link < text / 2) prose = text;
-    sizes.set(element, { text, link, prose });
+    node = element === root ? null : element.nextSibling;
   }
   return sizes;
 }
@@ -102,7 +137,7 @@ function hasFurnitureClass(element: Element): boolean {
   return false;
 }
 
-function isFurniture(element: Element): boolean {
+function isFurniture(element: Element, { text, holds }: Sizes): boolean {
   if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
   if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
@@ -110,13 +145,8 @@ function isFurniture(element: Element): boolean {
   if (element.hasAttribute('hidden')) return true;
   const style = element.getAttribute('style');
   if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
-  if (
-    CAPTION.test(element.getAttribute('class') ?? '') &&
-    element.querySelector('img, picture') === null &&
-    (element.textContent ?? '').length < LONG_CAPTION
-  )
-    return true;
-  return hasFurnitureClass(element) && element.querySelector('h1') === null;
+  if (CAPTION.test(element.getAttribute('class') ?? '') && !(holds & HOLDS_IMAGE) && text < LONG_CAPTION) return true;
+  return hasFurnitureClass(element) && !(holds & HOLDS_HEADLINE);
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -139,9 +169,9 @@ export function removeFurniture(document: Document): Element[] {
   const stack: Element[] = Array.from(body.children);
   while (stack.length > 0) {
     const element = stack.pop() as Element;
-    const size = sizes.get(element) ?? { text: 0, link: 0, prose: 0 };
+    const size = sizes.get(element) ?? { text: 0, link: 0, prose: 0, holds: 0 };
     const frame = size.text > total * FRAME_SHARE || size.prose > totalProse * PROSE_SHARE;
-    if (!frame && isFurniture(element)) {
+    if (!frame && isFurniture(element, size)) {
       doomed.push(element);
       continue;
     }

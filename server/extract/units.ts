@@ -1,13 +1,11 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
 // before Readability runs: the density extractor works on them, and what Readability dropped before the
 // parts it kept can be put back.
-import { measure } from './boilerplate';
+import { HOLDS_BLOCK, measure } from './boilerplate';
 
 const UNIT_TAGS = new Set([
   ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE'],
 ]);
-const BLOCKS =
-  'p, div, section, article, ul, ol, dl, table, blockquote, pre, h1, h2, h3, h4, h5, h6, header, footer, figure, main, form';
 export const UNIT_ATTRIBUTE = 'data-tw-unit';
 
 export interface Unit {
@@ -50,7 +48,10 @@ export function markUnits(document: Document): Unit[] {
     const element = stack.pop() as Element;
     const size = sizes.get(element);
     if (!size || size.text === 0) continue;
-    const leafDiv = element.nodeName === 'DIV' && element.querySelector(BLOCKS) === null;
+    // A div that holds no other block (its own tag counts itself, hence the children).
+    const leafDiv =
+      element.nodeName === 'DIV' &&
+      !Array.from(element.children).some((child) => (sizes.get(child)?.holds ?? 0) & HOLDS_BLOCK);
     if (UNIT_TAGS.has(element.nodeName) || leafDiv) {
       const index = units.length;
       element.setAttribute(UNIT_ATTRIBUTE, String(index));
