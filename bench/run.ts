@@ -1,9 +1,11 @@
 // `npm run bench` runs every measure and prints one table; `npm run bench -- <name> [<name>…]` runs some.
+import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
 import { analysisMeasure } from './measures/analysis';
 import { appMeasure } from './measures/app';
 import { extractionMeasure } from './measures/extraction';
 import { feedsMeasure } from './measures/feeds';
+import { qualityMeasure } from './measures/quality';
 import { workerMeasure } from './measures/worker';
 import { type MeasureResult, type Row, renderTable } from './report';
 
@@ -15,9 +17,11 @@ const measures: Record<string, { title: string; run: Measure }> = {
   worker: { title: 'analysis worker cost (getInfo)', run: workerMeasure },
   feeds: { title: 'feed parsing', run: feedsMeasure },
   app: { title: 'the app in Chromium', run: appMeasure },
+  quality: { title: 'article text quality on a snippet set (quality <folder>)', run: qualityMeasure },
 };
 
-const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+// Arguments naming a file or folder belong to a measure (quality <folder>), not to the list of measures.
+const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-') && (arg in measures || !existsSync(arg)));
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log('npm run bench [-- <name>…]\n');
   for (const [name, { title }] of Object.entries(measures)) console.log(`  ${name.padEnd(11)} ${title}`);
@@ -29,7 +33,8 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-const chosen = asked.length > 0 ? asked : Object.keys(measures);
+// Quality needs a snippet set of its own, so it runs only when asked for.
+const chosen = asked.length > 0 ? asked : Object.keys(measures).filter((name) => name !== 'quality');
 const progress = (line: string) => process.stderr.write(`  ${line}\n`);
 const rows: Row[] = [];
 const notes: string[] = [];

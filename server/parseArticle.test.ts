@@ -109,6 +109,53 @@ describe('article extraction', () => {
   });
 });
 
+describe('article extraction keeps the article and drops the furniture around it', () => {
+  it.each([
+    [
+      'a share bar and a newsletter box inside the article',
+      'share-bar.html',
+      ['The island ferry will run four crossings', 'The winter timetable is posted at both terminals'],
+      ['Share on Mastodon', 'Copy link', 'morning briefing', 'Our newsletter lands'],
+    ],
+    [
+      'a lead outside the article container',
+      'lead-outside.html',
+      ['Anna Berg kept the light on the point', 'When Anna Berg climbed the hundred'],
+      ['Weather', 'The lighthouse keeper retires after forty years'],
+    ],
+    [
+      'structured data when the markup holds no article',
+      'structured-only.html',
+      ['Six new tide gauges went into service', '\n\nEngineers chose the sites after the floods'],
+      ['Loading', 'enable JavaScript'],
+    ],
+    [
+      '"related" pointers, a byline and a date line in German',
+      'related-de.html',
+      ['Die Inselgemeinde bekommt im Sommer', 'fiel im vergangenen Winter mehrmals aus.'],
+      [
+        'Lesen Sie auch',
+        'alte Fähre geht',
+        'Mehr zum Thema',
+        'Der Hafen wird ausgebaut',
+        'Von Anna Muster',
+        '12. März',
+      ],
+    ],
+    [
+      '"related" pointers in Polish',
+      'related-pl.html',
+      ['Gmina na wyspie dostanie latem', 'zeszłej zimy kilka razy się psuł.'],
+      ['Czytaj też', 'Stary prom', 'Zobacz także', 'Port zostanie'],
+    ],
+  ])('%s', async (_name, name, kept, dropped) => {
+    const markdown = await markdownOf(`rules/${name}`);
+    for (const text of kept) expect(markdown).toContain(text);
+    for (const text of dropped) expect(markdown).not.toContain(text);
+    expect(markdown).not.toMatch(RAW_HTML);
+  });
+});
+
 describe('article extraction refuses bad requests with a reason', () => {
   it.each([
     ['a text body', 'html=x', 'text/plain', 'content type must be application/json'],

@@ -1,6 +1,10 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
+import { removeFurniture } from './boilerplate';
+import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
+import { jsonLdArticleBody } from './structuredData';
+import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
@@ -86,24 +90,110 @@ export function parsePage(html: string): Document {
 
 /** The readable article of a page as Markdown; a page without one gives its (short) plain text. */
 export function articleMarkdown(html: string, pageUrl: string): string {
-  return documentMarkdown(parsePage(html), pageUrl);
+  return extractArticle(html, pageUrl).markdown;
+}
+
+/** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
+export function extractArticle(html: string, pageUrl: string): { markdown: string; candidate: string } {
+  return documentArticle(parsePage(html), pageUrl);
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
 export function documentMarkdown(document: Document, pageUrl: string): string {
+  return documentArticle(document, pageUrl).markdown;
+}
+
+/** Readability's text is doubted when less than this share of the density extractor's prose is in it… */
+const DISAGREEMENT = 0.7;
+/** …and more prose than Readability's whole text, by this factor. */
+const DENSITY_MARGIN = 1.2;
+/** Structured data wins when it holds this much more text than the chosen article (which it then contains). */
+const STRUCTURED_SHARE = 1.5;
+const STRUCTURED_MIN = 200;
+// Readability retries with fewer rules below this much text; the retries take in page furniture.
+const READABILITY_MIN_TEXT = 250;
+// Our furniture pass has run: blocks left that are a tenth more links than Readability allows are lists of links.
+const READABILITY_LINK_DENSITY = -0.1;
+// linkDensityModifier is an option of Readability that its types leave out.
+const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<string>>[1] & { linkDensityModifier: number } = {
+  disableJSONLD: true,
+  charThreshold: READABILITY_MIN_TEXT,
+  linkDensityModifier: READABILITY_LINK_DENSITY,
+};
+/** How far before Readability's first unit a lead is looked for (back to the headline). */
+const LEAD_REACH = 25;
+
+/** Plain text as Markdown paragraphs, one per line of it. */
+function textMarkdown(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .map(markdownText)
+    .join('\n\n');
+}
+
+function readabilityContent(document: Document): Element | undefined {
+  let content: string | null | undefined;
+  try {
+    content = new Readability<string>(document, READABILITY_OPTIONS).parse()?.content;
+  } catch {
+    return undefined;
+  }
+  if (!content) return undefined;
+  const parsed = parseHTML(`<!doctype html><html><body><div>${content}</div></body></html>`).document;
+  return parsed.body?.firstElementChild ?? undefined;
+}
+
+function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
+  // Scripts go next, and the structured data with them.
+  const structured = jsonLdArticleBody(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
-  let content: string | null | undefined;
-  try {
-    content = new Readability<string>(document, { disableJSONLD: true }).parse()?.content;
-  } catch {
-    content = undefined;
+  removeFurniture(document);
+  // Both extractors see the same units; ours reads them before Readability takes the page apart.
+  const units = markUnits(document);
+  const dense = densityUnits(units);
+  const readable = readabilityContent(document);
+
+  // Readability is kept unless ours finds more prose than its whole text, mostly in other places.
+  const readableText = readable?.textContent ?? '';
+  const kept = unitsIn(units, wordWindows(readableText));
+  const denseProse = proseText(units, dense);
+  const shared = proseText(
+    units,
+    dense.filter((index) => kept.has(index)),
+  );
+  const readableSize = readableText.replace(/\s+/g, ' ').trim().length;
+  const disagree = denseProse > 0 && shared < denseProse * DISAGREEMENT && readableSize < denseProse * DENSITY_MARGIN;
+  let markdown = '';
+  let candidate = 'readability';
+  if (readable && !disagree) {
+    addTail(readable, units);
+    addLead(readable, units, LEAD_REACH);
+    // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).
+    readable.normalize();
+    markdown = htmlToMarkdown(readable as HTMLElement, baseUrl);
   }
-  const markdown = content ? htmlToMarkdown(content, baseUrl) : '';
-  return markdown || fallback.split('\n').map(markdownText).join('\n\n');
+  if (!markdown && dense.length > 0) {
+    markdown = htmlToMarkdown(dense.map((index) => units[index].html).join(''), baseUrl);
+    candidate = 'density';
+  }
+  // Structured data has no headings, lists or links: it wins only when the page's markup lost the text.
+  if (structured.length >= STRUCTURED_MIN && structured.length > markdown.length * STRUCTURED_SHARE) {
+    const structuredMarkdown = /<\/?(?:p|br|div)\b/i.test(structured)
+      ? htmlToMarkdown(structured, baseUrl)
+      : textMarkdown(structured);
+    if (structuredMarkdown) {
+      markdown = structuredMarkdown;
+      candidate = 'structured data';
+    }
+  }
+  if (markdown) return { markdown, candidate };
+  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text' };
 }

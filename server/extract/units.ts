@@ -1,0 +1,124 @@
+// The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
+// before Readability runs: the density extractor works on them, and what Readability dropped before the
+// parts it kept can be put back.
+import { HOLDS_BLOCK, measure } from './boilerplate';
+
+const UNIT_TAGS = new Set([
+  ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE'],
+]);
+export const UNIT_ATTRIBUTE = 'data-tw-unit';
+
+export interface Unit {
+  index: number;
+  tag: string;
+  element: Element;
+  html: string;
+  text: number;
+  link: number;
+  /** Its first words, to find it again in another extractor's text. */
+  start: string;
+}
+
+const WINDOW = 4;
+const words = (text: string) => text.split(/\s+/).filter((word) => word !== '');
+
+/** Every run of WINDOW words of a text, to look units up in it. */
+export function wordWindows(text: string): Set<string> {
+  const all = words(text);
+  const windows = new Set<string>();
+  for (let i = 0; i + WINDOW <= all.length; i++) windows.add(all.slice(i, i + WINDOW).join(' '));
+  return windows;
+}
+
+/** The units whose first words appear in the text (those with fewer words never count). */
+export function unitsIn(units: Unit[], windows: Set<string>): Set<number> {
+  const found = new Set<number>();
+  for (const unit of units) if (unit.start !== '' && windows.has(unit.start)) found.add(unit.index);
+  return found;
+}
+
+/** Numbers the outermost text units of the body and keeps a copy of each. */
+export function markUnits(document: Document): Unit[] {
+  const body = document.body;
+  if (!body) return [];
+  const sizes = measure(body);
+  const units: Unit[] = [];
+  const stack: Element[] = [body];
+  while (stack.length > 0) {
+    const element = stack.pop() as Element;
+    const size = sizes.get(element);
+    if (!size || size.text === 0) continue;
+    // A div that holds no other block (its own tag counts itself, hence the children).
+    const leafDiv =
+      element.nodeName === 'DIV' &&
+      !Array.from(element.children).some((child) => (sizes.get(child)?.holds ?? 0) & HOLDS_BLOCK);
+    if (UNIT_TAGS.has(element.nodeName) || leafDiv) {
+      const index = units.length;
+      element.setAttribute(UNIT_ATTRIBUTE, String(index));
+      units.push({
+        index,
+        tag: element.nodeName,
+        element,
+        html: element.outerHTML,
+        text: size.text,
+        link: size.link,
+        start: '',
+      });
+      const first = words(element.textContent ?? '').slice(0, WINDOW);
+      if (first.length === WINDOW) units[index].start = first.join(' ');
+      continue;
+    }
+    const children = Array.from(element.children);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return units;
+}
+
+const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
+/** Lead units are text, not lines of links. */
+const LEAD_LINK_DENSITY = 0.3;
+
+/**
+ * Puts back the lead Readability dropped: the text units between the headline (or `reach` units back) and
+ * the first unit it kept, which often sit outside the article's container.
+ */
+export function addLead(article: Element, units: Unit[], reach: number): void {
+  let first: Element | undefined;
+  let firstIndex = Number.POSITIVE_INFINITY;
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) {
+    const index = unitOf(element);
+    if (index < firstIndex) {
+      first = element;
+      firstIndex = index;
+    }
+  }
+  if (!first) return;
+  const lead: string[] = [];
+  for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= reach; i--) {
+    const unit = units[i];
+    if (unit.tag === 'H1') break;
+    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(unit.html);
+  }
+  if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.join(''));
+}
+
+// A closing sentence, not a label or a line of links.
+const TAIL_TEXT = 100;
+const TAIL_LINK_DENSITY = 0.2;
+
+/** Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept. */
+export function addTail(article: Element, units: Unit[]): void {
+  let last: Element | undefined;
+  let lastIndex = -1;
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) {
+    const index = unitOf(element);
+    if (index > lastIndex) {
+      last = element;
+      lastIndex = index;
+    }
+  }
+  if (!last) return;
+  const next = units[lastIndex + 1];
+  if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
+    last.insertAdjacentHTML('afterend', next.html);
+}
