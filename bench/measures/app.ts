@@ -185,7 +185,7 @@ async function visit(browser: Browser, url: string, seedStorage: boolean): Promi
 }
 
 export async function appMeasure(progress: (line: string) => void): Promise<MeasureResult> {
-  if (!existsSync('src/MyHomePage.tsx') || !existsSync('src/view/MainBody.tsx')) {
+  if (!existsSync('src/features/home/MyHomePage.tsx') || !existsSync('src/features/feed/MainBody.tsx')) {
     return {
       rows: [{ measure: 'app in Chromium', unit: '', ours: undefined }],
       notes: ['app: the home screen has not landed'],
