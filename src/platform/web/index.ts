@@ -9,6 +9,7 @@ import { serverAnalytics } from './analytics';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
 import { inAppBrowser } from './browser';
+import { indexedDbCacheStore } from './cacheStore';
 import {
   browserLanguages,
   mediaBrightness,
@@ -26,6 +27,8 @@ export function installAppPlatform(): void {
   const native = Capacitor.isNativePlatform();
   configurePlatform({
     store: preferencesStore,
+    // The native shells run the same web view, so IndexedDB serves there too.
+    cacheStore: indexedDbCacheStore,
     assets: fetchAssets,
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,
