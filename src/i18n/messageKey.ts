@@ -17,6 +17,7 @@ export type MessageKey =
   | 'MostPopular'
   | 'NetworkError'
   | 'NorthernAmerica'
+  | 'OfflineHeadlinesFrom'
   | 'Parsing'
   | 'Politics'
   | 'Region'
@@ -30,6 +31,8 @@ export type MessageKey =
   | 'Technology'
   | 'Theme'
   | 'TopStories'
+  | 'UpdatedAgo'
+  | 'UpdatedJustNow'
   | 'World';
 
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;

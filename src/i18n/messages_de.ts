@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: 'Meistgeklickt',
   NetworkError: 'Netzwerkfehler',
   NorthernAmerica: 'Nordamerika',
+  OfflineHeadlinesFrom: 'Offline: Schlagzeilen von %@',
   Parsing: 'Parsen...',
   Politics: 'Politik',
   Region: 'Region',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: 'Technologie',
   Theme: 'Darstellung',
   TopStories: 'Schlagzeilen',
+  UpdatedAgo: 'Aktualisiert %@',
+  UpdatedJustNow: 'Gerade aktualisiert',
   World: 'International',
 };

@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: 'Most Popular',
   NetworkError: 'Network Error',
   NorthernAmerica: 'Northern America',
+  OfflineHeadlinesFrom: 'Offline: headlines from %@',
   Parsing: 'Parsing...',
   Politics: 'Politics',
   Region: 'Region',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: 'Technology',
   Theme: 'Theme',
   TopStories: 'Top Stories',
+  UpdatedAgo: 'Updated %@',
+  UpdatedJustNow: 'Updated just now',
   World: 'World',
 };

@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: 'Más Populares',
   NetworkError: 'Error de Red',
   NorthernAmerica: 'Norte Amercia',
+  OfflineHeadlinesFrom: 'Sin conexión: titulares de las %@',
   Parsing: 'Análisis...',
   Politics: 'Politica',
   Region: 'Región',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: 'Tecnología',
   Theme: 'Tema',
   TopStories: 'Noticias destacadas',
+  UpdatedAgo: 'Actualizado %@',
+  UpdatedJustNow: 'Actualizado ahora mismo',
   World: 'Internacional',
 };

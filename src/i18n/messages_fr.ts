@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: 'Articles les plus lus',
   NetworkError: 'Erreur réseau',
   NorthernAmerica: 'Amérique du nord',
+  OfflineHeadlinesFrom: 'Hors ligne : titres de %@',
   Parsing: 'Analyse...',
   Politics: 'Politique',
   Region: 'Région',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: 'Technologie',
   Theme: 'Theme',
   TopStories: 'À la une',
+  UpdatedAgo: 'Mis à jour %@',
+  UpdatedJustNow: 'Mis à jour à l’instant',
   World: 'International',
 };

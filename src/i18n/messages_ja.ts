@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: '最も人気',
   NetworkError: 'ネットワークエラー',
   NorthernAmerica: '北米',
+  OfflineHeadlinesFrom: 'オフライン：%@ の見出し',
   Parsing: 'パース中...',
   Politics: '政治',
   Region: '地域',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: 'テクノロジー',
   Theme: 'テーマ',
   TopStories: 'トップニュース',
+  UpdatedAgo: '%@に更新',
+  UpdatedJustNow: 'たった今更新',
   World: '国際',
 };

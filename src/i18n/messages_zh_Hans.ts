@@ -19,6 +19,7 @@ export const messages: MessageTable = {
   MostPopular: '热门报道',
   NetworkError: '网络错误',
   NorthernAmerica: '北美地区',
+  OfflineHeadlinesFrom: '离线：%@ 的头条',
   Parsing: '正在解析...',
   Politics: '政治',
   Region: '地区',
@@ -32,5 +33,7 @@ export const messages: MessageTable = {
   Technology: '科技',
   Theme: '主题',
   TopStories: '焦点报道',
+  UpdatedAgo: '%@更新',
+  UpdatedJustNow: '刚刚更新',
   World: '全球',
 };

@@ -14,6 +14,7 @@ export const messages: MessageTable = {
   Loading: '正在載入...',
   NetworkError: '網絡錯誤',
   NorthernAmerica: '北美地區',
+  OfflineHeadlinesFrom: '離線：%@ 的頭條',
   Parsing: '正在解析...',
   Region: '地區',
   SavedFailedtodownloaddimages: '已保存 (Failed to download %d images)',
@@ -21,4 +22,6 @@ export const messages: MessageTable = {
   SelectYourRegion: '選擇您所在的地區',
   Settings: '設定',
   Theme: '主題',
+  UpdatedAgo: '%@更新',
+  UpdatedJustNow: '剛剛更新',
 };

@@ -1,13 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LogLevel, Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ViewManager } from '@/features/article/ViewManager';
 import { AnyLinkPreview, UIDirection } from '@/features/preview/any_link_preview';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
+import { type Freshness, freshnessText } from './freshness';
+import { cachedHeadlines, headlineKey, keepHeadlines } from './headlineCache';
 import { type FeedItem, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
 import './mainBody.css';
@@ -59,6 +62,26 @@ function usePortrait(element: HTMLElement | null): boolean {
 }
 
 const REFRESH_FAILED_SHOWN_MS = 4000;
+/** How often the freshness line is written again ("Updated 5 min ago" ages). */
+const FRESHNESS_TICK_MS = 30_000;
+
+/** The first entry at the top of the view and how far its top stands from the view's top. */
+interface ScrollAnchor {
+  link: string;
+  offset: number;
+}
+
+function scrollAnchor(scrollParent: HTMLElement | undefined, shown: readonly LinkedItem[]): ScrollAnchor | undefined {
+  if (!scrollParent || scrollParent.scrollTop <= 0) return undefined;
+  const top = scrollParent.getBoundingClientRect().top;
+  for (const entry of scrollParent.querySelectorAll<HTMLElement>('[data-item-index]')) {
+    const box = entry.getBoundingClientRect();
+    if (box.bottom <= top) continue;
+    const item = shown[Number(entry.dataset.itemIndex)];
+    return item ? { link: item.link, offset: box.top - top } : undefined;
+  }
+  return undefined;
+}
 
 // A card whose page yields nothing takes no room by design; the list would report each such entry
 // as an error, so its console reports are switched off (one level above its highest).
@@ -74,13 +97,22 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const isDisposed = useRef(false);
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
+  const shownRef = useRef<LinkedItem[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [freshness, setFreshness] = useState<Freshness | undefined>(undefined);
+  const [, setTick] = useState(0);
+  // Set by the first successful load: from then on the device's copy is never drawn over fresh items.
+  const loaded = useRef(false);
+  const anchor = useRef<ScrollAnchor | undefined>(undefined);
+  const virtuoso = useRef<VirtuosoHandle>(null);
   // Every successful load makes new cards (each starts again with the cache lookup).
   const [generation, setGeneration] = useState(0);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | undefined>(undefined);
+  const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
+  scrollParentRef.current = scrollParent;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const portrait = usePortrait(container);
   const keyboardVisible = useKeyboardVisible();
@@ -92,10 +124,19 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
     const load = (async () => {
       try {
         const result = await _fetchData(categoryElement, navigatorRef.current);
+        // Stored previews first, so known cards draw complete in their first frame.
+        await WebAnalyzer.restoreCache();
         if (isDisposed.current) return;
+        loaded.current = true;
+        anchor.current = scrollAnchor(scrollParentRef.current, shownRef.current);
         setItems(result);
         setIsLoading(false);
+        setFreshness({ kind: 'updated', at: platform().now() });
         setGeneration((value) => value + 1);
+        void headlineKey(categoryElement, navigatorRef.current).then(
+          (key) => keepHeadlines(key, result),
+          () => undefined,
+        );
       } finally {
         running.current = undefined;
       }
@@ -104,14 +145,37 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
     return load;
   }, [categoryElement]);
 
+  // The device's copy of the list is drawn as soon as it is read, while the load runs; fresh items replace it.
+  const _showCached = useCallback(async () => {
+    const restored = WebAnalyzer.restoreCache();
+    let key: string;
+    try {
+      key = await headlineKey(categoryElement, navigatorRef.current);
+    } catch {
+      return undefined;
+    }
+    const [cached] = await Promise.all([cachedHeadlines(key), restored]);
+    if (!cached || loaded.current || isDisposed.current) return undefined;
+    setItems(cached.value);
+    setIsLoading(false);
+    setFreshness({ kind: 'updated', at: cached.savedAt });
+    setGeneration((value) => value + 1);
+    return cached;
+  }, [categoryElement]);
+
   const _asyncInitState = useCallback(async () => {
+    const cached = _showCached();
     try {
       await _loadData();
     } catch {
+      const shown = await cached;
+      if (isDisposed.current) return;
+      // A failed load keeps the device's copy, as a failed refresh keeps the items shown.
+      if (shown) setFreshness({ kind: 'offline', at: shown.savedAt });
       // Stays in the loading look; the reader may ask for another try.
-      if (!isDisposed.current) setFirstLoadFailed(true);
+      else setFirstLoadFailed(true);
     }
-  }, [_loadData]);
+  }, [_loadData, _showCached]);
 
   useEffect(() => {
     isDisposed.current = false;
@@ -131,6 +195,12 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
       event.detail.complete();
     }
   };
+
+  useEffect(() => {
+    if (!freshness) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), FRESHNESS_TICK_MS);
+    return () => clearInterval(timer);
+  }, [freshness]);
 
   useEffect(() => {
     if (!refreshFailed) return;
@@ -164,9 +234,25 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
 
   const direction = cardDirection(portrait, keyboardVisible);
   const shown = linkedItems(items);
+  shownRef.current = shown;
+
+  // New items keep the entry the reader was looking at where it stood, when it is still in the list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    anchor.current = undefined;
+    if (!kept) return;
+    const index = shown.findIndex((item) => item.link === kept.link);
+    if (index >= 0) virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -kept.offset });
+  }, [generation]);
 
   return (
     <div className="tw-main-body" ref={setContainer}>
+      {freshness && !isLoading && (
+        <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
+          {freshnessText(freshness, platform().now())}
+        </div>
+      )}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void _onRefresh(event)}>
           <IonRefresherContent />
@@ -192,6 +278,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
             )}
             {scrollParent && (
               <Virtuoso
+                ref={virtuoso}
                 customScrollParent={scrollParent}
                 logLevel={QUIET_LIST}
                 data={shown}

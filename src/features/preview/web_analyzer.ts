@@ -1,6 +1,7 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { type HttpResponse, type HttpTransport, type Log, type PortLike, platform } from '@/platform';
 import { openChannel } from '@/platform/messagePort';
+import { BoundedCache } from '@/shared/cache/boundedCache';
 import { settings } from '@/shared/settings';
 import { attribute, type HeadDocument, parseHeadDocument, textContent } from './headDocument';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
@@ -55,6 +56,8 @@ export interface PageResponse extends HttpResponse {
 export type AnalyzerReply = (string | undefined)[] | null;
 
 const cacheLifetimeMs = 2592000 * 1000;
+/** Previews kept on the device across starts, oldest out. */
+export const maxStoredPreviews = 2000;
 const maxRedirects = 6;
 // Short-link pages can point at each other; they get their own bound.
 const maxShortLinkHops = 6;
@@ -83,6 +86,25 @@ function parseWebUrl(url: string): URL {
   if (uri.protocol !== 'http:' && uri.protocol !== 'https:') throw new TypeError(`Not a web address: ${url}`);
   return uri;
 }
+
+/** A stored preview back as a record; one without a kind or a lifetime is unreadable. */
+function readStoredPreview(value: unknown): InfoBase | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { reply, expiresAt } = value as { reply?: unknown; expiresAt?: unknown };
+  if (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt)) return undefined;
+  const info = WebAnalyzer._decodeReply(reply);
+  if (info) info.expiresAt = new Date(expiresAt);
+  return info;
+}
+
+const previewStore = new BoundedCache<InfoBase>({
+  name: 'previews',
+  maxEntries: maxStoredPreviews,
+  read: readStoredPreview,
+  write: (info) => ({ reply: WebAnalyzer._encodeReply(info), expiresAt: info.expiresAt?.getTime() }),
+});
+
+let restoring: Promise<void> | undefined;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the analyzer is a set of static operations with process-wide state.
 export class WebAnalyzer {
@@ -117,6 +139,21 @@ export class WebAnalyzer {
     return info;
   }
 
+  /**
+   * Puts the previews stored by earlier starts into the cache (once per session), so cards drawn from it
+   * show their picture and text in the first frame. Never fails; expired ones are dropped.
+   */
+  static restoreCache(): Promise<void> {
+    restoring ??= (async () => {
+      const now = platform().now().getTime();
+      for (const [url, { value }] of await previewStore.all()) {
+        if (!(value.expiresAt && value.expiresAt.getTime() > now)) previewStore.remove(url);
+        else if (!WebAnalyzer._map.has(url)) WebAnalyzer._map.set(url, value);
+      }
+    })();
+    return restoring;
+  }
+
   /** The preview of a URL from the cache or from a fresh analysis in a worker; never fails. */
   static async getInfo(url: string): Promise<InfoBase | undefined> {
     const cached = WebAnalyzer.getInfoFromCache(url);
@@ -128,6 +165,7 @@ export class WebAnalyzer {
       if (info) {
         info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
         WebAnalyzer._map.set(url, info);
+        previewStore.put(url, info);
       }
       return info;
     } catch (error) {
