@@ -1,15 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { search, settingsSharp } from 'ionicons/icons';
-import {
-  cloneElement,
-  isValidElement,
-  type KeyboardEvent,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { prefetchScreens, searchScreen, settingScreen } from '@/app/screens';
 import { MainBody } from '@/features/feed/MainBody';
 import type { CategoryElement, Country } from '@/features/regions/Country';
@@ -43,15 +34,6 @@ async function loadScreen<T>(load: () => Promise<T>, name: string): Promise<T | 
     platform().loading.showError(S.current.NetworkError);
     return undefined;
   }
-}
-
-/**
- * The row's icon as drawn in a tab. A font glyph moves from the text into a pseudo-element, so a tab's
- * text is its title alone (what screen readers, find-in-page and copying see).
- */
-function tabIcon(icon: ReactElement): ReactElement {
-  const glyph = isValidElement(icon) ? (icon.props as { children?: unknown }).children : undefined;
-  return typeof glyph === 'string' ? cloneElement(icon, { 'data-glyph': glyph } as object, null) : icon;
 }
 
 interface Tabs {
@@ -293,7 +275,7 @@ export function MyHomePage(): ReactElement {
             tabIndex={index === currentIndex ? 0 : -1}
             onClick={() => selectTab(index)}
           >
-            <span className="tw-home__tab-icon">{tabIcon(icon)}</span>
+            <span className="tw-home__tab-icon">{icon}</span>
             <span className="tw-home__tab-label">{name}</span>
           </button>
         ))}

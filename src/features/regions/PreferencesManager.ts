@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { PrefsView } from '@/shared/prefsView';
 import type { ThemeMode } from '@/shared/theme/themeMode';
 import { CategoryElement, CategoryEnum, type Country, countryFromJson } from './Country';
+import { categoryIconPaths, categoryIconViewBox, customCategoryIconPath } from './categoryIcons';
 import { Globals } from './Globals';
 
 /** The calling screen's context; assets come from the platform, so any value will do. */
@@ -20,23 +21,6 @@ export class NoElementError extends Error {
     this.name = 'NoElementError';
   }
 }
-
-const iconFontFamily = "'Awesome Line Icons 1.3.0'";
-
-// Line Awesome code points; ENTERTAINMENT is drawn from the Material Design set instead.
-const glyphs = new Map<CategoryEnum, number>([
-  [CategoryEnum.TOP_STORIES, 0xf1ea],
-  [CategoryEnum.WORLD, 0xf0ac],
-  [CategoryEnum.LOCAL, 0xf015],
-  [CategoryEnum.BUSINESS, 0xf080],
-  [CategoryEnum.POLITICS, 0xf66f],
-  [CategoryEnum.TECHNOLOGY, 0xf8cc],
-  [CategoryEnum.MQ_APPLE, 0xf179],
-  [CategoryEnum.SPORTS, 0xf1e3],
-  [CategoryEnum.HEALTH, 0xf004],
-  [CategoryEnum.SCIENCE, 0xf0c3],
-]);
-const customGlyph = 0xf192;
 
 // encodeURIComponent throws on a lone surrogate; a typed keyword must not break the search.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -143,25 +127,21 @@ export class PreferencesManager {
 
   /** An icon with no size or colour of its own: it takes both from the surrounding text. */
   getCatIcon(kind: CategoryEnum | undefined): ReactElement {
-    if (kind === CategoryEnum.ENTERTAINMENT) {
-      return createElement(
-        'svg',
-        {
-          className: 'tw-cat-icon',
-          width: '1em',
-          height: '1em',
-          viewBox: '0 0 24 24',
-          fill: 'currentColor',
-          'aria-hidden': 'true',
-        },
-        createElement('path', { d: mdiTelevision }),
-      );
-    }
-    const codePoint = (kind === undefined ? undefined : glyphs.get(kind)) ?? customGlyph;
+    const television = kind === CategoryEnum.ENTERTAINMENT;
+    const path = television
+      ? mdiTelevision
+      : ((kind === undefined ? undefined : categoryIconPaths.get(kind)) ?? customCategoryIconPath);
     return createElement(
-      'span',
-      { className: 'tw-cat-icon', 'aria-hidden': 'true', style: { fontFamily: iconFontFamily } },
-      String.fromCodePoint(codePoint),
+      'svg',
+      {
+        className: 'tw-cat-icon',
+        width: '1em',
+        height: '1em',
+        viewBox: television ? '0 0 24 24' : categoryIconViewBox,
+        fill: 'currentColor',
+        'aria-hidden': 'true',
+      },
+      createElement('path', { d: path }),
     );
   }
 
