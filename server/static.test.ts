@@ -134,6 +134,16 @@ describe('the built app', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
+  it.each([
+    ['/sw.js', "connect-src 'self' data: http: https:"],
+    ['/', "connect-src 'self' data:;"],
+    ['/assets/app.js', "connect-src 'self' data:;"],
+  ])('lets only the service worker reach other sites: %s', async (path, connect) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.headers.get('content-security-policy')).toContain(connect);
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
   it('says so when the app is not built', async () => {
     const response = await fetch(`${unbuilt.origin}/`);
     expect(response.status).toBe(404);

@@ -9,6 +9,7 @@ import '@/app/styles/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/MyApp';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
@@ -52,6 +53,8 @@ async function main(container: HTMLElement): Promise<void> {
     setupIonicReact({ mode: 'md' });
     setupLocator();
   });
+  // Stored previews are read meanwhile, so the first cards from the device come complete.
+  void WebAnalyzer.restoreCache();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
   await step('Reading the saved settings', () => locator.get(PreferencesManager).create());
   let languageTag = await applyInterfaceLanguage();
