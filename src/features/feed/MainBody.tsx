@@ -248,7 +248,8 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
 
   return (
     <div className="tw-main-body" ref={setContainer}>
-      {freshness && !isLoading && (
+      {/* An empty list stays empty, without a date. */}
+      {freshness && !isLoading && shown.length > 0 && (
         <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
           {freshnessText(freshness, platform().now())}
         </div>
