@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { MainBody } from '@/features/feed/MainBody';
@@ -7,6 +7,7 @@ import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
+import { IonHeader } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import '@/shared/ui/settingsScreens.css';
 

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useRef } from 'react';
 import { SelectResourceVC } from '@/features/categories/SelectResourceVC';
 import type { Country } from '@/features/regions/Country';
@@ -10,6 +10,7 @@ import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
+import { IonHeader, IonItem, IonLabel, IonList } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import { isDarkFor, themeModeName } from './themeCycle';
 import '@/shared/ui/settingsScreens.css';
