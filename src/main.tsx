@@ -9,6 +9,7 @@ import '@/app/styles/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/MyApp';
+import { headlineCache } from '@/features/feed/headlineCache';
 import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
@@ -53,7 +54,9 @@ async function main(container: HTMLElement): Promise<void> {
     setupIonicReact({ mode: 'md' });
     setupLocator();
   });
-  // Stored previews are read meanwhile, so the first cards from the device come complete.
+  // The stored lists' database opens and the stored previews are read meanwhile, so the first list
+  // from the device is drawn complete without waiting for either.
+  headlineCache.open();
   void WebAnalyzer.restoreCache();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
   await step('Reading the saved settings', () => locator.get(PreferencesManager).create());

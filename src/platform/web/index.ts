@@ -3,8 +3,8 @@ import { inProcessWorker } from '@/features/preview/inProcessWorker';
 import { configurePlatform } from '../index';
 import { installNativeBackButton } from '../native/backButton';
 import { deviceLanguages } from '../native/device';
-import { nativeHttp } from '../native/http';
 import { nativeStatusBar } from '../native/statusBar';
+import type { HttpTransport } from '../types';
 import { serverAnalytics } from './analytics';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
@@ -21,6 +21,11 @@ import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { preferencesStore } from './store';
 import { spawnWebWorker } from './worker';
+
+// Fetched only inside the native shells, so a browser's first screen does without its code.
+const nativeHttp: HttpTransport = {
+  send: async (request) => (await import('../native/http')).nativeHttp.send(request),
+};
 
 /** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
 export function installAppPlatform(): void {

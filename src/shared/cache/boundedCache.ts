@@ -175,6 +175,11 @@ export class BoundedCache<T> {
     });
   }
 
+  /** Opens the store and reads its index in the background, so a first read later does not wait for that. */
+  open(): void {
+    this.enqueue(async () => {});
+  }
+
   /** Resolves when every queued write has been tried (tests and shutdown). */
   settled(): Promise<void> {
     return this.queue;
