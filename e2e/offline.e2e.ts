@@ -118,6 +118,73 @@ describe('offline reading', () => {
     await stack.screenshot(page, 'online-after-pull');
   });
 
+  it('puts the loaded items in place of the stored ones without moving what the reader looks at', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE });
+    await card(page, first.title).waitFor();
+    await expect.poll(async () => (await storedKeys(page, 'headlines')).length).toBeGreaterThan(1);
+
+    // The next load waits until the reader has scrolled, and brings one new item on top.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/bridge', async (route) => {
+      const { url } = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+      if (!url?.includes('/feeds/us/top.xml')) return route.continue();
+      await held;
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '<item>',
+        `<item><title>${freshTitle}</title><link>${stack.fixture.origin}/articles/en/${first.slug}?again</link></item><item>`,
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await card(page, first.title).waitFor();
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
+    }
+    const topCard = () =>
+      page.locator('.tw-card').evaluateAll((cards) => {
+        const shown = cards
+          .map((element) => ({ element, box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > 120)
+          .sort((a, b) => a.box.top - b.box.top)[0];
+        return {
+          title: shown?.element.querySelector('.tw-card__title')?.textContent ?? '',
+          top: Math.round(shown?.box.top ?? 0),
+        };
+      });
+    const before = await topCard();
+    expect(before.title).not.toBe(first.title);
+    release();
+    // The loaded list is stored once it is drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (title) =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('tidewell-headlines');
+              open.onsuccess = () => {
+                const request = open.result.transaction('entries').objectStore('entries').getAll();
+                request.onsuccess = () => resolve(JSON.stringify(request.result).includes(title));
+              };
+              open.onerror = () => resolve(false);
+            }),
+          freshTitle,
+        ),
+      )
+      .toBe(true);
+    await expect
+      .poll(async () => {
+        const after = await topCard();
+        return after.title === before.title && Math.abs(after.top - before.top) <= 2;
+      })
+      .toBe(true);
+  });
+
   it('skips a stored list it cannot read and says it could not load', async () => {
     const { page, context } = await visitOnline();
     const logs: string[] = [];

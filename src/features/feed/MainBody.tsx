@@ -65,16 +65,25 @@ const REFRESH_FAILED_SHOWN_MS = 4000;
 /** How often the freshness line is written again ("Updated 5 min ago" ages). */
 const FRESHNESS_TICK_MS = 30_000;
 
+/** Frames during which new items follow the entry the reader was looking at. */
+const ANCHOR_FRAMES = 30;
+const READER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /** The first entry at the top of the view and how far its top stands from the view's top. */
 interface ScrollAnchor {
   link: string;
   offset: number;
 }
 
-function scrollAnchor(scrollParent: HTMLElement | undefined, shown: readonly LinkedItem[]): ScrollAnchor | undefined {
-  if (!scrollParent || scrollParent.scrollTop <= 0) return undefined;
+/** The list's entries are slotted into the scroll element's shadow tree: they are found from the list's box. */
+function scrollAnchor(
+  list: HTMLElement | null,
+  scrollParent: HTMLElement | undefined,
+  shown: readonly LinkedItem[],
+): ScrollAnchor | undefined {
+  if (!list || !scrollParent || scrollParent.scrollTop <= 0) return undefined;
   const top = scrollParent.getBoundingClientRect().top;
-  for (const entry of scrollParent.querySelectorAll<HTMLElement>('[data-item-index]')) {
+  for (const entry of list.querySelectorAll<HTMLElement>('[data-item-index]')) {
     const box = entry.getBoundingClientRect();
     if (box.bottom <= top) continue;
     const item = shown[Number(entry.dataset.itemIndex)];
@@ -113,6 +122,8 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const [scrollParent, setScrollParent] = useState<HTMLElement | undefined>(undefined);
   const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
   scrollParentRef.current = scrollParent;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  containerRef.current = container;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const portrait = usePortrait(container);
   const keyboardVisible = useKeyboardVisible();
@@ -128,7 +139,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
         await WebAnalyzer.restoreCache();
         if (isDisposed.current) return;
         loaded.current = true;
-        anchor.current = scrollAnchor(scrollParentRef.current, shownRef.current);
+        anchor.current = scrollAnchor(containerRef.current, scrollParentRef.current, shownRef.current);
         setItems(result);
         setIsLoading(false);
         setFreshness({ kind: 'updated', at: platform().now() });
@@ -236,14 +247,40 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const shown = linkedItems(items);
   shownRef.current = shown;
 
-  // New items keep the entry the reader was looking at where it stood, when it is still in the list.
+  // New items keep the entry the reader was looking at where it stood, when it is still in the list:
+  // while the list draws and measures them, the view follows that entry (until the reader moves it).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
   useLayoutEffect(() => {
     const kept = anchor.current;
     anchor.current = undefined;
-    if (!kept) return;
+    const parent = scrollParentRef.current;
+    const list = containerRef.current;
+    if (!kept || !parent || !list) return;
     const index = shown.findIndex((item) => item.link === kept.link);
-    if (index >= 0) virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -kept.offset });
+    if (index < 0) return;
+    let frame = 0;
+    let frames = 0;
+    let still = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      for (const type of READER_MOVES) parent.removeEventListener(type, stop);
+    };
+    const follow = () => {
+      frames += 1;
+      const entry = list.querySelector<HTMLElement>(`[data-item-index="${index}"]`);
+      if (!entry && frames === ANCHOR_FRAMES)
+        virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -kept.offset });
+      if (entry) {
+        const moved = entry.getBoundingClientRect().top - parent.getBoundingClientRect().top - kept.offset;
+        still = Math.abs(moved) < 1 ? still + 1 : 0;
+        if (still === 0) parent.scrollTop += moved;
+      }
+      if (frames < ANCHOR_FRAMES && still < 3) frame = requestAnimationFrame(follow);
+      else stop();
+    };
+    for (const type of READER_MOVES) parent.addEventListener(type, stop, { passive: true });
+    frame = requestAnimationFrame(follow);
+    return stop;
   }, [generation]);
 
   return (
