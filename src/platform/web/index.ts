@@ -1,10 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { inProcessWorker } from '@/features/preview/inProcessWorker';
 import { configurePlatform } from '../index';
-import { installNativeBackButton } from '../native/backButton';
-import { deviceLanguages } from '../native/device';
-import { nativeStatusBar } from '../native/statusBar';
-import type { HttpTransport } from '../types';
+import type { HttpTransport, StatusBar } from '../types';
 import { serverAnalytics } from './analytics';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
@@ -22,10 +19,15 @@ import { systemShare } from './share';
 import { preferencesStore } from './store';
 import { spawnWebWorker } from './worker';
 
-// Fetched only inside the native shells, so a browser's first screen does without its code.
+// The native services' code is fetched only inside the native shells, so a browser's first screen
+// does without it.
 const nativeHttp: HttpTransport = {
   send: async (request) => (await import('../native/http')).nativeHttp.send(request),
 };
+const nativeStatusBar: StatusBar = {
+  setStyle: async (style) => (await import('../native/statusBar')).nativeStatusBar.setStyle(style),
+};
+const deviceLanguages = async (): Promise<string[]> => (await import('../native/device')).deviceLanguages();
 
 /** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
 export function installAppPlatform(): void {
@@ -50,5 +52,9 @@ export function installAppPlatform(): void {
     analytics: serverAnalytics,
     log: (line) => console.log(line),
   });
-  if (native) installNativeBackButton();
+  if (native)
+    void import('../native/backButton').then(
+      ({ installNativeBackButton }) => installNativeBackButton(),
+      (error: unknown) => console.error('The back button could not be set up:', error),
+    );
 }
