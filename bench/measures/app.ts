@@ -27,6 +27,8 @@ const LONG_TASK_GOAL = 0;
 const JS_GOAL_KB = 200;
 const WARM_HEADLINE_GOAL_RATIO = 1.5;
 const PRIME_TIMEOUT_MS = 45_000;
+/** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
+const SLOW_FEED_MS = 1000;
 interface RunFigures {
   headline?: number;
   picture?: number;
@@ -157,7 +159,13 @@ async function prime(context: BrowserContext, url: string, serviceWorker: boolea
  * One cold visit on a phone (or, with `warm`, a start after two earlier visits): waits for each screenful of cards to settle, then scrolls one screen
  * further (as a reader who reads each screen as soon as it is there), until 30 cards have completed.
  */
-async function visit(browser: Browser, url: string, seedStorage: boolean, warm = false): Promise<RunFigures> {
+async function visit(
+  browser: Browser,
+  url: string,
+  seedStorage: boolean,
+  warm = false,
+  slowFeed = false,
+): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true, isMobile: true });
   try {
     if (seedStorage)
@@ -165,6 +173,11 @@ async function visit(browser: Browser, url: string, seedStorage: boolean, warm =
     // The bundler of this file names functions through a helper the page does not have.
     await context.addInitScript(`var __name = (fn) => fn; (${installProbe.toString()})(${CARDS});`);
     if (warm) await prime(context, url, seedStorage);
+    if (slowFeed)
+      await context.route('**/bridge', async (route) => {
+        if (route.request().postData()?.includes(FEED_PATH)) await sleep(SLOW_FEED_MS);
+        await route.continue();
+      });
     const page = await context.newPage();
     const scripts = scriptCounter(page);
     let firstScreenJs: Awaited<ReturnType<typeof scripts>> | undefined;
@@ -252,6 +265,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     const plain: RunFigures[] = [];
     const warmApp: RunFigures[] = [];
     const warmPlain: RunFigures[] = [];
+    const slowApp: RunFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
       const sides: ['app' | 'plain', RunFigures[]][] = [
         ['app', app],
@@ -287,6 +301,14 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
             `JS ${figures.pageJsGzipKb.toFixed(0)} KB gz (page)`,
         );
       }
+    }
+
+    for (let run = 0; run < RUNS; run++) {
+      const figures = await visit(browser, server.origin, true, true, true);
+      slowApp.push(figures);
+      progress(
+        `app warm run ${run + 1} with a ${SLOW_FEED_MS} ms feed: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms`,
+      );
     }
 
     const times = (list: RunFigures[], key: 'headline' | 'picture' | 'tenCards' | 'allCards') =>
@@ -349,6 +371,18 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         baseline: times(warmPlain, 'picture'),
       },
       {
+        measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first headline visible`,
+        unit: 'ms',
+        ours: times(slowApp, 'headline'),
+        baseline: times(warmPlain, 'headline'),
+      },
+      {
+        measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first card picture painted`,
+        unit: 'ms',
+        ours: times(slowApp, 'picture'),
+        baseline: times(warmPlain, 'picture'),
+      },
+      {
         measure: 'app JavaScript for the first screen, gzipped (page scripts)',
         unit: 'KB',
         ours: app.map((figures) => figures.pageJsGzipKb),
@@ -372,7 +406,8 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         'on as soon as its cards have settled. Card complete = img inside the card complete with naturalWidth > 0. ' +
         `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level). ` +
         'Warm start: the same context visited twice before (the first visit installs the service worker, the second runs under it ' +
-        'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache).',
+        'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache). ' +
+        `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
     const files = app[0]?.scripts ?? [];
     notes.push(
