@@ -29,9 +29,10 @@ function ionicElement<E extends HTMLElement, P extends object = object>(
   define: () => void,
   events: Record<string, string> = {},
 ) {
-  define();
   // biome-ignore lint/correctness/noComponentHookFactories: each element's component is made once, at module level
   const Component = forwardRef<E, ElementProps & P>(({ children, ...props }, ref) => {
+    // Defined at first use, before React creates the element, not while the screens are prefetched.
+    define();
     const attributes: Record<string, unknown> = { ref };
     for (const [key, value] of Object.entries(props)) attributes[events[key] ?? key] = value;
     return createElement(tag, attributes, children);
