@@ -45,6 +45,8 @@ async function openArticle(page: Page, key: ReaderPage) {
   await card(page, key).click();
   const reader = topReader(page);
   await reader.locator('.tw-detail-article h2').first().waitFor();
+  // The page slides in from the side; pointer gestures need it standing in place.
+  await expect.poll(async () => Math.round((await reader.boundingBox())?.x ?? -1)).toBe(0);
   return reader;
 }
 
@@ -74,10 +76,10 @@ describe('opening an article', () => {
     const { page } = await openReader();
     await page.evaluate(recordOverlayTexts);
     const reader = await openArticle(page, 'long');
-    expect(await page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts)).toEqual([
-      'Loading...0/2',
-      'Parsing......1/2',
-    ]);
+    // The overlay's texts follow its own animations, which may end after the screen has opened.
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts))
+      .toEqual(['Loading...0/2', 'Parsing......1/2']);
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
     expect(await reader.locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
     expect(await reader.locator('.tw-detail-title').textContent()).toBe(readerTitles.long);

@@ -157,9 +157,11 @@ describe('installable web app', { timeout: 150000 }, () => {
     await page.reload();
     await tabBar(page).waitFor({ timeout: 30000 });
     expect(await controlled(page)).toBe(true);
-    // The shell is there (tabs and app bar buttons); the headlines cannot come and the list says so.
+    // The shell is there (tabs and app bar buttons); the headlines cannot come, so the list shows the
+    // ones loaded before and says from when.
     await expect(page.getByRole('button', { name: 'Settings' }).isVisible()).resolves.toBe(true);
-    await page.getByRole('alert').first().waitFor();
+    await page.getByText(/^Offline: headlines from /).waitFor();
+    expect(await page.locator('.tw-card').count()).toBeGreaterThan(0);
     await stack.screenshot(page, 'pwa-offline-start');
 
     // A fresh window started offline works as well: nothing of the shell was left to the network.
@@ -178,15 +180,31 @@ describe('installable web app', { timeout: 150000 }, () => {
     await page.reload();
     await tabBar(page).waitFor();
     await expect.poll(() => stack.fixture.requests.length, { timeout: 20000 }).toBeGreaterThan(requestsBefore);
-    const stored = await page.evaluate(async () => {
-      const urls: string[] = [];
+    const byCache = await page.evaluate(async () => {
+      const found: [string, string][] = [];
       for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      return urls;
+        for (const request of await (await caches.open(name)).keys()) found.push([name, request.url]);
+      return found;
     });
+    const stored = byCache.map(([, url]) => url);
     expect(stored.length).toBeGreaterThan(3);
-    expect(stored.filter((url) => !url.startsWith(`${build.origin}/`))).toEqual([]);
+    // Of other sites only pictures are kept, in the picture cache.
+    const elsewhere = byCache.filter(([, url]) => !url.startsWith(`${build.origin}/`));
+    expect(elsewhere.filter(([name, url]) => name !== 'tidewell-images' || !url.includes('/images/'))).toEqual([]);
     expect(stored.filter((url) => /\/(bridge|parse_article|analytics)\b/.test(url))).toEqual([]);
+    // A page of another site is fetched afresh: offline it fails instead of coming from a cache.
+    const otherSitePage = `${stack.fixture.origin}/reader/long`;
+    await context.setOffline(true);
+    const documentAnswered = await page.evaluate(
+      (url) =>
+        fetch(url, { mode: 'no-cors' }).then(
+          () => true,
+          () => false,
+        ),
+      otherSitePage,
+    );
+    await context.setOffline(false);
+    expect(documentAnswered).toBe(false);
   });
 
   it('takes a new build at the next start, keeping the running version until then', async () => {

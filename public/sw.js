@@ -2,6 +2,9 @@
 // the region catalogue) so the app starts without a network, and takes a new build at the next start:
 // each start serves the stored shell and, in the background, looks for a newer index.html; a newer one
 // is downloaded whole into its own cache and becomes the shell at the next start, never mid-session.
+// Pictures of other sites (cards, articles) are kept in a bounded cache of their own, least recently
+// used out, so cards and saved articles have their pictures offline; other documents of other origins
+// and the API are never answered from a cache.
 // The worker script itself updates the browser's way: a changed sw.js waits until every Tidewell
 // window has closed (no skipWaiting), so one session never mixes two versions.
 const SHELL_PREFIX = 'tidewell-shell-';
@@ -18,6 +21,11 @@ const NETWORK_ONLY = ['bridge', 'parse_article', 'analytics/', 'healthz', 'sw.js
 // A slow network must not hold the start when a stored catalogue can answer.
 const CATALOGUE_WAIT_MS = 4000;
 const MAX_SHELL_FILES = 400;
+const IMAGE_CACHE = 'tidewell-images';
+const IMAGE_BUDGET_BYTES = 50 * 1024 * 1024;
+const MAX_IMAGES = 2000;
+// An opaque answer (a picture from a site without CORS) hides its size; it is counted as a large picture.
+const OPAQUE_IMAGE_BYTES = 200 * 1024;
 const FILE_TYPES = /\.(?:js|mjs|css|woff2?|ttf|otf|json|webmanifest|png|gif|jpe?g|svg|webp|ico|wasm)$/i;
 
 /** Shell downloads in progress, by cache name: a second caller waits for the same download. */
@@ -191,6 +199,79 @@ function checkForUpdate() {
   return checking;
 }
 
+// ---- pictures of other sites ----
+
+let imageIndex = null;
+let imageWork = Promise.resolve();
+
+/** url → { used, bytes }, from the stored list checked against what the cache holds. */
+function loadImageIndex() {
+  imageIndex ??= (async () => {
+    const index = new Map();
+    try {
+      for (const row of JSON.parse((await readMeta('images')) ?? '[]'))
+        if (Array.isArray(row) && typeof row[0] === 'string' && Number.isFinite(row[1]) && Number.isFinite(row[2]))
+          index.set(row[0], { used: row[1], bytes: row[2] });
+    } catch {
+      // a broken list: every stored picture counts as least recently used
+    }
+    const held = new Set((await (await caches.open(IMAGE_CACHE)).keys()).map((request) => request.url));
+    for (const url of index.keys()) if (!held.has(url)) index.delete(url);
+    for (const url of held) if (!index.has(url)) index.set(url, { used: 0, bytes: OPAQUE_IMAGE_BYTES });
+    return index;
+  })();
+  return imageIndex;
+}
+
+/** Runs one change of the picture cache after the others; a failure (quota) only loses that change. */
+function imageChange(change) {
+  imageWork = imageWork.then(async () => {
+    try {
+      const cache = await caches.open(IMAGE_CACHE);
+      const index = await loadImageIndex();
+      await change(cache, index);
+      let total = 0;
+      for (const entry of index.values()) total += entry.bytes;
+      const oldestFirst = [...index].sort((a, b) => a[1].used - b[1].used);
+      for (const [url, entry] of oldestFirst) {
+        if (total <= IMAGE_BUDGET_BYTES && index.size <= MAX_IMAGES) break;
+        index.delete(url);
+        total -= entry.bytes;
+        await cache.delete(url);
+      }
+      await writeMeta('images', JSON.stringify([...index].map(([url, entry]) => [url, entry.used, entry.bytes])));
+    } catch {
+      // Storage full or unavailable: the picture is simply not kept.
+    }
+  });
+  return imageWork;
+}
+
+function isOtherSiteImage(request, url) {
+  return request.destination === 'image' && !inScope(url) && (url.protocol === 'https:' || url.protocol === 'http:');
+}
+
+async function image(request) {
+  const cache = await caches.open(IMAGE_CACHE);
+  const hit = await cache.match(request.url);
+  if (hit) {
+    const touched = imageChange(async (_cache, index) => {
+      const entry = index.get(request.url);
+      if (entry) entry.used = Date.now();
+    });
+    return { response: hit, stored: touched };
+  }
+  const response = await fetch(request);
+  if (response.type !== 'opaque' && response.status !== 200) return { response };
+  const copy = response.clone();
+  const stored = imageChange(async (images, index) => {
+    const bytes = copy.type === 'opaque' ? OPAQUE_IMAGE_BYTES : (await copy.clone().blob()).size;
+    await images.put(request.url, copy);
+    index.set(request.url, { used: Date.now(), bytes });
+  });
+  return { response, stored };
+}
+
 // ---- lifecycle ----
 
 self.addEventListener('install', (event) => {
@@ -265,6 +346,12 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if (isOtherSiteImage(request, url)) {
+    const work = image(request);
+    event.respondWith(work.then((answer) => answer.response));
+    event.waitUntil(work.then((answer) => answer.stored).catch(() => undefined));
+    return;
+  }
   if (!inScope(url) || isNetworkOnly(url)) return;
   if (request.mode === 'navigate' && isAppPage(url)) {
     const page = startApp(request);

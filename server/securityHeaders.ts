@@ -16,6 +16,13 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// The service worker keeps pictures of other sites for offline reading; it can only fetch them itself
+// (its own policy governs its requests), so its connect-src reaches what img-src already lets pages show.
+const SERVICE_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "connect-src 'self' data:",
+  "connect-src 'self' data: http: https:",
+);
+
 const HEADERS: Record<string, string> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
@@ -28,7 +35,8 @@ const HEADERS: Record<string, string> = {
 
 /** The same headers on every answer, errors included; no CORS headers: the API is for the app's own pages. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(HEADERS);
+    if (request.url.split('?')[0] === '/sw.js') reply.header('content-security-policy', SERVICE_WORKER_POLICY);
   });
 }

@@ -13,6 +13,9 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Tidewell</title>');
   writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'web', 'assets', 'index-h3oucnN7.js'), 'console.log(2)');
+  writeFileSync(join(dir, 'web', 'sw.js'), '// worker');
+  writeFileSync(join(dir, 'web', 'manifest.webmanifest'), '{}');
   writeFileSync(join(dir, 'web', 'assets', 'big.js'), `${'console.log("Tidewell");\n'.repeat(2000)}`);
   writeFileSync(join(dir, 'web', '.env'), 'SECRET=1');
   writeFileSync(join(dir, 'web', 'assets', 'country_data.json'), '[{"name":"bundled"}]');
@@ -114,6 +117,31 @@ describe('the built app', () => {
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect([...response.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each([
+    ['/assets/index-h3oucnN7.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/settings/region', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/country_data.json', 'no-cache'],
+  ])('caches %s as %s', async (path, cacheControl) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', "connect-src 'self' data: http: https:"],
+    ['/', "connect-src 'self' data:;"],
+    ['/assets/app.js', "connect-src 'self' data:;"],
+  ])('lets only the service worker reach other sites: %s', async (path, connect) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.headers.get('content-security-policy')).toContain(connect);
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
   });
 
   it('says so when the app is not built', async () => {

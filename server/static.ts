@@ -7,6 +7,14 @@ import type { Sessions } from './session';
 
 const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
 
+// A build names its files by content hash ("index-h3oucnN7.js"): such a file never changes.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** Hashed build files are kept for good; everything else (index.html, sw.js, the manifest) is revalidated. */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export class CatalogueError extends Error {
   constructor(
     readonly problem: string,
@@ -70,7 +78,15 @@ export async function staticRoutes(
   }
 
   // Hidden files (.env, .git) are never part of a build.
-  if (built) await app.register(fastifyStatic, { root, index: 'index.html', wildcard: true, dotfiles: 'ignore' });
+  if (built)
+    await app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: (response, filePath) => response.setHeader('cache-control', cacheControlFor(filePath)),
+    });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

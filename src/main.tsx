@@ -11,6 +11,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/MyApp';
 import { wireScreens } from '@/app/screens';
 import { setupLocator } from '@/app/setupLocator';
+import { headlineCache } from '@/features/feed/headlineCache';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
@@ -55,6 +57,10 @@ async function main(container: HTMLElement): Promise<void> {
     setupLocator();
     wireScreens();
   });
+  // The stored lists' database opens and the stored previews are read meanwhile, so the first list
+  // from the device is drawn complete without waiting for either.
+  headlineCache.open();
+  void WebAnalyzer.restoreCache();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
   await step('Reading the saved settings', () => locator.get(PreferencesManager).create());
   let languageTag = await applyInterfaceLanguage();

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page, type Response } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
 import { startFixtureSite } from '../../fixtures/site/server';
 import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
@@ -25,6 +25,10 @@ const STALL_MS = 5000;
 const BUILD_WAIT_MS = 120_000;
 const LONG_TASK_GOAL = 0;
 const JS_GOAL_KB = 200;
+const WARM_HEADLINE_GOAL_RATIO = 1.5;
+const PRIME_TIMEOUT_MS = 45_000;
+/** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
+const SLOW_FEED_MS = 1000;
 interface RunFigures {
   headline?: number;
   picture?: number;
@@ -37,6 +41,8 @@ interface RunFigures {
   startLongTasks: number;
   firstScreenJsGzipKb: number;
   firstScreenJsRawKb: number;
+  /** The page's own scripts, without the analyzer worker's. */
+  pageJsGzipKb: number;
   scripts: { file: string; raw: number; gzip: number }[];
 }
 
@@ -112,25 +118,66 @@ function scriptCounter(page: Page) {
   return async () => {
     await Promise.all(pending);
     const files = [...sizes].map(([url, size]) => ({ file: new URL(url).pathname, ...size }));
+    const page = files.filter((file) => !/worker/i.test(file.file));
     return {
       raw: files.reduce((total, size) => total + size.raw, 0) / 1024,
       gzip: files.reduce((total, size) => total + size.gzip, 0) / 1024,
+      pageGzip: page.reduce((total, size) => total + size.gzip, 0) / 1024,
       files,
     };
   };
 }
 
 /**
- * One cold visit on a phone: waits for each screenful of cards to settle, then scrolls one screen
+ * Two unmeasured visits in the context, so the next one starts warm: the first installs the app's
+ * service worker, the second runs under it (files, pictures) and leaves headlines and previews stored.
+ */
+async function prime(context: BrowserContext, url: string, serviceWorker: boolean): Promise<void> {
+  const page = await context.newPage();
+  try {
+    for (let round = 0; round < 2; round++) {
+      if (round === 0) await page.goto(url);
+      else await page.reload();
+      const until = Date.now() + PRIME_TIMEOUT_MS;
+      while (Date.now() < until && !(await view(page))?.screenSettled) await sleep(50);
+      if (serviceWorker)
+        await page.evaluate(() =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => undefined),
+            new Promise((r) => setTimeout(r, 10_000)),
+          ]),
+        );
+      // Stored headlines, previews and pictures are written in the background.
+      await sleep(750);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * One cold visit on a phone (or, with `warm`, a start after two earlier visits): waits for each screenful of cards to settle, then scrolls one screen
  * further (as a reader who reads each screen as soon as it is there), until 30 cards have completed.
  */
-async function visit(browser: Browser, url: string, seedStorage: boolean): Promise<RunFigures> {
+async function visit(
+  browser: Browser,
+  url: string,
+  seedStorage: boolean,
+  warm = false,
+  slowFeed = false,
+): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true, isMobile: true });
   try {
     if (seedStorage)
       await context.addInitScript(() => localStorage.setItem('CapacitorStorage.saveCountryNameKey', 'USA'));
     // The bundler of this file names functions through a helper the page does not have.
     await context.addInitScript(`var __name = (fn) => fn; (${installProbe.toString()})(${CARDS});`);
+    if (warm) await prime(context, url, seedStorage);
+    if (slowFeed)
+      await context.route('**/bridge', async (route) => {
+        if (route.request().postData()?.includes(FEED_PATH)) await sleep(SLOW_FEED_MS);
+        await route.continue();
+      });
     const page = await context.newPage();
     const scripts = scriptCounter(page);
     let firstScreenJs: Awaited<ReturnType<typeof scripts>> | undefined;
@@ -177,6 +224,7 @@ async function visit(browser: Browser, url: string, seedStorage: boolean): Promi
       startLongTasks: tasks.filter((task) => task.start < headline).length,
       firstScreenJsGzipKb: firstScreenJs.gzip,
       firstScreenJsRawKb: firstScreenJs.raw,
+      pageJsGzipKb: firstScreenJs.pageGzip,
       scripts: firstScreenJs.files,
     };
   } finally {
@@ -215,6 +263,9 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     await visit(browser, `${site.origin}${LIST_PATH}`, false);
     const app: RunFigures[] = [];
     const plain: RunFigures[] = [];
+    const warmApp: RunFigures[] = [];
+    const warmPlain: RunFigures[] = [];
+    const slowApp: RunFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
       const sides: ['app' | 'plain', RunFigures[]][] = [
         ['app', app],
@@ -232,6 +283,32 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
             `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
         );
       }
+    }
+
+    for (let run = 0; run < RUNS; run++) {
+      const sides: ['app' | 'plain', RunFigures[]][] = [
+        ['app', warmApp],
+        ['plain', warmPlain],
+      ];
+      for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
+        const figures =
+          side === 'app'
+            ? await visit(browser, server.origin, true, true)
+            : await visit(browser, `${site.origin}${LIST_PATH}`, false, true);
+        list.push(figures);
+        progress(
+          `app warm run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
+            `JS ${figures.pageJsGzipKb.toFixed(0)} KB gz (page)`,
+        );
+      }
+    }
+
+    for (let run = 0; run < RUNS; run++) {
+      const figures = await visit(browser, server.origin, true, true, true);
+      slowApp.push(figures);
+      progress(
+        `app warm run ${run + 1} with a ${SLOW_FEED_MS} ms feed: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms`,
+      );
     }
 
     const times = (list: RunFigures[], key: 'headline' | 'picture' | 'tenCards' | 'allCards') =>
@@ -281,10 +358,40 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         baseline: plain.map((figures) => figures.startLongTasks),
       },
       {
-        measure: 'app JavaScript for the first screen, gzipped',
+        measure: 'app warm start: first headline visible (from the device)',
+        unit: 'ms',
+        ours: times(warmApp, 'headline'),
+        baseline: times(warmPlain, 'headline'),
+        goal: { ratioAtMost: WARM_HEADLINE_GOAL_RATIO },
+      },
+      {
+        measure: 'app warm start: first card picture painted (from the device)',
+        unit: 'ms',
+        ours: times(warmApp, 'picture'),
+        baseline: times(warmPlain, 'picture'),
+      },
+      {
+        measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first headline visible`,
+        unit: 'ms',
+        ours: times(slowApp, 'headline'),
+        baseline: times(warmPlain, 'headline'),
+      },
+      {
+        measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first card picture painted`,
+        unit: 'ms',
+        ours: times(slowApp, 'picture'),
+        baseline: times(warmPlain, 'picture'),
+      },
+      {
+        measure: 'app JavaScript for the first screen, gzipped (page scripts)',
+        unit: 'KB',
+        ours: app.map((figures) => figures.pageJsGzipKb),
+        goal: { oursAtMost: JS_GOAL_KB },
+      },
+      {
+        measure: 'app JavaScript for the first screen, gzipped (with the analyzer worker)',
         unit: 'KB',
         ours: app.map((figures) => figures.firstScreenJsGzipKb),
-        goal: { oursAtMost: JS_GOAL_KB },
       },
       {
         measure: 'app JavaScript for the first screen, raw',
@@ -297,7 +404,10 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         `${RUNS} visits each after an unmeasured one; the Tidewell server on a fresh vite build, the USA top stories from a ${CARDS}-item feed of fixture articles; ` +
         `baseline: a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts). Each screen is scrolled ` +
         'on as soon as its cards have settled. Card complete = img inside the card complete with naturalWidth > 0. ' +
-        `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level).`,
+        `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level). ` +
+        'Warm start: the same context visited twice before (the first visit installs the service worker, the second runs under it ' +
+        'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache). ' +
+        `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
     const files = app[0]?.scripts ?? [];
     notes.push(

@@ -123,6 +123,16 @@ const catalogue: Row[] = [
     '北美地区',
     '北美地區',
   ],
+  [
+    'OfflineHeadlinesFrom',
+    'Offline: headlines from %@',
+    'Offline: Schlagzeilen von %@',
+    'Sin conexión: titulares de las %@',
+    'Hors ligne : titres de %@',
+    'オフライン：%@ の見出し',
+    '离线：%@ 的头条',
+    '離線：%@ 的頭條',
+  ],
   ['Parsing', 'Parsing...', 'Parsen...', 'Análisis...', 'Analyse...', 'パース中...', '正在解析...', '正在解析...'],
   ['Politics', 'Politics', 'Politik', 'Politica', 'Politique', '政治', '政治', null],
   ['Region', 'Region', 'Region', 'Región', 'Région', '地域', '地区', '地區'],
@@ -154,6 +164,17 @@ const catalogue: Row[] = [
   ['Technology', 'Technology', 'Technologie', 'Tecnología', 'Technologie', 'テクノロジー', '科技', null],
   ['Theme', 'Theme', 'Darstellung', 'Tema', 'Theme', 'テーマ', '主题', '主題'],
   ['TopStories', 'Top Stories', 'Schlagzeilen', 'Noticias destacadas', 'À la une', 'トップニュース', '焦点报道', null],
+  ['UpdatedAgo', 'Updated %@', 'Aktualisiert %@', 'Actualizado %@', 'Mis à jour %@', '%@に更新', '%@更新', '%@更新'],
+  [
+    'UpdatedJustNow',
+    'Updated just now',
+    'Gerade aktualisiert',
+    'Actualizado ahora mismo',
+    'Mis à jour à l’instant',
+    'たった今更新',
+    '刚刚更新',
+    '剛剛更新',
+  ],
   ['World', 'World', 'International', 'Internacional', 'International', '国際', '全球', null],
 ];
 
@@ -312,6 +333,7 @@ const readKeys = [
   'LatinAmericaCaribbean',
   'AfricaMiddleEast',
   ...ownCatalogue.map(([key]) => key as OwnKey),
+  'UpdatedJustNow',
 ] as const;
 
 const categoryKeys = [

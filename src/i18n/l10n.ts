@@ -1,5 +1,5 @@
 // The accessor of interface texts and the localization delegate of the app root.
-import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
+import { canonicalizedLocale, getCurrentLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
 import type { MessageKey } from './messageKey';
 import { initializeMessages } from './messages_all';
 import { messages as english } from './messages_en';
@@ -214,6 +214,30 @@ export class S {
 
   get UnableToParseUrl(): string {
     return ours('UnableToParseUrl');
+  }
+
+  get UpdatedJustNow(): string {
+    return lookupMessage('Updated just now', 'UpdatedJustNow', []);
+  }
+
+  /** `ago` is a relative time in the interface language ("5 min. ago"). */
+  UpdatedAgo(ago: string): string {
+    return lookupMessage('Updated %@', 'UpdatedAgo', [ago]).replace('%@', ago);
+  }
+
+  /** `time` is a clock time (or date and time) in the interface language. */
+  OfflineHeadlinesFrom(time: string): string {
+    return lookupMessage('Offline: headlines from %@', 'OfflineHeadlinesFrom', [time]).replace('%@', time);
+  }
+
+  /** The current interface language as a tag the Intl formatters take ("de", "zh-Hant"); "en" otherwise. */
+  get languageTag(): string {
+    const tag = (getCurrentLocale() ?? 'en').replace(/_/g, '-');
+    try {
+      return Intl.getCanonicalLocales(tag)[0] ?? 'en';
+    } catch {
+      return 'en';
+    }
   }
 }
 

@@ -32,6 +32,7 @@ export type MessageKey =
   | 'NoHeadlines'
   | 'NorthernAmerica'
   | 'OpenInBrowser'
+  | 'OfflineHeadlinesFrom'
   | 'Parsing'
   | 'Politics'
   | 'Region'
@@ -52,6 +53,8 @@ export type MessageKey =
   | 'Theme'
   | 'TopStories'
   | 'UnableToParseUrl'
+  | 'UpdatedAgo'
+  | 'UpdatedJustNow'
   | 'World';
 
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;

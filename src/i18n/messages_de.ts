@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: 'Hier gibt es gerade keine Schlagzeilen.',
   NorthernAmerica: 'Nordamerika',
   OpenInBrowser: 'Im Browser öffnen',
+  OfflineHeadlinesFrom: 'Offline: Schlagzeilen von %@',
   Parsing: 'Parsen...',
   Politics: 'Politik',
   Region: 'Region',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: 'Darstellung',
   TopStories: 'Schlagzeilen',
   UnableToParseUrl: 'Hoppla! Die Adresse konnte nicht gelesen werden.',
+  UpdatedAgo: 'Aktualisiert %@',
+  UpdatedJustNow: 'Gerade aktualisiert',
   World: 'International',
 };

@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: 'No headlines here right now.',
   NorthernAmerica: 'Northern America',
   OpenInBrowser: 'Open in browser',
+  OfflineHeadlinesFrom: 'Offline: headlines from %@',
   Parsing: 'Parsing...',
   Politics: 'Politics',
   Region: 'Region',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: 'Theme',
   TopStories: 'Top Stories',
   UnableToParseUrl: 'Oops! Unable to parse the url.',
+  UpdatedAgo: 'Updated %@',
+  UpdatedJustNow: 'Updated just now',
   World: 'World',
 };

@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: 'No hay titulares por ahora.',
   NorthernAmerica: 'Norte Amercia',
   OpenInBrowser: 'Abrir en el navegador',
+  OfflineHeadlinesFrom: 'Sin conexión: titulares de las %@',
   Parsing: 'Análisis...',
   Politics: 'Politica',
   Region: 'Región',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: 'Tema',
   TopStories: 'Noticias destacadas',
   UnableToParseUrl: '¡Vaya! No se pudo analizar la URL.',
+  UpdatedAgo: 'Actualizado %@',
+  UpdatedJustNow: 'Actualizado ahora mismo',
   World: 'Internacional',
 };

@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: 'Aucun titre pour le moment.',
   NorthernAmerica: 'Amérique du nord',
   OpenInBrowser: 'Ouvrir dans le navigateur',
+  OfflineHeadlinesFrom: 'Hors ligne : titres de %@',
   Parsing: 'Analyse...',
   Politics: 'Politique',
   Region: 'Région',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: 'Theme',
   TopStories: 'À la une',
   UnableToParseUrl: "Oups ! Impossible d'analyser l'URL.",
+  UpdatedAgo: 'Mis à jour %@',
+  UpdatedJustNow: 'Mis à jour à l’instant',
   World: 'International',
 };

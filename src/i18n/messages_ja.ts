@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: 'いまは見出しがありません。',
   NorthernAmerica: '北米',
   OpenInBrowser: 'ブラウザで開く',
+  OfflineHeadlinesFrom: 'オフライン：%@ の見出し',
   Parsing: 'パース中...',
   Politics: '政治',
   Region: '地域',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: 'テーマ',
   TopStories: 'トップニュース',
   UnableToParseUrl: 'URL を解析できませんでした。',
+  UpdatedAgo: '%@に更新',
+  UpdatedJustNow: 'たった今更新',
   World: '国際',
 };

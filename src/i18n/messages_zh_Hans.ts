@@ -34,6 +34,7 @@ export const messages: MessageTable = {
   NoHeadlines: '这里暂时没有新闻。',
   NorthernAmerica: '北美地区',
   OpenInBrowser: '在浏览器中打开',
+  OfflineHeadlinesFrom: '离线：%@ 的头条',
   Parsing: '正在解析...',
   Politics: '政治',
   Region: '地区',
@@ -54,5 +55,7 @@ export const messages: MessageTable = {
   Theme: '主题',
   TopStories: '焦点报道',
   UnableToParseUrl: '抱歉！无法解析该网址。',
+  UpdatedAgo: '%@更新',
+  UpdatedJustNow: '刚刚更新',
   World: '全球',
 };

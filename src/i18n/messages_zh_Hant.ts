@@ -29,6 +29,7 @@ export const messages: MessageTable = {
   NoHeadlines: '這裡暫時沒有新聞。',
   NorthernAmerica: '北美地區',
   OpenInBrowser: '在瀏覽器中開啟',
+  OfflineHeadlinesFrom: '離線：%@ 的頭條',
   Parsing: '正在解析...',
   Region: '地區',
   Retry: '重試',
@@ -43,4 +44,6 @@ export const messages: MessageTable = {
   SomethingWentWrong: '出錯了！',
   Theme: '主題',
   UnableToParseUrl: '抱歉！無法解析該網址。',
+  UpdatedAgo: '%@更新',
+  UpdatedJustNow: '剛剛更新',
 };

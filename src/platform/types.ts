@@ -6,6 +6,20 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * One named store of structured values kept on the device apart from the preferences (IndexedDB on the
+ * web and inside the native shells' web view). Any call may reject: storage blocked, full or broken.
+ */
+export interface CacheStore {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(keys: string[]): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Every key with its value, in one read. */
+  entries(): Promise<[string, unknown][]>;
+}
+
 export interface AssetLoader {
   /** Text of a bundled asset, by its path below the app's public root ("assets/country_data.json"). */
   loadString(path: string): Promise<string>;
@@ -119,6 +133,8 @@ export interface Appearance {
 
 export interface Platform {
   store: KeyValueStore;
+  /** The named cache store; the same name gives the same store. */
+  cacheStore(name: string): CacheStore;
   assets: AssetLoader;
   languages(): Promise<string[]>;
   /** Subscribes to changes of the preferred-language list; gives an unsubscribe function. */

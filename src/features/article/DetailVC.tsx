@@ -36,10 +36,12 @@ export interface DetailVCProps {
   markdown: string;
   title: string;
   url: string;
+  /** The publisher's address the article came from, when it differs from `url`. */
+  pageUrl?: string;
 }
 
 /** The reading screen: the extracted article with its text size, share and open-in-browser buttons. */
-export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement {
+export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: DetailVCProps): ReactElement {
   const navigator = useNavigator();
   const [showAppBar, setShowAppBar] = useState(true);
   const [isScrollingDown, setIsScrollingDown] = useState(false);
@@ -107,7 +109,7 @@ export function DetailVC({ markdown, title, url }: DetailVCProps): ReactElement 
 
   const preferences = locator.get(PreferencesManager);
   // An aggregator's link leads to its own page; open and share the publisher's.
-  const pageUrl = knownPublisherUrl(url) ?? url;
+  const pageUrl = givenPageUrl ?? knownPublisherUrl(url) ?? url;
   const offset = preferences.getFontSizeScale();
   const textScale = textScaleFor(offset);
   const step = (direction: -1 | 1) => {

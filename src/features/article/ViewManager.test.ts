@@ -2,8 +2,9 @@ import { useArticleSite } from '@tests/articleSite';
 import { recordingNavigator } from '@tests/recordingNavigator';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { isValidElement, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatform } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configurePlatform, platform } from '@/platform';
+import { articleCache } from './articleCache';
 import { DetailVC, type DetailVCProps } from './DetailVC';
 import { ViewManager, withTitleHeading } from './ViewManager';
 
@@ -108,6 +109,53 @@ describe('navigateToDetailPage', () => {
     await new ViewManager().navigateToDetailPage(undefined, 'Orphan story title', url);
     expect(record.opened).toEqual([url]);
     expect(record.logs.some((line) => line.includes('No navigator'))).toBe(true);
+  });
+});
+
+describe('an article read before', () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  async function readOnce(id: string, markdown: string): Promise<string> {
+    const url = article(id, markdown);
+    await new ViewManager().navigateToDetailPage(recordingNavigator(), 'Harbour lights return', url);
+    await articleCache.settled();
+    record.overlay.length = 0;
+    return url;
+  }
+
+  it('opens again at once from the device, without the network or the overlay', async () => {
+    const url = await readOnce('kept', long);
+    site.articles.delete(url);
+    const navigator = recordingNavigator();
+    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    expect(record.overlay).toEqual([]);
+    expect(readingScreenProps(navigator.pushed[0]).markdown).toBe(`## Harbour lights return\n *** \n${long}`);
+  });
+
+  it.each([
+    ['within a day keeps its copy', 23, 'old'],
+    ['after a day is fetched again for the next opening', 25, 'new'],
+  ])('opened %s', async (_case, hours, expected) => {
+    const url = await readOnce(`aged-${hours}`, `old ${long}`);
+    site.articles.set(url, `new ${long}`);
+    const start = Date.now();
+    configurePlatform({ now: () => new Date(start + (hours * day) / 24) });
+    const navigator = recordingNavigator();
+    await new ViewManager().navigateToDetailPage(navigator, undefined, url);
+    expect(readingScreenProps(navigator.pushed[0]).markdown).toBe(`old ${long}`);
+    await vi.waitFor(async () => expect((await articleCache.get(url))?.value.markdown).toBe(`${expected} ${long}`));
+  });
+
+  it('is fetched again when its saved copy is unreadable', async () => {
+    const url = await readOnce('corrupt', long);
+    await platform()
+      .cacheStore('articles')
+      .set(url, { at: 1, bytes: 1, value: { markdown: 42 } });
+    const navigator = recordingNavigator();
+    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    expect(record.overlay[0]).toBe('show:Loading...0/2');
+    expect(navigator.pushed).toHaveLength(1);
+    expect(record.logs).toContain(`Dropped an unreadable articles cache entry: ${url}`);
   });
 });
 

@@ -5,6 +5,7 @@ import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import type { Navigator } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
+import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
 
 /** Texts shorter than this read better as the original page than as extracted Markdown. */
 export const minReadingLength = 300;
@@ -37,12 +38,45 @@ function isNavigator(context: unknown): context is Navigator {
   return typeof context === 'object' && context !== null && typeof (context as Partial<Navigator>).push === 'function';
 }
 
+/** The reading screen's props; the publisher's address only where it differs from the link. */
+function readingProps(text: string, title: string | undefined, url: string, pageUrl: string) {
+  return { markdown: text, title: title ?? '', url, ...(pageUrl !== url ? { pageUrl } : {}) };
+}
+
+/** Fetches a saved article again in the background; the next opening shows the new copy. */
+function refreshSaved(url: string): void {
+  void new NetManager()
+    .prepareArticle(() => {}, url)
+    .then((article) => {
+      if (article) articleCache.put(url, article);
+    });
+}
+
 export class ViewManager {
+  /** Opens the saved copy of an article read before, without waiting for the network; false when it cannot. */
+  private async openSaved(context: Navigator, title: string | undefined, url: string): Promise<boolean> {
+    const saved = await articleCache.get(url);
+    if (!saved) return false;
+    const text = withTitleHeading(saved.value.markdown, title);
+    if (text.length < minReadingLength) return false;
+    let DetailVC: Awaited<ReturnType<ReturnType<typeof screen<'DetailVC'>>['load']>>;
+    try {
+      DetailVC = await screen('DetailVC').load();
+    } catch {
+      return false;
+    }
+    if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
+    void context.push(createElement(DetailVC, readingProps(text, title, url, saved.value.pageUrl)));
+    return true;
+  }
+
   /**
    * Prepares the article at `url` and opens it on the navigator that `context` carries (screens pass
    * `useNavigator()`); short extractions open in the in-app browser view. Never fails on the network.
    */
   async navigateToDetailPage(context: unknown, title: string | undefined, url: string): Promise<void> {
+    // An article read before opens at once, also offline; one older than a day is fetched again meanwhile.
+    if (isNavigator(context) && (await this.openSaved(context, title, url))) return;
     const loading = platform().loading;
     loading.show(`${S.current.Loading}0/2`);
     // The reading screen's code arrives while the article is prepared; a failed fetch is reported only if needed.
@@ -52,23 +86,24 @@ export class ViewManager {
         platform().log(`Loading the reading screen failed: ${String(error)}`);
         return undefined;
       });
-    const [markdown, failed] = await new NetManager().parseMarkDown((stage) => {
+    const article: SavedArticle | undefined = await new NetManager().prepareArticle((stage) => {
       if (stage >= 2) loading.dismiss();
       else loading.show(`${S.current.Parsing}...${stage}/2`);
     }, url);
-    if (failed || markdown === undefined) {
+    if (article === undefined) {
       loading.showError(S.current.NetworkError);
       return;
     }
-    const text = withTitleHeading(markdown, title);
+    const text = withTitleHeading(article.markdown, title);
     if (text.length >= minReadingLength && isNavigator(context)) {
       const DetailVC = await screenCode;
       if (!DetailVC) {
         loading.showError(S.current.NetworkError);
         return;
       }
+      articleCache.put(url, article);
       // Resolves only when the page is popped; the opening is done once it is on the stack.
-      void context.push(createElement(DetailVC, { markdown: text, title: title ?? '', url }));
+      void context.push(createElement(DetailVC, readingProps(text, title, url, article.pageUrl)));
       return;
     }
     if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');

@@ -1,21 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonReorder,
-  IonReorderGroup,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add, checkbox, menu, squareOutline, trash } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
@@ -23,6 +6,19 @@ import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesM
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
+import {
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  type ItemReorderEventDetail,
+} from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import { customCategory, insertionIndex, keywordMaxLength, moveEntry, reorderIndices } from './categoryEditing';
 import '@/shared/ui/settingsScreens.css';

@@ -8,10 +8,12 @@ import { setupLocator } from '@/app/setupLocator';
 import { UIDirection } from '@/features/preview/any_link_preview';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { platform } from '@/platform';
 import { locator } from '@/shared/locater';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
+import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
 import { _fetchData, cardDirection, linkedItems, MainBody } from './MainBody';
 
 setupIonicReact({ mode: 'md' });
@@ -83,6 +85,56 @@ describe('MainBody', () => {
     view.unmount();
     await waitFor(() => expect(paths()).toEqual(['/feeds/many.xml']));
     expect(view.container.innerHTML).toBe('');
+  });
+});
+
+describe('the device copy of a list', () => {
+  const saved = [
+    { title: 'Kept headline one', link: 'https://kept.example/1', pubDate: new Date(Date.UTC(2026, 0, 1)) },
+    { title: 'Kept headline two', link: 'https://kept.example/2', source: 'Kept' },
+  ];
+
+  async function keep(element: CategoryElement, raw?: unknown) {
+    const key = await headlineKey(element, undefined);
+    if (raw === undefined) keepHeadlines(key, saved);
+    else await platform().cacheStore('headlines').set(key, raw);
+    await headlineCache.settled();
+  }
+
+  // The list draws no cards in jsdom (nothing has a size); the line under the app bar tells which items stand.
+  const line = () => screen.findByRole('status');
+
+  it('is drawn when the load fails, with the offline line instead of the failure', async () => {
+    const element = category(`${site.origin}/misc/status/500?copy=1`, CategoryEnum.CUSTOM);
+    await keep(element);
+    const view = list(element);
+    await waitFor(async () => expect((await line()).textContent).toMatch(/^Offline: headlines from /));
+    expect(screen.queryByText("Couldn't load the news.")).toBeNull();
+    expect(spinner(view.container)).toBeNull();
+  });
+
+  it('is replaced by the loaded items, which are kept for the next start', async () => {
+    const element = category(`${site.origin}/feeds/many.xml?n=2&copy=2`, CategoryEnum.CUSTOM);
+    await keep(element);
+    list(element);
+    await waitFor(async () => expect((await line()).textContent).toBe('Updated just now'));
+    await headlineCache.settled();
+    const stored = await headlineCache.get(await headlineKey(element, undefined));
+    const fetched = await _fetchData(element, undefined);
+    expect(stored?.value).toEqual(fetched);
+    expect(fetched.map((item) => item.title)).not.toContain('Kept headline one');
+  });
+
+  it.each([
+    ['not a list', { at: 1, bytes: 1, value: 'garbage' }],
+    ['an item of the wrong shape', { at: 1, bytes: 1, value: [{ title: 7 }] }],
+    ['no envelope', [1, 2, 3]],
+  ])('is skipped when its entry is %s', async (_what, raw) => {
+    const element = category(`${site.origin}/misc/status/500?copy=${encodeURIComponent(_what)}`, CategoryEnum.CUSTOM);
+    await keep(element, raw);
+    list(element);
+    expect(await screen.findByText("Couldn't load the news.")).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

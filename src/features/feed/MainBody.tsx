@@ -1,14 +1,17 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LogLevel, Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ViewManager } from '@/features/article/ViewManager';
 import { AnyLinkPreview, UIDirection } from '@/features/preview/any_link_preview';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
+import { type Freshness, freshnessText } from './freshness';
+import { cachedHeadlines, headlineKey, keepHeadlines } from './headlineCache';
 import { type FeedItem, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
 import './mainBody.css';
@@ -60,6 +63,35 @@ function usePortrait(element: HTMLElement | null): boolean {
 }
 
 const REFRESH_FAILED_SHOWN_MS = 4000;
+/** How often the freshness line is written again ("Updated 5 min ago" ages). */
+const FRESHNESS_TICK_MS = 30_000;
+
+/** Frames during which new items follow the entry the reader was looking at. */
+const ANCHOR_FRAMES = 30;
+const READER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** The first entry at the top of the view and how far its top stands from the view's top. */
+interface ScrollAnchor {
+  link: string;
+  offset: number;
+}
+
+/** The list's entries are slotted into the scroll element's shadow tree: they are found from the list's box. */
+function scrollAnchor(
+  list: HTMLElement | null,
+  scrollParent: HTMLElement | undefined,
+  shown: readonly LinkedItem[],
+): ScrollAnchor | undefined {
+  if (!list || !scrollParent || scrollParent.scrollTop <= 0) return undefined;
+  const top = scrollParent.getBoundingClientRect().top;
+  for (const entry of list.querySelectorAll<HTMLElement>('[data-item-index]')) {
+    const box = entry.getBoundingClientRect();
+    if (box.bottom <= top) continue;
+    const item = shown[Number(entry.dataset.itemIndex)];
+    return item ? { link: item.link, offset: box.top - top } : undefined;
+  }
+  return undefined;
+}
 
 // A card whose page yields nothing takes no room by design; the list would report each such entry
 // as an error, so its console reports are switched off (one level above its highest).
@@ -75,13 +107,24 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const isDisposed = useIsDisposed();
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
+  const shownRef = useRef<LinkedItem[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [freshness, setFreshness] = useState<Freshness | undefined>(undefined);
+  const [, setTick] = useState(0);
+  // Set by the first successful load: from then on the device's copy is never drawn over fresh items.
+  const loaded = useRef(false);
+  const anchor = useRef<ScrollAnchor | undefined>(undefined);
+  const virtuoso = useRef<VirtuosoHandle>(null);
   // Every successful load makes new cards (each starts again with the cache lookup).
   const [generation, setGeneration] = useState(0);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | undefined>(undefined);
+  const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
+  scrollParentRef.current = scrollParent;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  containerRef.current = container;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const portrait = usePortrait(container);
   const keyboardVisible = useKeyboardVisible();
@@ -93,10 +136,19 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
     const load = (async () => {
       try {
         const result = await _fetchData(categoryElement, navigatorRef.current);
+        // Stored previews first, so known cards draw complete in their first frame.
+        await WebAnalyzer.restoreCache();
         if (isDisposed.current) return;
+        loaded.current = true;
+        anchor.current = scrollAnchor(containerRef.current, scrollParentRef.current, shownRef.current);
         setItems(result);
         setIsLoading(false);
+        setFreshness({ kind: 'updated', at: platform().now() });
         setGeneration((value) => value + 1);
+        void headlineKey(categoryElement, navigatorRef.current).then(
+          (key) => keepHeadlines(key, result),
+          () => undefined,
+        );
       } finally {
         running.current = undefined;
       }
@@ -105,14 +157,37 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
     return load;
   }, [categoryElement, isDisposed]);
 
+  // The device's copy of the list is drawn as soon as it is read, while the load runs; fresh items replace it.
+  const _showCached = useCallback(async () => {
+    const restored = WebAnalyzer.restoreCache();
+    let key: string;
+    try {
+      key = await headlineKey(categoryElement, navigatorRef.current);
+    } catch {
+      return undefined;
+    }
+    const [cached] = await Promise.all([cachedHeadlines(key), restored]);
+    if (!cached || loaded.current || isDisposed.current) return undefined;
+    setItems(cached.value);
+    setIsLoading(false);
+    setFreshness({ kind: 'updated', at: cached.savedAt });
+    setGeneration((value) => value + 1);
+    return cached;
+  }, [categoryElement, isDisposed]);
+
   const _asyncInitState = useCallback(async () => {
+    const cached = _showCached();
     try {
       await _loadData();
     } catch {
+      const shown = await cached;
+      if (isDisposed.current) return;
+      // A failed load keeps the device's copy, as a failed refresh keeps the items shown.
+      if (shown) setFreshness({ kind: 'offline', at: shown.savedAt });
       // Stays in the loading look; the reader may ask for another try.
-      if (!isDisposed.current) setFirstLoadFailed(true);
+      else setFirstLoadFailed(true);
     }
-  }, [_loadData, isDisposed]);
+  }, [_loadData, _showCached, isDisposed]);
 
   useEffect(() => {
     void _asyncInitState();
@@ -128,6 +203,12 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
       event.detail.complete();
     }
   };
+
+  useEffect(() => {
+    if (!freshness) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), FRESHNESS_TICK_MS);
+    return () => clearInterval(timer);
+  }, [freshness]);
 
   useEffect(() => {
     if (!refreshFailed) return;
@@ -161,9 +242,52 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
 
   const direction = cardDirection(portrait, keyboardVisible);
   const shown = linkedItems(items);
+  shownRef.current = shown;
+
+  // New items keep the entry the reader was looking at where it stood, when it is still in the list:
+  // while the list draws and measures them, the view follows that entry (until the reader moves it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    anchor.current = undefined;
+    const parent = scrollParentRef.current;
+    const list = containerRef.current;
+    if (!kept || !parent || !list) return;
+    const index = shown.findIndex((item) => item.link === kept.link);
+    if (index < 0) return;
+    let frame = 0;
+    let frames = 0;
+    let still = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      for (const type of READER_MOVES) parent.removeEventListener(type, stop);
+    };
+    const follow = () => {
+      frames += 1;
+      const entry = list.querySelector<HTMLElement>(`[data-item-index="${index}"]`);
+      if (!entry && frames === ANCHOR_FRAMES)
+        virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -kept.offset });
+      if (entry) {
+        const moved = entry.getBoundingClientRect().top - parent.getBoundingClientRect().top - kept.offset;
+        still = Math.abs(moved) < 1 ? still + 1 : 0;
+        if (still === 0) parent.scrollTop += moved;
+      }
+      if (frames < ANCHOR_FRAMES && still < 3) frame = requestAnimationFrame(follow);
+      else stop();
+    };
+    for (const type of READER_MOVES) parent.addEventListener(type, stop, { passive: true });
+    frame = requestAnimationFrame(follow);
+    return stop;
+  }, [generation]);
 
   return (
     <div className="tw-main-body" ref={setContainer}>
+      {/* An empty list stays empty, without a date. */}
+      {freshness && !isLoading && shown.length > 0 && (
+        <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
+          {freshnessText(freshness, platform().now())}
+        </div>
+      )}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void _onRefresh(event)}>
           <IonRefresherContent />
@@ -191,6 +315,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
             {shown.length === 0 && <p className="tw-main-body__empty">{S.current.NoHeadlines}</p>}
             {scrollParent && (
               <Virtuoso
+                ref={virtuoso}
                 customScrollParent={scrollParent}
                 logLevel={QUIET_LIST}
                 data={shown}

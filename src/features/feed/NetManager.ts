@@ -76,6 +76,15 @@ export class NetManager {
 
   /** The article at `url` as Markdown, or [undefined, true] on any failure; reports stage 1 and 2. */
   async parseMarkDown(progress: (stage: number) => void, url: string): Promise<[string | undefined, boolean]> {
+    const article = await this.prepareArticle(progress, url);
+    return article ? [article.markdown, false] : [undefined, true];
+  }
+
+  /** As parseMarkDown, with the publisher's address the Markdown came from; undefined on any failure. */
+  async prepareArticle(
+    progress: (stage: number) => void,
+    url: string,
+  ): Promise<{ markdown: string; pageUrl: string } | undefined> {
     try {
       // An aggregator's link leads to its own page; the article is the publisher's.
       const pageUrl = await resolvePublisherUrl(url);
@@ -96,9 +105,9 @@ export class NetManager {
       );
       const text = textOf(response, 'POST', endpoint);
       progress(2);
-      return [text, false];
+      return { markdown: text, pageUrl };
     } catch {
-      return [undefined, true];
+      return undefined;
     }
   }
 }

@@ -2,8 +2,6 @@ import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { search, settingsSharp } from 'ionicons/icons';
 import {
   type ComponentType,
-  cloneElement,
-  isValidElement,
   type KeyboardEvent,
   type ReactElement,
   useCallback,
@@ -12,7 +10,6 @@ import {
   useState,
 } from 'react';
 import { MainBody } from '@/features/feed/MainBody';
-import { CategoryIcon, type CategoryIconProps } from '@/features/regions/CategoryIcon';
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
@@ -35,13 +32,6 @@ const PREFETCH_DELAY_MS = 1500;
 const prefs = () => locator.get(PreferencesManager);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The row's icon as drawn in a tab: a font glyph stays out of the tab's text, which is its title alone. */
-function tabIcon(icon: ReactElement): ReactElement {
-  return isValidElement<CategoryIconProps>(icon) && icon.type === CategoryIcon
-    ? cloneElement(icon, { glyphAsData: true })
-    : icon;
-}
 
 interface Tabs {
   tabNames: TabRow[];
@@ -304,7 +294,7 @@ export function MyHomePage(): ReactElement {
             onClick={() => selectTab(index)}
           >
             <span className="tw-home__tab-icon" aria-hidden="true">
-              {tabIcon(icon)}
+              {icon}
             </span>
             <span className="tw-home__tab-label">{name}</span>
           </button>

@@ -1,5 +1,6 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { type HttpResponse, type HttpTransport, type Log, openChannel, type PortLike, platform } from '@/platform';
+import { BoundedCache } from '@/shared/cache/boundedCache';
 import { errorText } from '@/shared/errorText';
 import { type Headers, header, type RedirectPolicy, request } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
@@ -69,6 +70,8 @@ export interface PageResponse extends HttpResponse {
 export type AnalyzerReply = (string | undefined)[] | null;
 
 const cacheLifetimeMs = 2592000 * 1000;
+/** Previews kept on the device across starts, oldest out. */
+export const maxStoredPreviews = 2000;
 // Short-link pages can point at each other; they get their own bound.
 const maxShortLinkHops = 6;
 /** Pages follow 301 and 302 only, six at most, with the cookies they set; a missing location asks again. */
@@ -89,6 +92,25 @@ const descriptionLength = 300;
 function isPort(value: unknown): value is PortLike {
   return typeof value === 'object' && value !== null && typeof (value as PortLike).postMessage === 'function';
 }
+
+/** A stored preview back as a record; one without a kind or a lifetime is unreadable. */
+function readStoredPreview(value: unknown): InfoBase | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { reply, expiresAt } = value as { reply?: unknown; expiresAt?: unknown };
+  if (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt)) return undefined;
+  const info = WebAnalyzer._decodeReply(reply);
+  if (info) info.expiresAt = new Date(expiresAt);
+  return info;
+}
+
+const previewStore = new BoundedCache<InfoBase>({
+  name: 'previews',
+  maxEntries: maxStoredPreviews,
+  read: readStoredPreview,
+  write: (info) => ({ reply: WebAnalyzer._encodeReply(info), expiresAt: info.expiresAt?.getTime() }),
+});
+
+let restoring: Promise<void> | undefined;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the analyzer is a set of static operations with process-wide state.
 export class WebAnalyzer {
@@ -123,6 +145,21 @@ export class WebAnalyzer {
     return info;
   }
 
+  /**
+   * Puts the previews stored by earlier starts into the cache (once per session), so cards drawn from it
+   * show their picture and text in the first frame. Never fails; expired ones are dropped.
+   */
+  static restoreCache(): Promise<void> {
+    restoring ??= (async () => {
+      const now = platform().now().getTime();
+      for (const [url, { value }] of await previewStore.all()) {
+        if (!(value.expiresAt && value.expiresAt.getTime() > now)) previewStore.remove(url);
+        else if (!WebAnalyzer._map.has(url)) WebAnalyzer._map.set(url, value);
+      }
+    })();
+    return restoring;
+  }
+
   /** The preview of a URL from the cache or from a fresh analysis in a worker; never fails. */
   static async getInfo(url: string): Promise<InfoBase | undefined> {
     const cached = WebAnalyzer.getInfoFromCache(url);
@@ -134,6 +171,7 @@ export class WebAnalyzer {
       if (info) {
         info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
         WebAnalyzer._map.set(url, info);
+        previewStore.put(url, info);
       }
       return info;
     } catch (error) {

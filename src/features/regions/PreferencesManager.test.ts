@@ -11,6 +11,7 @@ import { configurePlatform, type KeyValueStore, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator } from '@/shared/locater';
 import { CategoryElement, CategoryEnum, Country } from './Country';
+import { categoryIconPaths, customCategoryIconPath } from './categoryIcons';
 import { NoElementError, PreferencesManager } from './PreferencesManager';
 
 let root: string;
@@ -361,22 +362,30 @@ describe('getCatIcon', () => {
   const manager = new PreferencesManager();
 
   it.each([
-    [CategoryEnum.TOP_STORIES, 0xf1ea],
-    [CategoryEnum.WORLD, 0xf0ac],
-    [CategoryEnum.LOCAL, 0xf015],
-    [CategoryEnum.BUSINESS, 0xf080],
-    [CategoryEnum.POLITICS, 0xf66f],
-    [CategoryEnum.TECHNOLOGY, 0xf8cc],
-    [CategoryEnum.MQ_APPLE, 0xf179],
-    [CategoryEnum.SPORTS, 0xf1e3],
-    [CategoryEnum.HEALTH, 0xf004],
-    [CategoryEnum.SCIENCE, 0xf0c3],
-    [CategoryEnum.CUSTOM, 0xf192],
-    [undefined, 0xf192],
-  ])('draws %s with the icon font glyph U+%s', (kind, codePoint) => {
+    [CategoryEnum.TOP_STORIES, 'newspaper'],
+    [CategoryEnum.WORLD, 'globe'],
+    [CategoryEnum.LOCAL, 'home'],
+    [CategoryEnum.BUSINESS, 'chart-bar'],
+    [CategoryEnum.POLITICS, 'landmark'],
+    [CategoryEnum.TECHNOLOGY, 'mouse'],
+    [CategoryEnum.MQ_APPLE, 'apple'],
+    [CategoryEnum.SPORTS, 'futbol'],
+    [CategoryEnum.HEALTH, 'heart'],
+    [CategoryEnum.SCIENCE, 'flask'],
+    [CategoryEnum.CUSTOM, 'dot-circle'],
+    [undefined, 'dot-circle'],
+  ])('draws %s as the Line Awesome %s glyph, inline, sized and coloured by the text', (kind, _glyph) => {
+    const path =
+      kind === CategoryEnum.CUSTOM || kind === undefined ? customCategoryIconPath : categoryIconPaths.get(kind);
+    expect(path).toMatch(/^M[\d.,\sA-Za-z-]+$/);
     expect(renderToStaticMarkup(manager.getCatIcon(kind))).toBe(
-      `<span class="tw-cat-icon" aria-hidden="true" style="font-family:&#x27;Awesome Line Icons 1.3.0&#x27;">${String.fromCodePoint(codePoint)}</span>`,
+      `<svg class="tw-cat-icon" width="1em" height="1em" viewBox="0 0 32 32" fill="currentColor" aria-hidden="true"><path d="${path}"></path></svg>`,
     );
+  });
+
+  it('gives every kind its own glyph', () => {
+    const paths = [...categoryIconPaths.values(), customCategoryIconPath];
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   it('draws ENTERTAINMENT as the Material Design television, sized and coloured by the text', () => {

@@ -1,10 +1,11 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type ReactElement, useId, useRef } from 'react';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
+import { IonHeader, IonItem, IonLabel, IonList, IonListHeader } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import type { Country } from './Country';
 import { PreferencesManager } from './PreferencesManager';

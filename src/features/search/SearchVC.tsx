@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { customCategory } from '@/features/categories/categoryEditing';
@@ -9,6 +9,7 @@ import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { ScreenTitle } from '@/shared/ui/ScreenHeader';
+import { IonHeader } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import '@/shared/ui/settingsScreens.css';
 

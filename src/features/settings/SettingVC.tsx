@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useRef } from 'react';
 import type { Country } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
@@ -9,6 +9,7 @@ import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, type NoProps } from '@/shared/navigation/screens';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
+import { IonHeader, IonItem, IonLabel, IonList } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import { isDarkFor, themeModeName } from './themeCycle';
 import '@/shared/ui/settingsScreens.css';

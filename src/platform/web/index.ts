@@ -1,16 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { configurePlatform } from '../index';
 import { inProcessWorker } from '../inProcessWorker';
-import { installNativeBackButton } from '../native/backButton';
-import { deviceLanguages } from '../native/device';
-import { nativeHttp } from '../native/http';
 import { withServerSession } from '../native/serverSession';
-import { nativeStatusBar } from '../native/statusBar';
+import type { HttpTransport, StatusBar } from '../types';
 import { serverAnalytics } from './analytics';
 import { documentAppearance } from './appearance';
 import { fetchAssets } from './assets';
 import { bridgeHttp } from './bridgeHttp';
 import { inAppBrowser } from './browser';
+import { indexedDbCacheStore } from './cacheStore';
 import {
   browserLanguages,
   mediaBrightness,
@@ -24,13 +22,25 @@ import { systemShare } from './share';
 import { preferencesStore } from './store';
 import { spawnWebWorker } from './worker';
 
-/** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
+// The native services' code is fetched only inside the native shells, so a browser's first screen
+// does without it.
+const nativeHttp: HttpTransport = {
+  send: async (request) => (await import('../native/http')).nativeHttp.send(request),
+};
+const nativeStatusBar: StatusBar = {
+  setStyle: async (style) => (await import('../native/statusBar')).nativeStatusBar.setStyle(style),
+};
+const deviceLanguages = async (): Promise<string[]> => (await import('../native/device')).deviceLanguages();
+
 const log = (line: string) => console.log(line);
 
+/** The app's platform in a browser or in the native shell (same web code, native plugins underneath). */
 export function installAppPlatform(): void {
   const native = Capacitor.isNativePlatform();
   configurePlatform({
     store: preferencesStore,
+    // The native shells run the same web view, so IndexedDB serves there too.
+    cacheStore: indexedDbCacheStore,
     assets: fetchAssets,
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,
@@ -51,5 +61,9 @@ export function installAppPlatform(): void {
     history: browserHistory(),
     onHardwareBack,
   });
-  if (native) installNativeBackButton();
+  if (native)
+    void import('../native/backButton').then(
+      ({ installNativeBackButton }) => installNativeBackButton(),
+      (error: unknown) => console.error('The back button could not be set up:', error),
+    );
 }

@@ -1,5 +1,4 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { LoadingOverlay } from '../types';
@@ -7,12 +6,20 @@ import type { LoadingOverlay } from '../types';
 /** How long the error look stays before it goes by itself. */
 export const errorToastMs = 2000;
 
-let defined = false;
-function defineElements(): void {
-  if (defined) return;
-  defined = true;
-  defineLoading();
-  defineToast();
+let defined: Promise<void> | undefined;
+// The loader's code arrives with the first article opened, not with the first screen.
+function defineElements(): Promise<void> {
+  defined ??= import('@ionic/core/components/ion-loading.js').then(
+    ({ defineCustomElement }) => {
+      defineCustomElement();
+      defineToast();
+    },
+    (error: unknown) => {
+      defined = undefined;
+      throw error;
+    },
+  );
+  return defined;
 }
 
 // One overlay for the whole app: every call runs after the previous one has settled, so quick
@@ -47,7 +54,7 @@ export function overlaySettled(): Promise<void> {
 export const ionicOverlay: LoadingOverlay = {
   show(status) {
     enqueue(async () => {
-      defineElements();
+      await defineElements();
       await closeToast();
       if (loader) {
         // Replace the text in place rather than stacking a second loader.
@@ -75,7 +82,7 @@ export const ionicOverlay: LoadingOverlay = {
   },
   showError(message) {
     enqueue(async () => {
-      defineElements();
+      await defineElements();
       await closeLoader();
       await closeToast();
       const created = await toastController.create({

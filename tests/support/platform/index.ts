@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MemoryStore } from '@/platform/memoryStore';
-import type { KeyValueStore, Platform, StatusBarStyle } from '@/platform/types';
+import type { CacheStore, KeyValueStore, Platform, StatusBarStyle } from '@/platform/types';
 import { documentAppearance } from '@/platform/web/appearance';
 import { fetchHttp } from './fetchHttp';
+import { MemoryCacheStore } from './memoryCacheStore';
 import { spawnNodeWorker } from './worker';
 
 export interface NodePlatformOptions {
   store?: KeyValueStore;
+  /** The device's cache stores by name; a fresh in-memory one for each name otherwise. */
+  cacheStore?: (name: string) => CacheStore;
   /** Folder that holds the app's bundled assets (the web build's public root). */
   publicDir?: string;
   languages?: string[];
@@ -45,8 +48,16 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
       for (const listener of brightnessListeners) listener(value);
     },
   };
+  const cacheStores = new Map<string, CacheStore>();
   const platform: Partial<Platform> = {
     store: options.store ?? new MemoryStore(),
+    cacheStore:
+      options.cacheStore ??
+      ((name) => {
+        const store = cacheStores.get(name) ?? new MemoryCacheStore();
+        cacheStores.set(name, store);
+        return store;
+      }),
     assets: { loadString: (path) => readFile(join(publicDir, path.replace(/^\/+/, '')), 'utf8') },
     languages: async () => options.languages ?? ['en-US'],
     onLanguagesChange: () => () => {},

@@ -1,0 +1,34 @@
+import { BoundedCache } from '@/shared/cache/boundedCache';
+
+/** An opened article as it was read: its Markdown and the publisher's address it came from. */
+export interface SavedArticle {
+  markdown: string;
+  pageUrl: string;
+}
+
+export const maxSavedArticles = 200;
+export const maxSavedArticleBytes = 20 * 1024 * 1024;
+/** A saved article younger than this is not fetched again. */
+export const articleFreshMs = 24 * 60 * 60 * 1000;
+
+function readArticle(value: unknown): SavedArticle | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { markdown, pageUrl } = value as Record<string, unknown>;
+  if (typeof markdown !== 'string' || markdown === '' || typeof pageUrl !== 'string') return undefined;
+  try {
+    const page = new URL(pageUrl);
+    if (page.protocol !== 'http:' && page.protocol !== 'https:') return undefined;
+  } catch {
+    return undefined;
+  }
+  return { markdown, pageUrl };
+}
+
+/** Articles by the link they were opened from. */
+export const articleCache = new BoundedCache<SavedArticle>({
+  name: 'articles',
+  maxEntries: maxSavedArticles,
+  maxBytes: maxSavedArticleBytes,
+  read: readArticle,
+  write: ({ markdown, pageUrl }) => ({ markdown, pageUrl }),
+});

@@ -1,0 +1,59 @@
+import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { BoundedCache, type CachedEntry } from '@/shared/cache/boundedCache';
+import { locator } from '@/shared/locater';
+import { topStoriesCategory } from './NetManager';
+import type { FeedItem } from './rss';
+
+/** Lists kept: every tab of a few regions. */
+export const maxCachedLists = 60;
+
+const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string';
+
+/** A stored list back as feed items; anything not shaped like one makes the whole entry unreadable. */
+export function readHeadlines(value: unknown): FeedItem[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const items: FeedItem[] = [];
+  for (const row of value) {
+    if (typeof row !== 'object' || row === null) return undefined;
+    const { title, link, pubDate, source } = row as Record<string, unknown>;
+    if (!optionalText(title) || !optionalText(link) || !optionalText(source)) return undefined;
+    if (pubDate !== undefined && !Number.isFinite(pubDate)) return undefined;
+    items.push({ title, link, source, pubDate: pubDate === undefined ? undefined : new Date(pubDate as number) });
+  }
+  return items;
+}
+
+function storedHeadlines(items: FeedItem[]): unknown[] {
+  return items.map(({ title, link, source, pubDate }) => ({
+    title,
+    link,
+    source,
+    pubDate: pubDate && Number.isFinite(pubDate.getTime()) ? pubDate.getTime() : undefined,
+  }));
+}
+
+const cache = new BoundedCache<FeedItem[]>({
+  name: 'headlines',
+  maxEntries: maxCachedLists,
+  read: readHeadlines,
+  write: storedHeadlines,
+});
+
+/** A list's key: its region and the feed it reads (top stories follow the region's own feed). */
+export async function headlineKey(categoryElement: CategoryElement, context: unknown): Promise<string> {
+  const country = await locator.get(PreferencesManager).getSavedCountry(context);
+  const feed =
+    categoryElement.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : categoryElement.rss;
+  return JSON.stringify([country.name, feed]);
+}
+
+export function cachedHeadlines(key: string): Promise<CachedEntry<FeedItem[]> | undefined> {
+  return cache.get(key);
+}
+
+export function keepHeadlines(key: string, items: FeedItem[]): void {
+  cache.put(key, items);
+}
+
+export const headlineCache = cache;
