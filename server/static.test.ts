@@ -122,9 +122,10 @@ describe('the built app', () => {
   it.each([
     ['/assets/index-h3oucnN7.js', 'public, max-age=31536000, immutable'],
     ['/assets/app.js', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/settings/region', 'no-cache'],
+    // The app's page carries the reader's session cookie, so no shared cache may keep it.
+    ['/', 'private, no-cache'],
+    ['/index.html', 'private, no-cache'],
+    ['/settings/region', 'private, no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/country_data.json', 'no-cache'],
