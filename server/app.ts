@@ -19,8 +19,12 @@ export interface ServerLimits {
   bridgeTimeoutMs: number;
   /** Largest /parse_article/ request, bytes. */
   articleRequestBytes: number;
-  /** Longest one extraction may run before its thread is stopped. */
+  /** Longest one extraction may run before its thread is stopped; no sane page needs a second. */
   extractionTimeoutMs: number;
+  /** Extractions that may wait for a thread before more are answered 503. */
+  extractionQueue: number;
+  /** Heap limit of one extraction thread, MB. */
+  extractionHeapMb: number;
   /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
   requestTimeoutMs: number;
 }
@@ -31,7 +35,9 @@ export const defaultLimits: ServerLimits = {
   bridgeConnectTimeoutMs: 10_000,
   bridgeTimeoutMs: 30_000,
   articleRequestBytes: 16 * 1024 * 1024,
-  extractionTimeoutMs: 30_000,
+  extractionTimeoutMs: 5_000,
+  extractionQueue: 128,
+  extractionHeapMb: 256,
   requestTimeoutMs: 60_000,
 };
 
@@ -47,7 +53,7 @@ export interface ServerOptions {
   /** Where log lines go (default stdout). */
   log?: (line: string) => void;
   limits?: Partial<ServerLimits>;
-  /** Extraction threads (default: one per core). */
+  /** Most extraction threads (default min(cores, 8)). */
   extractionThreads?: number;
 }
 
@@ -66,7 +72,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const limits = { ...defaultLimits, ...options.limits };
   // A broken catalogue would only show as a broken app: refuse to start instead.
   if (options.cataloguePath) await readCatalogue(options.cataloguePath);
-  const pool = createExtractionPool({ threads: options.extractionThreads, timeoutMs: limits.extractionTimeoutMs });
+  const pool = createExtractionPool({
+    threads: options.extractionThreads,
+    timeoutMs: limits.extractionTimeoutMs,
+    queueLimit: limits.extractionQueue,
+    heapLimitMb: limits.extractionHeapMb,
+  });
   const app = Fastify({
     logger: false,
     requestTimeout: Math.ceil(limits.requestTimeoutMs),
