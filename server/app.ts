@@ -25,6 +25,8 @@ export interface ServerLimits {
   extractionQueue: number;
   /** Heap limit of one extraction thread, MB. */
   extractionHeapMb: number;
+  /** An extraction thread idle this long is ended (one stays). */
+  extractionIdleMs: number;
   /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
   requestTimeoutMs: number;
 }
@@ -38,6 +40,7 @@ export const defaultLimits: ServerLimits = {
   extractionTimeoutMs: 5_000,
   extractionQueue: 128,
   extractionHeapMb: 256,
+  extractionIdleMs: 30_000,
   requestTimeoutMs: 60_000,
 };
 
@@ -77,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     timeoutMs: limits.extractionTimeoutMs,
     queueLimit: limits.extractionQueue,
     heapLimitMb: limits.extractionHeapMb,
+    idleMs: limits.extractionIdleMs,
   });
   const app = Fastify({
     logger: false,

@@ -24,6 +24,7 @@ const limits: ServerLimits = {
   extractionTimeoutMs: numberSetting('TIDEWELL_EXTRACTION_TIMEOUT_MS', defaultLimits.extractionTimeoutMs),
   extractionQueue: Math.floor(numberSetting('TIDEWELL_EXTRACT_QUEUE', defaultLimits.extractionQueue, 0)),
   extractionHeapMb: numberSetting('TIDEWELL_EXTRACT_HEAP_MB', defaultLimits.extractionHeapMb),
+  extractionIdleMs: numberSetting('TIDEWELL_EXTRACT_IDLE_MS', defaultLimits.extractionIdleMs),
   requestTimeoutMs: numberSetting('TIDEWELL_REQUEST_TIMEOUT_MS', defaultLimits.requestTimeoutMs),
 };
 
