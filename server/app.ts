@@ -25,7 +25,7 @@ export interface ServerLimits {
   extractionQueue: number;
   /** Heap limit of one extraction thread, MB. */
   extractionHeapMb: number;
-  /** An extraction thread idle this long is ended (one stays). */
+  /** An extraction thread idle this long is ended. */
   extractionIdleMs: number;
   /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
   requestTimeoutMs: number;

@@ -9,8 +9,8 @@ import type { ExtractionReply, ExtractionTask } from './worker';
 export interface ExtractionPool {
   /** The article of a page as Markdown; rejects with ExtractionBusy or ExtractionTimeout, or on a worker failure. */
   extract(task: ExtractionTask): Promise<string>;
-  /** Threads running now, and tasks waiting for one. */
-  stats(): { threads: number; busy: number; waiting: number };
+  /** Threads running now, threads started in all, and tasks waiting for one. */
+  stats(): { threads: number; started: number; busy: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -32,7 +32,7 @@ export interface PoolOptions {
   recycleAfterTasks?: number;
   /** A thread is replaced once its heap has grown past this (default 5/8 of the heap limit). */
   recycleHeapMb?: number;
-  /** A thread idle this long is ended (one stays). */
+  /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
   idleMs?: number;
 }
 
@@ -93,6 +93,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
   const idle: Thread[] = [];
   const waiting: Job[] = [];
   let waitingChars = 0;
+  let started = 0;
   let closed = false;
 
   const end = (thread: Thread) => {
@@ -141,6 +142,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     // A thread waiting for work must not keep the process alive.
     worker.unref();
     threads.add(thread);
+    started++;
     return thread;
   };
 
@@ -174,10 +176,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
   const sweeper = setInterval(
     () => {
       const now = Date.now();
-      for (const thread of [...idle]) {
-        if (threads.size <= 1) break;
-        if (now - thread.idleSince >= settings.idleMs) end(thread);
-      }
+      for (const thread of [...idle]) if (now - thread.idleSince >= settings.idleMs) end(thread);
     },
     Math.max(10, settings.idleMs / 4),
   );
@@ -200,7 +199,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
       });
     },
     stats() {
-      return { threads: threads.size, busy: threads.size - idle.length, waiting: waiting.length };
+      return { threads: threads.size, started, busy: threads.size - idle.length, waiting: waiting.length };
     },
     async close() {
       closed = true;
