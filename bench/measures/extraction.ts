@@ -38,7 +38,7 @@ interface LevelFigures {
 
 function jitter(latencies: number[], sent: Buffer[]): number {
   const byPage = new Map<Buffer, number[]>();
-  sent.forEach((body, i) => byPage.set(body, [...(byPage.get(body) ?? []), latencies[i]]));
+  for (const [i, body] of sent.entries()) byPage.set(body, [...(byPage.get(body) ?? []), latencies[i]]);
   const relative = [...byPage.values()].flatMap((list) => list.map((value) => value / quantile(list, 0.5)));
   return quantile(relative, 0.99) / quantile(relative, 0.5);
 }
@@ -246,7 +246,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       measure: `extraction c=1 p50 while ${HOSTILE_CLIENTS} clients send hostile pages`,
       unit: 'ms',
       ours: mix.p50,
-      goal: { oursAtMost: 2 * Math.max(...p50) },
+      goal: { oursAtMost: Math.round(2 * Math.max(...p50)) },
     },
     {
       measure: `extraction c=1 p95 while ${HOSTILE_CLIENTS} clients send hostile pages`,

@@ -63,8 +63,12 @@ function sourcesBoot(): string {
 }
 const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
+/** A waiting task older than this goes next, whatever its size. */
+const LONGEST_WAIT_MS = 1000;
+
 interface Job {
   task: ExtractionTask;
+  queuedAt: number;
   resolve(markdown: string): void;
   reject(error: Error): void;
 }
@@ -162,11 +166,22 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     thread.worker.postMessage(job.task);
   };
 
+  // Smallest page first, so a few huge or hostile pages do not hold up ordinary ones; oldest first once a
+  // task has waited LONGEST_WAIT_MS, so big pages are not starved.
+  const nextIndex = () => {
+    if (Date.now() - waiting[0].queuedAt >= LONGEST_WAIT_MS) return 0;
+    let best = 0;
+    for (let i = 1; i < waiting.length; i++) {
+      if (waiting[i].task.html.length < waiting[best].task.html.length) best = i;
+    }
+    return best;
+  };
+
   const pump = () => {
     while (waiting.length > 0 && !closed) {
       const thread = idle.pop() ?? (threads.size < settings.threads ? spawn() : undefined);
       if (!thread) return;
-      const job = waiting.shift() as Job;
+      const job = waiting.splice(nextIndex(), 1)[0];
       waitingChars -= job.task.html.length;
       start(thread, job);
     }
@@ -193,7 +208,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
         return Promise.reject(new ExtractionBusy('too many extractions waiting'));
       }
       return new Promise<string>((resolve, reject) => {
-        waiting.push({ task, resolve, reject });
+        waiting.push({ task, queuedAt: Date.now(), resolve, reject });
         waitingChars += task.html.length;
         pump();
       });
