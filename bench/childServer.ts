@@ -9,6 +9,8 @@ export interface ChildServer {
   peakRssMb(): number;
   /** Resident memory now, in MB (the process and its children). */
   rssMb(): number;
+  /** CPU time used so far (user and system, all threads), in ms, the process and its living children. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
@@ -38,6 +40,24 @@ function tree(pid: number): number[] {
     // Gone already.
   }
   return [pid, ...children.flatMap(tree)];
+}
+
+// /proc/<pid>/stat counts in clock ticks, 100 a second on Linux.
+const TICK_MS = 10;
+
+function treeCpuMs(pid: number): number {
+  let total = 0;
+  for (const member of tree(pid)) {
+    try {
+      // Fields after the command name (which may hold spaces): utime and stime are the 12th and 13th.
+      const stat = readFileSync(`/proc/${member}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+    } catch {
+      // Ended between the listing and the read.
+    }
+  }
+  return total;
 }
 
 function treeKb(pid: number, field: string): number {
@@ -97,6 +117,7 @@ export async function startChildServer(entry: string, options: ChildOptions = {}
     pid,
     peakRssMb: () => treeKb(pid, 'VmHWM') / 1024,
     rssMb: () => treeKb(pid, 'VmRSS') / 1024,
+    cpuMs: () => treeCpuMs(pid),
     async stop() {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);

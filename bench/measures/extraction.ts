@@ -29,6 +29,8 @@ const IDLE_MB_LIMIT = 250;
 type Side = keyof typeof PASSES;
 interface LevelFigures {
   rps: number;
+  /** CPU time the server spent per request (all its threads or processes). */
+  cpuPerRequest: number;
   p50: number;
   p95: number;
   p99: number;
@@ -111,10 +113,13 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         await runLoad(url, passes(side === 'tidewell' ? 8 : 4, 99), 32);
         for (const concurrency of LEVELS) {
           const sent = passes(PASSES[side][concurrency], round + 1);
+          const cpuBefore = server.cpuMs();
           const result = await runLoad(url, sent, concurrency);
+          const cpu = server.cpuMs() - cpuBefore;
           for (const failure of new Set(result.failures)) failures.push(`${side} c=${concurrency}: ${failure}`);
           const level = {
             rps: (result.latencies.length / result.elapsedMs) * 1000,
+            cpuPerRequest: cpu / result.latencies.length,
             p50: quantile(result.latencies, 0.5),
             p95: quantile(result.latencies, 0.95),
             p99: quantile(result.latencies, 0.99),
@@ -124,7 +129,8 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
           figures[side][concurrency].push(level);
           progress(
             `extraction round ${round + 1} ${side} c=${concurrency}: ${level.rps.toFixed(1)} req/s, ` +
-              `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms, p99 ${level.p99.toFixed(0)} ms ` +
+              `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms, p99 ${level.p99.toFixed(0)} ms, ` +
+              `${level.cpuPerRequest.toFixed(0)} ms CPU per request ` +
               `(${result.latencies.length} requests)`,
           );
         }
@@ -220,6 +226,13 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       ours: pick('tidewell', 32, 'rps').map((value) => value / threads),
       baseline: pick('baseline', 32, 'rps').map((value) => value / threads),
       goal: { ratioAtLeast: 4 },
+    },
+    {
+      measure: 'extraction c=32 CPU time per request',
+      unit: 'ms',
+      ours: pick('tidewell', 32, 'cpuPerRequest'),
+      baseline: pick('baseline', 32, 'cpuPerRequest'),
+      goal: { ratioAtMost: 0.25 },
     },
     {
       measure: 'extraction server peak RSS',

@@ -127,6 +127,8 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
       : new Worker(workerUrl, { resourceLimits });
     const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false };
     worker.on('message', (reply: ExtractionReply) => {
+      // A thread stopped for its time may still have answered on its way out.
+      if (thread.ended) return;
       thread.tasks++;
       finish(thread, 'markdown' in reply ? reply : { error: new Error(reply.failure) });
       const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
