@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { excerpt } from './extract/excerpt';
 import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
 import { startTestServer } from './testSupport';
 
@@ -82,5 +83,19 @@ describe('a full extraction queue over HTTP', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('error messages', () => {
+  it.each([
+    ['a short message', 'bad markup', 'bad markup'],
+    ['line breaks', 'bad\n\n  markup', 'bad markup'],
+    [
+      'a page quoted whole',
+      `unexpected ${'<b>'.repeat(1_000_000)}`,
+      `unexpected ${'<b>'.repeat(63)}… (3000011 characters)`,
+    ],
+  ])('quote at most a short excerpt: %s', (_name, message, expected) => {
+    expect(excerpt(message)).toBe(expected);
   });
 });
