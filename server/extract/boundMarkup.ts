@@ -48,8 +48,17 @@ const voidElements = new Set(
   ]),
 );
 const foreignElements = new Set(['math', 'svg']);
-const integrationElements = new Set(['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc']);
-integrationElements.add('title');
+const integrationElements = new Set([
+  'mi',
+  'mo',
+  'mn',
+  'ms',
+  'mtext',
+  'annotation-xml',
+  'foreignobject',
+  'desc',
+  'title',
+]);
 /** Their content is text to the tokenizer only while the tag itself is there, so they are never dropped. */
 const rawTextElements = new Set(['script', 'style', 'title', 'textarea', 'xmp']);
 
@@ -63,7 +72,7 @@ interface Open {
 /**
  * Bounds what the parser and Readability get from a page, in one linear pass over the markup with the
  * same tokenizer linkedom uses: elements deeper than MARKUP_DEPTH_LIMIT are left out (their text stays,
- * in the deepest element kept), end tags that close nothing are dropped, and <meta> attribute values
+ * in the deepest element kept), so are end tags that close nothing at that depth, and <meta> attribute values
  * have their whitespace collapsed and are cut at META_VALUE_LIMIT. A page that needs none of it is
  * returned as it came.
  */
