@@ -64,7 +64,7 @@ function sourcesBoot(): string {
 const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
 /** A waiting task older than this goes next, whatever its size. */
-const LONGEST_WAIT_MS = 1000;
+const LONGEST_WAIT_MS = 500;
 
 interface Job {
   task: ExtractionTask;
