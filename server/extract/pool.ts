@@ -63,6 +63,8 @@ function sourcesBoot(): string {
 }
 const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
+/** Longest a thread may take to load its code. */
+const STARTUP_MS = 30_000;
 /** A waiting task older than this goes next, whatever its size. */
 const LONGEST_WAIT_MS = 500;
 
@@ -80,6 +82,8 @@ interface Thread {
   tasks: number;
   idleSince: number;
   ended: boolean;
+  /** Loaded; a task's time runs from then, not from the thread's start (seconds from the sources under load). */
+  ready: boolean;
 }
 
 /** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
@@ -125,10 +129,15 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     const worker = fromSources
       ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
       : new Worker(workerUrl, { resourceLimits });
-    const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false };
+    const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false, ready: false };
     worker.on('message', (reply: ExtractionReply) => {
       // A thread stopped for its time may still have answered on its way out.
       if (thread.ended) return;
+      if (reply === 'ready') {
+        thread.ready = true;
+        if (thread.job) armTimer(thread);
+        return;
+      }
       thread.tasks++;
       finish(thread, 'markdown' in reply ? reply : { error: new Error(reply.failure) });
       const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
@@ -157,14 +166,21 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     idle.push(thread);
   };
 
-  const start = (thread: Thread, job: Job) => {
-    thread.job = job;
-    thread.worker.ref();
+  const armTimer = (thread: Thread) => {
+    clearTimeout(thread.timer);
+    // Until the thread has loaded, only a hang is cut short.
+    const limit = thread.ready ? settings.timeoutMs : settings.timeoutMs + STARTUP_MS;
     thread.timer = setTimeout(() => {
       finish(thread, { error: new ExtractionTimeout(`extraction took longer than ${settings.timeoutMs} ms`) });
       end(thread);
       pump();
-    }, settings.timeoutMs);
+    }, limit);
+  };
+
+  const start = (thread: Thread, job: Job) => {
+    thread.job = job;
+    thread.worker.ref();
+    armTimer(thread);
     thread.worker.postMessage(job.task);
   };
 

@@ -9,8 +9,8 @@ export interface ExtractionTask {
   url: string;
 }
 
-/** What a thread answers for each task: the Markdown or the failure, and how big its heap has grown. */
-export type ExtractionReply = ({ markdown: string } | { failure: string }) & { heapBytes: number };
+/** What a thread answers for each task (the Markdown or the failure, and how big its heap has grown), or "ready" once loaded. */
+export type ExtractionReply = (({ markdown: string } | { failure: string }) & { heapBytes: number }) | 'ready';
 
 /** One extraction, as a pool thread runs it. */
 export function extract(task: ExtractionTask): string {
@@ -29,4 +29,6 @@ if (!isMainThread && parentPort) {
     reply.heapBytes = getHeapStatistics().total_heap_size;
     port.postMessage(reply);
   });
+  // Loaded: from here on the pool times each task.
+  port.postMessage('ready');
 }
