@@ -21,8 +21,9 @@ const PASSES = {
 /** Clients sending hostile pages in a loop while one client reads ordinary articles. */
 const HOSTILE_CLIENTS = 15;
 const HOSTILE_N = 160_000;
-/** The bench waits this long for idle threads to be ended (the server's default is 30 s). */
-const IDLE_MS = 3000;
+/** The server's default: idle threads are ended after 30 s. */
+const IDLE_MS = 30_000;
+const AFTER_LOAD_MS = IDLE_MS * 1.25 + 3000;
 const MB_LIMIT = 1024;
 const IDLE_MB_LIMIT = 250;
 
@@ -68,7 +69,6 @@ function start(side: Side, threads: number): Promise<ChildServer> {
       HOST: '127.0.0.1',
       TIDEWELL_WEB_DIR: 'bench/no-web-app',
       TIDEWELL_EXTRACT_THREADS: String(threads),
-      TIDEWELL_EXTRACT_IDLE_MS: String(IDLE_MS),
     },
   });
 }
@@ -161,7 +161,8 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
           );
         }
         memory[side].peak.push(server.peakRssMb());
-        await sleep(IDLE_MS * 2);
+        // The server looks for idle threads every quarter of its idle time.
+        await sleep(AFTER_LOAD_MS);
         memory[side].idleAfter.push(server.rssMb());
         progress(
           `extraction round ${round + 1} ${side} memory: ${memory[side].idleStart.at(-1)?.toFixed(0)} MB idle at start, ` +
@@ -280,8 +281,8 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       `Tidewell: dist-server/main.js in plain Node with ${threads} extraction threads, request log on; baseline: ` +
       `bench/baselineServer.ts (node:http, jsdom + Readability, turndown) in ${threads} cluster processes. ` +
       "RSS: VmHWM (peak) and VmRSS (idle) of the server process, summed over its child processes (the baseline's sum " +
-      `of per-process peaks overstates its peak); idle at start 1 s after start, after the load ${(2 * IDLE_MS) / 1000} s after ` +
-      `it with idle threads ended after ${IDLE_MS / 1000} s (the server's default: 30 s).`,
+      `of per-process peaks overstates its peak); idle at start 1 s after start, after the load ${AFTER_LOAD_MS / 1000} s after ` +
+      `it, once the server has ended its idle threads (after ${IDLE_MS / 1000} s, its default).`,
     `extraction hostile mix: ${HOSTILE_CLIENTS} clients loop over ${hostile.length} hostile pages at n = ${HOSTILE_N} ` +
       `(bench/serverHostile.ts, all but the <div> and unclosed-<p> ones) while one client sends two passes of the article ` +
       'pages; hostile answers: ' +
