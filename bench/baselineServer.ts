@@ -1,5 +1,7 @@
-// The plain way to run an article-extraction service: one Node process, node:http, Readability on
-// jsdom, turndown. Run as its own process by the extraction benchmark; prints "READY <origin>".
+// The plain way to run an article-extraction service: Node processes with node:http, Readability on
+// jsdom, turndown; BASELINE_PROCESSES of them (default 1) share the port through node:cluster, so the
+// baseline can have as many cores as Tidewell's threads. Run by the extraction benchmark; prints "READY <origin>".
+import cluster from 'node:cluster';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -56,20 +58,41 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   answer(res, 200, extract(request.html, request.url), 'text/markdown; charset=utf-8');
 }
 
-const server = createServer((req, res) => {
-  handle(req, res).catch((error: unknown) => {
-    if (!res.headersSent) answer(res, 500, `${String(error)}\n`);
+function serve(port: number, ready: (port: number) => void): void {
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) answer(res, 500, `${String(error)}\n`);
+    });
   });
-});
-server.keepAliveTimeout = 60_000;
-server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () => {
-  process.stdout.write(`READY http://127.0.0.1:${(server.address() as AddressInfo).port}\n`);
-});
-process.once('SIGTERM', () => {
-  server.closeAllConnections();
-  server.close(() => process.exit(0));
-});
+  server.keepAliveTimeout = 60_000;
+  server.listen(port, '127.0.0.1', () => ready((server.address() as AddressInfo).port));
+  process.once('SIGTERM', () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}
 
-// The benchmark holds this process's stdin: when the benchmark goes away, so does the server.
-process.stdin.on('end', () => process.exit(0));
-process.stdin.resume();
+const processes = Math.max(1, Number(process.env.BASELINE_PROCESSES) || 1);
+if (cluster.isPrimary && processes > 1) {
+  // Every worker listens on port 0: in a cluster they share one port, and the primary hands out connections in turn.
+  let waiting = processes;
+  for (let i = 0; i < processes; i++) {
+    cluster.fork().once('message', (port: number) => {
+      if (--waiting === 0) process.stdout.write(`READY http://127.0.0.1:${port}\n`);
+    });
+  }
+  const stop = () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 200).unref();
+  };
+  process.once('SIGTERM', stop);
+  // The benchmark holds this process's stdin: when the benchmark goes away, so does the server.
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+} else if (cluster.isWorker) {
+  serve(0, (port) => process.send?.(port));
+} else {
+  serve(Number(process.env.PORT ?? 0), (port) => process.stdout.write(`READY http://127.0.0.1:${port}\n`));
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
+}

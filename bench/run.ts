@@ -6,6 +6,7 @@ import { appMeasure } from './measures/app';
 import { extractionMeasure } from './measures/extraction';
 import { feedsMeasure } from './measures/feeds';
 import { qualityMeasure } from './measures/quality';
+import { scalingMeasure } from './measures/scaling';
 import { workerMeasure } from './measures/worker';
 import { type MeasureResult, type Row, renderTable } from './report';
 
@@ -13,6 +14,7 @@ type Measure = (progress: (line: string) => void) => Promise<MeasureResult>;
 
 const measures: Record<string, { title: string; run: Measure }> = {
   extraction: { title: 'article extraction service (POST /parse_article/)', run: extractionMeasure },
+  scaling: { title: 'extraction work on hostile pages at n and 2n', run: scalingMeasure },
   analysis: { title: 'page analysis of decoded pages', run: analysisMeasure },
   worker: { title: 'analysis worker cost (getInfo)', run: workerMeasure },
   feeds: { title: 'feed parsing', run: feedsMeasure },

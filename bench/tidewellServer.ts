@@ -1,5 +1,5 @@
 // The Tidewell server as the benchmarks run it, in a process of its own; prints "READY <origin>".
-// TIDEWELL_WEB_DIR, TIDEWELL_CATALOGUE, TIDEWELL_ALLOW_HOSTS and TIDEWELL_EXTRACTION_THREADS as for `npm start`.
+// TIDEWELL_WEB_DIR, TIDEWELL_CATALOGUE, TIDEWELL_ALLOW_HOSTS and TIDEWELL_EXTRACT_THREADS as for `npm start`.
 import { startServer } from '../server/app';
 
 const server = await startServer({
@@ -8,7 +8,7 @@ const server = await startServer({
   webDir: process.env.TIDEWELL_WEB_DIR || 'dist',
   cataloguePath: process.env.TIDEWELL_CATALOGUE || undefined,
   allowHosts: (process.env.TIDEWELL_ALLOW_HOSTS ?? '').split(',').filter((host) => host !== ''),
-  extractionThreads: Number(process.env.TIDEWELL_EXTRACTION_THREADS) || undefined,
+  extractionThreads: Number(process.env.TIDEWELL_EXTRACT_THREADS) || undefined,
   // A log line per request would cost the server time the baseline does not spend.
   log: () => {},
 });

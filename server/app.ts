@@ -23,8 +23,14 @@ export interface ServerLimits {
   bridgeTimeoutMs: number;
   /** Largest /parse_article/ request, bytes. */
   articleRequestBytes: number;
-  /** Longest one extraction may run before its thread is stopped. */
+  /** Longest one extraction may run before its thread is stopped; no sane page needs a second. */
   extractionTimeoutMs: number;
+  /** Extractions that may wait for a thread before more are answered 503. */
+  extractionQueue: number;
+  /** Heap limit of one extraction thread, MB. */
+  extractionHeapMb: number;
+  /** An extraction thread idle this long is ended. */
+  extractionIdleMs: number;
   /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
   requestTimeoutMs: number;
 }
@@ -35,7 +41,10 @@ export const defaultLimits: ServerLimits = {
   bridgeConnectTimeoutMs: 10_000,
   bridgeTimeoutMs: 30_000,
   articleRequestBytes: 16 * 1024 * 1024,
-  extractionTimeoutMs: 30_000,
+  extractionTimeoutMs: 5_000,
+  extractionQueue: 128,
+  extractionHeapMb: 256,
+  extractionIdleMs: 30_000,
   requestTimeoutMs: 60_000,
 };
 
@@ -51,7 +60,7 @@ export interface ServerOptions {
   /** Where log lines go (default stdout). */
   log?: (line: string) => void;
   limits?: Partial<ServerLimits>;
-  /** Extraction threads (default: one per core). */
+  /** Most extraction threads (default min(cores, 8)). */
   extractionThreads?: number;
   /** Ports the bridge may use on public hosts besides 80 and 443 (default TIDEWELL_ALLOW_PORTS). */
   allowPorts?: number[];
@@ -81,7 +90,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const reach = bridgeReachFromEnv();
   const sessions = createSessions(sessionSettings(options.session, process.env, log));
   const clientLimits = { ...clientLimitsFromEnv(), ...options.clientLimits };
-  const pool = createExtractionPool({ threads: options.extractionThreads, timeoutMs: limits.extractionTimeoutMs });
+  const pool = createExtractionPool({
+    threads: options.extractionThreads,
+    timeoutMs: limits.extractionTimeoutMs,
+    queueLimit: limits.extractionQueue,
+    heapLimitMb: limits.extractionHeapMb,
+    idleMs: limits.extractionIdleMs,
+  });
   const app = Fastify({
     logger: false,
     requestTimeout: Math.ceil(limits.requestTimeoutMs),

@@ -1,6 +1,8 @@
 // Preview extraction (title, description, icon, image) from decoded page text, no network:
 // the analyzer's extraction step against open-graph-scraper given the same text.
 import ogs from 'open-graph-scraper';
+// The analysis entry installs its HTML parser this way; without it nothing is parsed.
+import '@/features/preview/htmlParser';
 import { WebAnalyzer } from '@/features/preview/web_analyzer';
 import { hostilePages } from '../hostile';
 import { articlePages } from '../pages';

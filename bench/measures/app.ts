@@ -252,9 +252,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     progress(`app: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
     writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
     server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
-      TIDEWELL_WEB_DIR: webDir,
-      TIDEWELL_CATALOGUE: cataloguePath,
-      TIDEWELL_ALLOW_HOSTS: '127.0.0.1',
+      env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
     });
     browser = await chromium.launch({ executablePath: findChromium() as string, args: CHROMIUM_ARGS });
 

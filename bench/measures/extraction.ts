@@ -1,32 +1,53 @@
-// POST /parse_article/ under load: Tidewell's server against one plain Readability-on-jsdom process.
+// POST /parse_article/ under load: the built Tidewell server, as `npm start` runs it, against the plain
+// Readability-on-jsdom server in as many processes as Tidewell has extraction threads (equal cores).
 import { existsSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { defaultThreadCount } from '../../server/extract/pool';
 import { type ChildServer, startChildServer } from '../childServer';
 import { runLoad } from '../load';
 import { articlePages } from '../pages';
 import { seededRandom } from '../random';
 import type { MeasureResult, Row } from '../report';
+import { hostileArticles } from '../serverHostile';
 import { quantile } from '../stats';
 
 const LEVELS = [1, 8, 32] as const;
 const ROUNDS = 3;
-// Whole passes over the page set, so both servers see the same mix of sizes. The baseline gets
-// fewer: it runs one request at a time, and more passes would only take longer.
+// Whole passes over the page set, so both servers see the same mix of sizes.
 const PASSES = {
-  tidewell: { 1: 2, 8: 4, 32: 8 },
-  baseline: { 1: 1, 8: 1, 32: 2 },
+  tidewell: { 1: 4, 8: 4, 32: 8 },
+  baseline: { 1: 2, 8: 2, 32: 4 },
 } as const;
+/** Clients sending hostile pages in a loop while one client reads ordinary articles. */
+const HOSTILE_CLIENTS = 15;
+const HOSTILE_N = 160_000;
+/** The server's default: idle threads are ended after 30 s. */
+const IDLE_MS = 30_000;
+const AFTER_LOAD_MS = IDLE_MS * 1.25 + 3000;
+const MB_LIMIT = 1024;
+const IDLE_MB_LIMIT = 250;
 
 type Side = keyof typeof PASSES;
 interface LevelFigures {
   rps: number;
+  /** CPU time the server spent per request (all its threads or processes). */
+  cpuPerRequest: number;
   p50: number;
   p95: number;
+  p99: number;
+  /** At c=1: p99 over p50 of each request's latency divided by its page's median latency (the jitter, without the spread of page sizes). */
+  jitter: number;
 }
 
-const entries: Record<Side, string> = {
-  tidewell: new URL('../tidewellServer.ts', import.meta.url).pathname,
-  baseline: new URL('../baselineServer.ts', import.meta.url).pathname,
-};
+function jitter(latencies: number[], sent: Buffer[]): number {
+  const byPage = new Map<Buffer, number[]>();
+  for (const [i, body] of sent.entries()) byPage.set(body, [...(byPage.get(body) ?? []), latencies[i]]);
+  const relative = [...byPage.values()].flatMap((list) => list.map((value) => value / quantile(list, 0.5)));
+  return quantile(relative, 0.99) / quantile(relative, 0.5);
+}
+
+const builtServer = new URL('../../dist-server/main.js', import.meta.url).pathname;
+const baselineEntry = new URL('../baselineServer.ts', import.meta.url).pathname;
 
 function shuffled(count: number, seed: number): number[] {
   const random = seededRandom(seed);
@@ -38,16 +59,30 @@ function shuffled(count: number, seed: number): number[] {
   return order;
 }
 
+function start(side: Side, threads: number): Promise<ChildServer> {
+  if (side === 'baseline') return startChildServer(baselineEntry, { env: { BASELINE_PROCESSES: String(threads) } });
+  return startChildServer(builtServer, {
+    plainNode: true,
+    ready: /^Tidewell server on (\S+)/,
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TIDEWELL_WEB_DIR: 'bench/no-web-app',
+      TIDEWELL_EXTRACT_THREADS: String(threads),
+    },
+  });
+}
+
 export async function extractionMeasure(progress: (line: string) => void): Promise<MeasureResult> {
-  const labels = LEVELS.flatMap((c) => [`c=${c} throughput`, `c=${c} p50 latency`, `c=${c} p95 latency`]);
-  if (!existsSync(new URL('../../server/app.ts', import.meta.url))) {
-    return {
-      rows: [...labels, 'peak RSS'].map((label) => ({ measure: `extraction ${label}`, unit: '', ours: undefined })),
-      notes: ['extraction: server/app.ts is not there yet'],
-    };
-  }
+  if (!existsSync(builtServer)) throw new Error('dist-server/main.js is missing: run `npm run build:server` first');
+  const threads = defaultThreadCount();
   const pages = articlePages();
   const bodies = pages.map((page) => Buffer.from(JSON.stringify({ html: page.html, url: page.url })));
+  // The attacks that once cost seconds each (deep nesting, <meta> whitespace, stray end tags); the wide
+  // patterns cost what any large page costs and are left to the scaling measure.
+  const hostile = hostileArticles(HOSTILE_N)
+    .filter((page) => !/<div>|unclosed/.test(page.name))
+    .map((page) => Buffer.from(JSON.stringify(page)));
   const passes = (count: number, seed: number) =>
     Array.from({ length: count }, (_, i) =>
       shuffled(bodies.length, seed * 100 + i).map((index) => bodies[index]),
@@ -57,35 +92,82 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
     tidewell: { 1: [], 8: [], 32: [] },
     baseline: { 1: [], 8: [], 32: [] },
   };
-  const peaks: Record<Side, number[]> = { tidewell: [], baseline: [] };
+  const memory: Record<Side, { peak: number[]; idleStart: number[]; idleAfter: number[] }> = {
+    tidewell: { peak: [], idleStart: [], idleAfter: [] },
+    baseline: { peak: [], idleStart: [], idleAfter: [] },
+  };
+  const mix = { p50: [] as number[], p95: [] as number[], hostileDone: [] as number[] };
   const failures: string[] = [];
+  const hostileStatuses = new Map<string, number>();
 
   for (let round = 0; round < ROUNDS; round++) {
     const sides: Side[] = round % 2 === 0 ? ['tidewell', 'baseline'] : ['baseline', 'tidewell'];
     for (const side of sides) {
       let server: ChildServer | undefined;
       try {
-        server = await startChildServer(entries[side]);
+        server = await start(side, threads);
+        await sleep(1000);
+        memory[side].idleStart.push(server.rssMb());
         const url = `${server.origin}/parse_article/`;
-        // Unmeasured warm-up until the code is optimised: each of Tidewell's pool threads compiles on
-        // its own (about 12 pages each), the baseline's one process sees a whole pass.
-        const warmUp = side === 'tidewell' ? passes(8, 99) : passes(1, 99);
-        await runLoad(url, warmUp, side === 'tidewell' ? 32 : 4);
+        // Unmeasured warm-up until the code is optimised in every thread or process.
+        await runLoad(url, passes(side === 'tidewell' ? 8 : 4, 99), 32);
         for (const concurrency of LEVELS) {
-          const result = await runLoad(url, passes(PASSES[side][concurrency], round + 1), concurrency);
+          const sent = passes(PASSES[side][concurrency], round + 1);
+          const cpuBefore = server.cpuMs();
+          const result = await runLoad(url, sent, concurrency);
+          const cpu = server.cpuMs() - cpuBefore;
           for (const failure of new Set(result.failures)) failures.push(`${side} c=${concurrency}: ${failure}`);
           const level = {
             rps: (result.latencies.length / result.elapsedMs) * 1000,
+            cpuPerRequest: cpu / result.latencies.length,
             p50: quantile(result.latencies, 0.5),
             p95: quantile(result.latencies, 0.95),
+            p99: quantile(result.latencies, 0.99),
+            // In order only with one client.
+            jitter: concurrency === 1 ? jitter(result.latencies, sent) : Number.NaN,
           };
           figures[side][concurrency].push(level);
           progress(
             `extraction round ${round + 1} ${side} c=${concurrency}: ${level.rps.toFixed(1)} req/s, ` +
-              `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms (${result.latencies.length} requests)`,
+              `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms, p99 ${level.p99.toFixed(0)} ms, ` +
+              `${level.cpuPerRequest.toFixed(0)} ms CPU per request ` +
+              `(${result.latencies.length} requests)`,
           );
         }
-        peaks[side].push(server.peakRssMb());
+        if (side === 'tidewell') {
+          // Ordinary articles, one at a time, while hostile pages keep every other thread busy.
+          let reading = true;
+          const hostileLoad = Array.from({ length: HOSTILE_CLIENTS }, async (_, client) => {
+            let done = 0;
+            for (let i = client; reading; i++) {
+              const result = await runLoad(url, [hostile[i % hostile.length]], 1);
+              const status = result.failures[0] ?? 'status 200';
+              hostileStatuses.set(status, (hostileStatuses.get(status) ?? 0) + 1);
+              done++;
+            }
+            return done;
+          });
+          await sleep(500);
+          const ordinary = await runLoad(url, passes(2, round + 7), 1);
+          reading = false;
+          const hostileDone = (await Promise.all(hostileLoad)).reduce((a, b) => a + b, 0);
+          for (const failure of new Set(ordinary.failures)) failures.push(`tidewell hostile mix: ${failure}`);
+          mix.p50.push(quantile(ordinary.latencies, 0.5));
+          mix.p95.push(quantile(ordinary.latencies, 0.95));
+          mix.hostileDone.push((hostileDone / ordinary.elapsedMs) * 1000);
+          progress(
+            `extraction round ${round + 1} hostile mix: ordinary p50 ${mix.p50.at(-1)?.toFixed(0)} ms, ` +
+              `p95 ${mix.p95.at(-1)?.toFixed(0)} ms; ${hostileDone} hostile pages answered meanwhile`,
+          );
+        }
+        memory[side].peak.push(server.peakRssMb());
+        // The server looks for idle threads every quarter of its idle time.
+        await sleep(AFTER_LOAD_MS);
+        memory[side].idleAfter.push(server.rssMb());
+        progress(
+          `extraction round ${round + 1} ${side} memory: ${memory[side].idleStart.at(-1)?.toFixed(0)} MB idle at start, ` +
+            `${memory[side].peak.at(-1)?.toFixed(0)} MB peak, ${memory[side].idleAfter.at(-1)?.toFixed(0)} MB idle after`,
+        );
       } finally {
         await server?.stop();
       }
@@ -93,32 +175,101 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
   }
 
   const rows: Row[] = [];
+  const pick = (side: Side, concurrency: number, key: keyof LevelFigures) =>
+    figures[side][concurrency].map((level) => level[key]);
   for (const concurrency of LEVELS) {
-    const pick = (side: Side, key: keyof LevelFigures) => figures[side][concurrency].map((level) => level[key]);
     rows.push(
       {
         measure: `extraction c=${concurrency} throughput`,
         unit: 'req/s',
-        ours: pick('tidewell', 'rps'),
-        baseline: pick('baseline', 'rps'),
-        goal: concurrency === 32 ? { ratioAtLeast: 8 } : undefined,
+        ours: pick('tidewell', concurrency, 'rps'),
+        baseline: pick('baseline', concurrency, 'rps'),
       },
       {
         measure: `extraction c=${concurrency} p50 latency`,
         unit: 'ms',
-        ours: pick('tidewell', 'p50'),
-        baseline: pick('baseline', 'p50'),
+        ours: pick('tidewell', concurrency, 'p50'),
+        baseline: pick('baseline', concurrency, 'p50'),
       },
       {
         measure: `extraction c=${concurrency} p95 latency`,
         unit: 'ms',
-        ours: pick('tidewell', 'p95'),
-        baseline: pick('baseline', 'p95'),
+        ours: pick('tidewell', concurrency, 'p95'),
+        baseline: pick('baseline', concurrency, 'p95'),
         goal: concurrency === 1 ? { ratioAtMost: 0.3 } : undefined,
       },
     );
   }
-  rows.push({ measure: 'extraction server peak RSS', unit: 'MB', ours: peaks.tidewell, baseline: peaks.baseline });
+  const p50 = pick('tidewell', 1, 'p50');
+  rows.push(
+    {
+      measure: 'extraction c=1 p99 latency',
+      unit: 'ms',
+      ours: pick('tidewell', 1, 'p99'),
+      baseline: pick('baseline', 1, 'p99'),
+    },
+    {
+      measure: 'extraction c=1 p99 / p50 over the page mix',
+      unit: '×',
+      ours: pick('tidewell', 1, 'p99').map((value, i) => value / p50[i]),
+      baseline: pick('baseline', 1, 'p99').map((value, i) => value / pick('baseline', 1, 'p50')[i]),
+    },
+    {
+      measure: 'extraction c=1 p99 / p50 of each page against itself',
+      unit: '×',
+      ours: pick('tidewell', 1, 'jitter'),
+      baseline: pick('baseline', 1, 'jitter'),
+      goal: { oursAtMost: 2 },
+    },
+    {
+      measure: `extraction c=32 throughput per core (${threads} each)`,
+      unit: 'req/s',
+      ours: pick('tidewell', 32, 'rps').map((value) => value / threads),
+      baseline: pick('baseline', 32, 'rps').map((value) => value / threads),
+      goal: { ratioAtLeast: 4 },
+    },
+    {
+      measure: 'extraction c=32 CPU time per request',
+      unit: 'ms',
+      ours: pick('tidewell', 32, 'cpuPerRequest'),
+      baseline: pick('baseline', 32, 'cpuPerRequest'),
+      goal: { ratioAtMost: 0.25 },
+    },
+    {
+      measure: 'extraction server peak RSS',
+      unit: 'MB',
+      ours: memory.tidewell.peak,
+      baseline: memory.baseline.peak,
+      goal: { oursAtMost: MB_LIMIT },
+    },
+    {
+      measure: 'extraction server idle RSS at start',
+      unit: 'MB',
+      ours: memory.tidewell.idleStart,
+      baseline: memory.baseline.idleStart,
+      goal: { oursAtMost: IDLE_MB_LIMIT },
+    },
+    {
+      measure: 'extraction server idle RSS after the load',
+      unit: 'MB',
+      ours: memory.tidewell.idleAfter,
+      baseline: memory.baseline.idleAfter,
+      goal: { oursAtMost: IDLE_MB_LIMIT },
+    },
+    {
+      measure: `extraction c=1 p50 while ${HOSTILE_CLIENTS} clients send hostile pages`,
+      unit: 'ms',
+      ours: mix.p50,
+      goal: { oursAtMost: Math.round(2 * Math.max(...p50)) },
+    },
+    {
+      measure: `extraction c=1 p95 while ${HOSTILE_CLIENTS} clients send hostile pages`,
+      unit: 'ms',
+      ours: mix.p95,
+      goal: { oursAtMost: 1000 },
+    },
+    { measure: 'extraction hostile pages answered meanwhile', unit: 'req/s', ours: mix.hostileDone },
+  );
 
   const sizes = pages.map((page) => page.bytes);
   const notes = [
@@ -126,9 +277,17 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       `(bench/pages.ts); closed-loop clients in the benchmark process; ${ROUNDS} rounds, each server a fresh process per round; ` +
       `requests per level (whole shuffled passes over the pages): Tidewell ${LEVELS.map((c) => PASSES.tidewell[c] * pages.length).join('/')}, ` +
       `baseline ${LEVELS.map((c) => PASSES.baseline[c] * pages.length).join('/')} at c=${LEVELS.join('/')}. ` +
-      'Unmeasured warm-up per server start: Tidewell 192 requests at c=32, baseline 24 at c=4. ' +
-      'Baseline: bench/baselineServer.ts (node:http, jsdom + Readability, turndown, one process). Peak RSS: VmHWM of the server process.',
+      `Unmeasured warm-up per server start: ${8 * pages.length} (Tidewell) and ${4 * pages.length} (baseline) requests at c=32. ` +
+      `Tidewell: dist-server/main.js in plain Node with ${threads} extraction threads, request log on; baseline: ` +
+      `bench/baselineServer.ts (node:http, jsdom + Readability, turndown) in ${threads} cluster processes. ` +
+      "RSS: VmHWM (peak) and VmRSS (idle) of the server process, summed over its child processes (the baseline's sum " +
+      `of per-process peaks overstates its peak); idle at start 1 s after start, after the load ${AFTER_LOAD_MS / 1000} s after ` +
+      `it, once the server has ended its idle threads (after ${IDLE_MS / 1000} s, its default).`,
+    `extraction hostile mix: ${HOSTILE_CLIENTS} clients loop over ${hostile.length} hostile pages at n = ${HOSTILE_N} ` +
+      `(bench/serverHostile.ts, all but the <div> and unclosed-<p> ones) while one client sends two passes of the article ` +
+      'pages; hostile answers: ' +
+      [...hostileStatuses].map(([status, count]) => `${count}× ${status}`).join(', '),
   ];
-  if (failures.length > 0) notes.push(`extraction failures: ${failures.join('; ')}`);
+  if (failures.length > 0) notes.push(`extraction failures: ${[...new Set(failures)].join('; ')}`);
   return { rows, notes };
 }

@@ -1,48 +1,252 @@
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Piscina } from 'piscina';
-import type { ExtractionTask } from './worker';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { excerpt } from './excerpt';
+import type { ExtractionReply, ExtractionTask } from './worker';
 
 export interface ExtractionPool {
   /** The article of a page as Markdown; rejects with ExtractionBusy or ExtractionTimeout, or on a worker failure. */
   extract(task: ExtractionTask): Promise<string>;
+  /** Threads running now, threads started in all, and tasks waiting for one. */
+  stats(): { threads: number; started: number; busy: number; waiting: number };
   close(): Promise<void>;
 }
 
 export class ExtractionBusy extends Error {}
 export class ExtractionTimeout extends Error {}
 
-const workerFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
-// tsx's loader by absolute URL, so the threads find it whatever the working directory.
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+export interface PoolOptions {
+  /** Most threads at once (default min(cores, 8)). */
+  threads?: number;
+  /** Longest one task may run before its thread is stopped. */
+  timeoutMs: number;
+  /** Tasks that may wait for a thread; more are refused with ExtractionBusy. */
+  queueLimit?: number;
+  /** Page characters that may wait in all; big bodies fill the queue sooner. */
+  queueChars?: number;
+  /** V8 heap limit of a thread (old generation); a task that needs more fails alone. */
+  heapLimitMb?: number;
+  /** A thread is replaced after this many tasks, so what its heap keeps cannot pile up. */
+  recycleAfterTasks?: number;
+  /** A thread is replaced once its heap has grown past this (default 5/8 of the heap limit). */
+  recycleHeapMb?: number;
+  /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
+  idleMs?: number;
+}
 
-/** Threads that run the extraction so that concurrent requests use every core and the event loop stays free. */
-export function createExtractionPool(options: { threads?: number; timeoutMs: number }): ExtractionPool {
-  const threads = options.threads ?? availableParallelism();
-  const pool = new Piscina<ExtractionTask, string>({
-    filename: workerFile,
-    // The worker is TypeScript: load it through tsx whatever runs this process (tsx, Vitest).
-    execArgv: ['--import', tsxLoader],
-    minThreads: threads,
-    maxThreads: threads,
-    maxQueue: threads * 16,
-    idleTimeout: 60_000,
-  });
-  return {
-    async extract(task) {
-      const signal = AbortSignal.timeout(options.timeoutMs);
-      try {
-        return await pool.run(task, { signal });
-      } catch (error) {
-        if (signal.aborted) throw new ExtractionTimeout(`extraction took longer than ${options.timeoutMs} ms`);
-        if (error instanceof Error && /queue is at limit/i.test(error.message))
-          throw new ExtractionBusy('too many extractions waiting');
-        throw error;
+export const defaultPoolOptions = {
+  queueLimit: 128,
+  queueChars: 64 * 1024 * 1024,
+  heapLimitMb: 256,
+  recycleAfterTasks: 1000,
+  idleMs: 30_000,
+};
+
+export function defaultThreadCount(): number {
+  return Math.max(1, Math.min(availableParallelism(), 8));
+}
+
+// Built, the pool is bundled into the server and the worker sits beside it as JavaScript; from the
+// sources (tests, benchmarks) the worker is TypeScript and each thread loads it through tsx.
+const fromSources = import.meta.url.endsWith('.ts');
+const workerUrl = new URL(fromSources ? './worker.ts' : './worker.js', import.meta.url);
+// A worker thread does not take loader hooks from --import in Node 20, so it registers tsx itself,
+// through the ESM build of tsx's API (found by its package exports; the CommonJS one fails in a thread).
+function sourcesBoot(): string {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('tsx/package.json');
+  const api = (require(manifest) as { exports: Record<string, { import: { default: string } }> }).exports['./esm/api'];
+  const apiUrl = pathToFileURL(join(dirname(manifest), api.import.default)).href;
+  return `import(${JSON.stringify(apiUrl)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
+}
+const fromSourcesBoot = fromSources ? sourcesBoot() : '';
+
+/** Longest a thread may take to load its code. */
+const STARTUP_MS = 30_000;
+/** A waiting task older than this goes next, whatever its size. */
+const LONGEST_WAIT_MS = 500;
+
+interface Job {
+  task: ExtractionTask;
+  queuedAt: number;
+  resolve(markdown: string): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  job?: Job;
+  timer?: NodeJS.Timeout;
+  tasks: number;
+  idleSince: number;
+  ended: boolean;
+  /** Loaded; a task's time runs from then, not from the thread's start (seconds from the sources under load). */
+  ready: boolean;
+}
+
+/** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
+export function createExtractionPool(options: PoolOptions): ExtractionPool {
+  const heapLimitMb = options.heapLimitMb ?? defaultPoolOptions.heapLimitMb;
+  const settings = {
+    ...defaultPoolOptions,
+    recycleHeapMb: Math.round(heapLimitMb * 0.625),
+    ...options,
+    heapLimitMb,
+    threads: options.threads ?? defaultThreadCount(),
+  };
+  const threads = new Set<Thread>();
+  // Most recently idle last: work goes to warm threads and the others stay idle long enough to be ended.
+  const idle: Thread[] = [];
+  const waiting: Job[] = [];
+  let waitingChars = 0;
+  let started = 0;
+  let closed = false;
+
+  const end = (thread: Thread) => {
+    if (thread.ended) return;
+    thread.ended = true;
+    clearTimeout(thread.timer);
+    threads.delete(thread);
+    const at = idle.indexOf(thread);
+    if (at >= 0) idle.splice(at, 1);
+    void thread.worker.terminate();
+  };
+
+  const finish = (thread: Thread, outcome: { markdown: string } | { error: Error }) => {
+    const job = thread.job;
+    thread.job = undefined;
+    clearTimeout(thread.timer);
+    if (job) {
+      if ('markdown' in outcome) job.resolve(outcome.markdown);
+      else job.reject(outcome.error);
+    }
+  };
+
+  const spawn = (): Thread => {
+    const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
+    const worker = fromSources
+      ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
+      : new Worker(workerUrl, { resourceLimits });
+    const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false, ready: false };
+    worker.on('message', (reply: ExtractionReply) => {
+      // A thread stopped for its time may still have answered on its way out.
+      if (thread.ended) return;
+      if (reply === 'ready') {
+        thread.ready = true;
+        if (thread.job) armTimer(thread);
+        return;
       }
+      thread.tasks++;
+      finish(thread, 'markdown' in reply ? reply : { error: new Error(reply.failure) });
+      const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
+      if (worn) end(thread);
+      else release(thread);
+      pump();
+    });
+    const failed = (error: Error) => {
+      if (thread.ended) return;
+      // Out of memory, a crash in the thread: this task fails, the next one gets a fresh thread.
+      finish(thread, { error: new Error(`extraction thread stopped: ${excerpt(error.message)}`) });
+      end(thread);
+      pump();
+    };
+    worker.on('error', failed);
+    worker.on('exit', (code) => failed(new Error(`exit code ${code}`)));
+    // A thread waiting for work must not keep the process alive.
+    worker.unref();
+    threads.add(thread);
+    started++;
+    return thread;
+  };
+
+  const release = (thread: Thread) => {
+    thread.idleSince = Date.now();
+    idle.push(thread);
+  };
+
+  const armTimer = (thread: Thread) => {
+    clearTimeout(thread.timer);
+    // Until the thread has loaded, only a hang is cut short.
+    const limit = thread.ready ? settings.timeoutMs : settings.timeoutMs + STARTUP_MS;
+    thread.timer = setTimeout(() => {
+      finish(thread, { error: new ExtractionTimeout(`extraction took longer than ${settings.timeoutMs} ms`) });
+      end(thread);
+      pump();
+    }, limit);
+  };
+
+  const start = (thread: Thread, job: Job) => {
+    thread.job = job;
+    thread.worker.ref();
+    armTimer(thread);
+    thread.worker.postMessage(job.task);
+  };
+
+  // Smallest page first, so a few huge or hostile pages do not hold up ordinary ones; oldest first once a
+  // task has waited LONGEST_WAIT_MS, so big pages are not starved.
+  const nextIndex = () => {
+    if (Date.now() - waiting[0].queuedAt >= LONGEST_WAIT_MS) return 0;
+    let best = 0;
+    for (let i = 1; i < waiting.length; i++) {
+      if (waiting[i].task.html.length < waiting[best].task.html.length) best = i;
+    }
+    return best;
+  };
+
+  const pump = () => {
+    while (waiting.length > 0 && !closed) {
+      const thread = idle.pop() ?? (threads.size < settings.threads ? spawn() : undefined);
+      if (!thread) return;
+      const job = waiting.splice(nextIndex(), 1)[0];
+      waitingChars -= job.task.html.length;
+      start(thread, job);
+    }
+    for (const thread of idle) thread.worker.unref();
+  };
+
+  const sweeper = setInterval(
+    () => {
+      const now = Date.now();
+      for (const thread of [...idle]) if (now - thread.idleSince >= settings.idleMs) end(thread);
+    },
+    Math.max(10, settings.idleMs / 4),
+  );
+  sweeper.unref();
+
+  return {
+    extract(task) {
+      if (closed) return Promise.reject(new ExtractionBusy('the server is shutting down'));
+      const runsNow = waiting.length === 0 && (idle.length > 0 || threads.size < settings.threads);
+      if (
+        !runsNow &&
+        (waiting.length >= settings.queueLimit || waitingChars + task.html.length > settings.queueChars)
+      ) {
+        return Promise.reject(new ExtractionBusy('too many extractions waiting'));
+      }
+      return new Promise<string>((resolve, reject) => {
+        waiting.push({ task, queuedAt: Date.now(), resolve, reject });
+        waitingChars += task.html.length;
+        pump();
+      });
+    },
+    stats() {
+      return { threads: threads.size, started, busy: threads.size - idle.length, waiting: waiting.length };
     },
     async close() {
-      await pool.destroy();
+      closed = true;
+      clearInterval(sweeper);
+      for (const job of waiting.splice(0)) job.reject(new ExtractionBusy('the server is shutting down'));
+      waitingChars = 0;
+      const all = [...threads];
+      for (const thread of all) {
+        finish(thread, { error: new ExtractionBusy('the server is shutting down') });
+        thread.ended = true;
+      }
+      threads.clear();
+      idle.length = 0;
+      await Promise.all(all.map((thread) => thread.worker.terminate()));
     },
   };
 }

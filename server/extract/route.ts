@@ -1,8 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from '../rawBody';
+import { excerpt } from './excerpt';
 import { ExtractionBusy, type ExtractionPool, ExtractionTimeout } from './pool';
 
 class BadArticleRequest extends Error {}
+
+const BUSY_RETRY_SECONDS = 1;
 
 function parseRequest(text: string): { html: string; url: string } {
   let value: unknown;
@@ -38,11 +41,14 @@ export async function parseArticleRoute(
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     let failure: { status: number; message: string };
     if (error instanceof BadArticleRequest) failure = { status: 400, message: error.message };
-    else if (error instanceof ExtractionBusy || error instanceof ExtractionTimeout)
+    else if (error instanceof ExtractionBusy) {
+      // Every thread busy and the queue full: a moment later there is room again.
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
       failure = { status: 503, message: error.message };
+    } else if (error instanceof ExtractionTimeout) failure = { status: 503, message: error.message };
     else if (error.code?.startsWith('FST_')) failure = requestFailure(error, options.maxRequestBytes);
     else {
-      options.log(`article extraction failed: ${error.message}`);
+      options.log(`article extraction failed: ${excerpt(error.message)}`);
       failure = { status: 500, message: 'article extraction failed' };
     }
     return reply.code(failure.status).type('text/plain; charset=utf-8').send(`${failure.message}\n`);

@@ -1,11 +1,34 @@
+import { getHeapStatistics } from 'node:v8';
+import { isMainThread, parentPort } from 'node:worker_threads';
 import { articleMarkdown } from './articleMarkdown';
+import { boundMarkup } from './boundMarkup';
+import { excerpt } from './excerpt';
 
 export interface ExtractionTask {
   html: string;
   url: string;
 }
 
-/** One extraction on a pool thread. */
-export default function extract(task: ExtractionTask): string {
-  return articleMarkdown(task.html, task.url);
+/** What a thread answers for each task (the Markdown or the failure, and how big its heap has grown), or "ready" once loaded. */
+export type ExtractionReply = (({ markdown: string } | { failure: string }) & { heapBytes: number }) | 'ready';
+
+/** One extraction, as a pool thread runs it. */
+export function extract(task: ExtractionTask): string {
+  return articleMarkdown(boundMarkup(task.html), task.url);
+}
+
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  port.on('message', (task: ExtractionTask) => {
+    let reply: ExtractionReply;
+    try {
+      reply = { markdown: extract(task), heapBytes: 0 };
+    } catch (error) {
+      reply = { failure: excerpt(error instanceof Error ? error.message : String(error)), heapBytes: 0 };
+    }
+    reply.heapBytes = getHeapStatistics().total_heap_size;
+    port.postMessage(reply);
+  });
+  // Loaded: from here on the pool times each task.
+  port.postMessage('ready');
 }

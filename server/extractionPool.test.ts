@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { excerpt } from './extract/excerpt';
+import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
+import { startTestServer, withSession } from './testSupport';
+
+const page = readFileSync(new URL('./testdata/news-article.html', import.meta.url), 'utf8');
+const task = { html: page, url: 'https://gazette.example.org/news/1' };
+const expected = 'The spring tide in the old harbour';
+
+let pool: ExtractionPool | undefined;
+afterEach(async () => {
+  await pool?.close();
+  pool = undefined;
+});
+
+describe('the extraction pool', () => {
+  it.each([
+    ['after a number of tasks', { recycleAfterTasks: 2 }, 2],
+    ['once its heap has grown past the bound', { recycleHeapMb: 1 }, 3],
+  ])('replaces a thread %s and goes on answering', async (_name, options, startedThreads) => {
+    pool = createExtractionPool({ threads: 1, timeoutMs: 15_000, ...options });
+    for (let i = 0; i < 3; i++) expect(await pool.extract(task)).toContain(expected);
+    expect(pool.stats().started).toBe(startedThreads);
+  });
+
+  it('ends threads that stay idle', async () => {
+    pool = createExtractionPool({ threads: 3, timeoutMs: 15_000, idleMs: 50 });
+    const answers = await Promise.all([pool.extract(task), pool.extract(task), pool.extract(task)]);
+    for (const answer of answers) expect(answer).toContain(expected);
+    expect(pool.stats().started).toBe(3);
+    await vi.waitFor(() => expect(pool?.stats().threads).toBe(0), { timeout: 5000 });
+    // And starts one again when work comes.
+    expect(await pool.extract(task)).toContain(expected);
+  });
+
+  it('refuses work beyond its queue, by count and by size', async () => {
+    pool = createExtractionPool({ threads: 1, timeoutMs: 15_000, queueLimit: 1, queueChars: page.length * 1.5 });
+    const running = pool.extract(task);
+    const waiting = pool.extract(task);
+    await expect(pool.extract({ ...task, html: '<p>x</p>' })).rejects.toBeInstanceOf(ExtractionBusy);
+    expect(pool.stats()).toMatchObject({ threads: 1, busy: 1, waiting: 1 });
+    await Promise.all([running, waiting]);
+    const big = createExtractionPool({ threads: 1, timeoutMs: 15_000, queueChars: page.length * 1.5 });
+    try {
+      const first = big.extract(task);
+      const second = big.extract(task);
+      await expect(big.extract(task)).rejects.toBeInstanceOf(ExtractionBusy);
+      await Promise.all([first, second]);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('fails only the task that runs out of heap', async () => {
+    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 16 });
+    const huge = { ...task, html: `<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>` };
+    await expect(pool.extract(huge)).rejects.toThrow(/extraction thread stopped/);
+    expect(await pool.extract(task)).toContain(expected);
+  });
+});
+
+describe('a full extraction queue over HTTP', () => {
+  it('answers 503 with Retry-After and serves the rest', { timeout: 40_000 }, async () => {
+    const server = await startTestServer({
+      extractionThreads: 1,
+      limits: { extractionQueue: 0 },
+      // One reader's allowance would refuse the crowd first (429); the queue's own refusal is under test.
+      clientLimits: { sessionConcurrentExtractions: 20, addressConcurrentExtractions: 20 },
+    });
+    try {
+      const body = JSON.stringify({ html: page.repeat(20), url: task.url });
+      const responses = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(`${server.origin}/parse_article/`, {
+            method: 'POST',
+            headers: withSession(server.origin, { 'content-type': 'application/json' }),
+            body,
+          }),
+        ),
+      );
+      const refused = responses.filter((response) => response.status === 503);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(responses.filter((response) => response.status === 200).length).toBeGreaterThan(0);
+      expect(refused.length + responses.filter((response) => response.status === 200).length).toBe(20);
+      expect(refused[0].headers.get('retry-after')).toBe('1');
+      expect(await refused[0].text()).toBe('too many extractions waiting\n');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('error messages', () => {
+  it.each([
+    ['a short message', 'bad markup', 'bad markup'],
+    ['line breaks', 'bad\n\n  markup', 'bad markup'],
+    [
+      'a page quoted whole',
+      `unexpected ${'<b>'.repeat(1_000_000)}`,
+      `unexpected ${'<b>'.repeat(63)}… (3000011 characters)`,
+    ],
+  ])('quote at most a short excerpt: %s', (_name, message, expected) => {
+    expect(excerpt(message)).toBe(expected);
+  });
+});
