@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useE2EStack } from './harness';
+import { recordShares, useE2EStack } from './harness';
 import { AGGREGATOR_FIXTURE_PORT } from './ports';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
@@ -43,23 +43,12 @@ describe('aggregator headlines that end with their publisher', () => {
     const source = ((await card.locator('.tw-card__caption').textContent()) ?? '').split(' / ')[1];
     expect(source).not.toBe('');
     expect(title).not.toContain(` - ${source}`);
-    await page.evaluate(() => {
-      const shared: unknown[] = [];
-      (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => {
-          shared.push(data);
-        },
-      });
-    });
+    const shared = await recordShares(page);
     await card.click();
     const reader = page.locator('.tw-detail');
     await reader.waitFor({ timeout: 20000 });
     expect(await reader.locator('.tw-detail-title').textContent()).toBe(title);
     await reader.getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: { title: string }[] }).__shared))
-      .toMatchObject([{ title }]);
+    await expect.poll(shared).toMatchObject([{ title }]);
   });
 });

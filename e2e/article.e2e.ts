@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileMarker, type ReaderPage, readerTitles } from '../fixtures/site/routes/article';
-import { useE2EStack } from './harness';
+import { recordShares, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -179,21 +179,10 @@ describe('reading screen', () => {
 
   it('shares the URL with the title as subject', async () => {
     const { page } = await openReader();
-    await page.evaluate(() => {
-      const shared: unknown[] = [];
-      (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => {
-          shared.push(data);
-        },
-      });
-    });
+    const shared = await recordShares(page);
     const reader = await openArticle(page, 'long');
     await reader.getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared))
-      .toEqual([{ text: `${stack.fixture.origin}/reader/long`, title: readerTitles.long }]);
+    await expect.poll(shared).toEqual([{ text: `${stack.fixture.origin}/reader/long`, title: readerTitles.long }]);
   });
 
   it('copies the link and says so where the browser has no share sheet', async () => {

@@ -36,6 +36,21 @@ export interface E2EStack {
   screenshot(page: Page, name: string): Promise<string>;
 }
 
+/** Replaces the browser's share sheet with a recorder; gives what has been shared so far. */
+export async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const shared: unknown[] = [];
+    (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
+}
+
 export const PHONE = { width: 390, height: 844 };
 export const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 

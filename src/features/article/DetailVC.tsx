@@ -153,35 +153,19 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
         <ArticleMarkdown markdown={markdown} baseUrl={pageUrl} onLink={onLink} />
       </section>
       <footer className="tw-detail-bottombar" ref={setBottomBar}>
-        <IonButton
-          fill="clear"
-          aria-label={S.current.SmallerText}
-          title={S.current.SmallerText}
+        <BarButton
+          label={S.current.SmallerText}
+          icon={remove}
           disabled={!canStep(offset, -1)}
           onClick={() => step(-1)}
-        >
-          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          fill="clear"
-          aria-label={S.current.LargerText}
-          title={S.current.LargerText}
-          disabled={!canStep(offset, 1)}
-          onClick={() => step(1)}
-        >
-          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          fill="clear"
-          aria-label={S.current.OpenInBrowser}
-          title={S.current.OpenInBrowser}
+        />
+        <BarButton label={S.current.LargerText} icon={add} disabled={!canStep(offset, 1)} onClick={() => step(1)} />
+        <BarButton
+          label={S.current.OpenInBrowser}
+          icon={globeOutline}
           onClick={() => void openInBrowserView(pageUrl)}
-        >
-          <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton fill="clear" aria-label={S.current.Share} title={S.current.Share} onClick={() => void share()}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-        </IonButton>
+        />
+        <BarButton label={S.current.Share} icon={shareSocialOutline} onClick={() => void share()} />
       </footer>
       {/* Above the bottom bar, never over it; a link that could not be shared stays up to be copied. */}
       <IonToast
@@ -196,5 +180,20 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
         onDidDismiss={() => redraw(() => setShareNote(undefined))}
       />
     </IonPage>
+  );
+}
+
+/** An icon button of the bottom bar, named (and titled) by its label. */
+function BarButton(props: { label: string; icon: string; disabled?: boolean; onClick: () => void }): ReactElement {
+  return (
+    <IonButton
+      fill="clear"
+      aria-label={props.label}
+      title={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
   );
 }
