@@ -53,7 +53,8 @@ describe('the extraction pool', () => {
   });
 
   it('fails only the task that runs out of heap', async () => {
-    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 16 });
+    // Room enough for the thread to load its code, not for the huge page.
+    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 64 });
     const huge = { ...task, html: `<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>` };
     await expect(pool.extract(huge)).rejects.toThrow(/extraction thread stopped/);
     expect(await pool.extract(task)).toContain(expected);
@@ -79,12 +80,16 @@ describe('a full extraction queue over HTTP', () => {
           }),
         ),
       );
-      const refused = responses.filter((response) => response.status === 503);
+      // Every answer is read whole, so no connection is left half-used when the server closes.
+      const texts = await Promise.all(responses.map((response) => response.text()));
+      const refused = responses.flatMap((response, i) =>
+        response.status === 503 ? [[response, texts[i]] as const] : [],
+      );
       expect(refused.length).toBeGreaterThan(0);
       expect(responses.filter((response) => response.status === 200).length).toBeGreaterThan(0);
       expect(refused.length + responses.filter((response) => response.status === 200).length).toBe(20);
-      expect(refused[0].headers.get('retry-after')).toBe('1');
-      expect(await refused[0].text()).toBe('too many extractions waiting\n');
+      expect(refused[0][0].headers.get('retry-after')).toBe('1');
+      expect(refused[0][1]).toBe('too many extractions waiting\n');
     } finally {
       await server.close();
     }
