@@ -22,7 +22,8 @@ export class ScrollController {
   /**
    * Watches one scrolling element; gives the detach function. By default only scrolls that a user input
    * started count (not scroll anchoring or a list re-measuring its items); `fromUserInputOnly: false`
-   * counts every scroll but those that a change of the element's height brings.
+   * counts every scroll. Either way, a scroll that a change of the element's height forced (the offset
+   * clamped at the end) is not one.
    */
   attach(element: HTMLElement, { fromUserInputOnly = true }: { fromUserInputOnly?: boolean } = {}): () => void {
     let lastTop = element.scrollTop;
@@ -39,12 +40,11 @@ export class ScrollController {
       const top = fromUserInputOnly ? Math.min(Math.max(element.scrollTop, 0), max) : element.scrollTop;
       // A viewport that grew at the end of the list (the app bar sliding away) clamps the offset:
       // that is no user scroll.
-      const resized = element.clientHeight !== lastHeight;
-      const clamped = resized && top >= max - 1;
+      const clamped = element.clientHeight !== lastHeight && top >= max - 1;
       const delta = top - lastTop;
       lastTop = top;
       lastHeight = element.clientHeight;
-      if (fromUserInputOnly ? !userActive || clamped : resized) return;
+      if (clamped || (fromUserInputOnly && !userActive)) return;
       if (delta === 0) return;
       this._notify(delta > 0 ? 'towardEnd' : 'towardStart');
     };
