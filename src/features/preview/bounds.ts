@@ -1,4 +1,5 @@
 // Bounds on what one analysis hands out: a hostile page must not fill the cache, the worker reply or the log.
+import { webUrl } from '@/shared/http/webUrl';
 
 export const titleLimit = 300;
 export const descriptionLimit = 1000;
@@ -27,21 +28,12 @@ export function hasOtherScheme(text: string): boolean {
 /** The text when it is an absolute http(s) address of bounded length, else undefined. */
 export function webAddress(text: string | undefined): string | undefined {
   if (text === undefined || text.length > urlLimit || !/^https?:\/\//i.test(text)) return undefined;
-  try {
-    new URL(text);
-    return text;
-  } catch {
-    return undefined;
-  }
+  return webUrl(text) ? text : undefined;
 }
 
 /** An address found in the page body, resolved as the browser would (against the page's own directory). */
 export function resolvedAddress(text: string | undefined, pageUrl: URL): string | undefined {
   const trimmed = text?.trim();
   if (!trimmed || hasOtherScheme(trimmed)) return undefined;
-  try {
-    return webAddress(new URL(trimmed, pageUrl).href);
-  } catch {
-    return undefined;
-  }
+  return webAddress(webUrl(trimmed, pageUrl)?.href);
 }

@@ -187,9 +187,12 @@ export class BoundedCache<T> {
 
   private overBounds(index: Map<string, IndexEntry>): string[] {
     const { maxEntries, maxBytes = Number.POSITIVE_INFINITY } = this.options;
+    let count = index.size;
+    let bytes = 0;
+    for (const entry of index.values()) bytes += entry.bytes;
+    // Most writes stay within the bounds; only then is the index put in age order.
+    if (count <= maxEntries && bytes <= maxBytes) return [];
     const oldestFirst = [...index].sort((a, b) => a[1].at - b[1].at);
-    let count = oldestFirst.length;
-    let bytes = oldestFirst.reduce((total, [, entry]) => total + entry.bytes, 0);
     const evicted: string[] = [];
     for (const [key, entry] of oldestFirst) {
       if (count <= maxEntries && bytes <= maxBytes) break;
