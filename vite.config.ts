@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const STYLE_PREFIX = 'static get style(){return{ios:';
 
@@ -43,8 +44,50 @@ function ionicMdStylesOnly(): Plugin {
   };
 }
 
+/**
+ * The page's entry draws the stored first screen and only then loads the app's chunk (so the first
+ * frame is painted before the app's code runs); the page fetches that chunk, the code it imports and
+ * its styles from the start, so nothing waits for them.
+ */
+function preloadAppChunk(entry: string): Plugin {
+  let base = '/';
+  return {
+    name: 'tidewell-preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle ?? {})) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const app = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        if (!app) throw new Error(`no chunk for ${entry}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) {
+            const imported = chunks.get(name);
+            if (imported && !imported.isEntry) visit(imported);
+          }
+        };
+        visit(app);
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicMdStylesOnly()],
+  plugins: [react(), ionicMdStylesOnly(), preloadAppChunk('/src/startApp.tsx')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',

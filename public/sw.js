@@ -45,11 +45,25 @@ async function writeMeta(name, value) {
   const cache = await caches.open(META_CACHE);
   if (value === null) await cache.delete(metaKey(name));
   else await cache.put(metaKey(name), new Response(value));
+  // After the write: a lookup made meanwhile may have read the old value.
+  if (name === 'current') shellLookup = null;
 }
 
-async function currentShell() {
-  const id = await readMeta('current');
-  return id && (await caches.has(SHELL_PREFIX + id)) ? caches.open(SHELL_PREFIX + id) : null;
+// Every file of a start asks for the current shell: it is looked up once per change, not per file.
+let shellLookup = null;
+
+function currentShell() {
+  shellLookup ??= (async () => {
+    const id = await readMeta('current');
+    return id && (await caches.has(SHELL_PREFIX + id)) ? caches.open(SHELL_PREFIX + id) : null;
+  })();
+  const found = shellLookup;
+  // A miss (no shell yet, or storage failing) is looked up again next time.
+  const forget = () => {
+    if (shellLookup === found) shellLookup = null;
+  };
+  void found.then((cache) => cache || forget(), forget);
+  return found;
 }
 
 async function removeStale() {

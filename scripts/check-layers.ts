@@ -1,5 +1,5 @@
 // Fails when an import in src/ runs against the floors: app -> features -> shared -> i18n -> platform.
-// Tests may reach anything; main.tsx is the edge above every floor.
+// Tests may reach anything; the start files (main.tsx, startApp.tsx, startupFailure.ts) are the edge above every floor.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 
@@ -8,12 +8,15 @@ const src = join(root, 'src');
 
 const floors: [prefix: string, rank: number][] = [
   ['main.tsx', 5],
+  ['startApp.tsx', 5],
+  ['startupFailure.ts', 5],
   ['app/', 4],
   ['features/', 3],
   ['shared/', 2],
   ['i18n/', 1],
   ['platform/', 0],
 ];
+const isStartFile = (path: string) => rank(path) === 5;
 const SCREEN = /(?:VC|MyHomePage)\.tsx$/;
 const SPECIFIER = /(?:from\s+|import\s*\(\s*|import\s+)'([^']+)'/g;
 
@@ -51,19 +54,14 @@ for (const file of files(src).filter((path) => /\.tsx?$/.test(path) && !/\.test\
   const text = readFileSync(file, 'utf8');
   for (const [, spec] of text.matchAll(SPECIFIER)) {
     const at = `src/${from}: '${spec}'`;
-    if (spec.startsWith('@capacitor/') && !from.startsWith('platform/') && from !== 'main.tsx') {
+    if (spec.startsWith('@capacitor/') && !from.startsWith('platform/') && !isStartFile(from)) {
       problems.push(`${at} — Capacitor is reached only through @/platform`);
       continue;
     }
     const to = target(spec, file);
     if (to === undefined) continue;
     if (rank(to) > rank(from)) problems.push(`${at} — imports upwards (${to})`);
-    if (
-      to.startsWith('platform/') &&
-      to !== 'platform/index.ts' &&
-      !from.startsWith('platform/') &&
-      from !== 'main.tsx'
-    )
+    if (to.startsWith('platform/') && to !== 'platform/index.ts' && !from.startsWith('platform/') && !isStartFile(from))
       problems.push(`${at} — use the façade '@/platform', not its implementations`);
     const feature = featureOf(from);
     if (feature && SCREEN.test(to) && featureOf(to) !== feature)

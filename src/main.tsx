@@ -1,3 +1,5 @@
+// The page's entry: draws the home screen as it last stood (kept on the device) at once, lets the
+// browser paint it, then loads and starts the app, which takes it away when its own list stands.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -6,113 +8,49 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '@/app/styles/icons.css';
 import '@/app/styles/theme.css';
 import '@/app/styles/global.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from '@/app/MyApp';
-import { wireScreens } from '@/app/screens';
-import { setupLocator } from '@/app/setupLocator';
-import { headlineCache } from '@/features/feed/headlineCache';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
-import { platform } from '@/platform';
-import { installAppPlatform } from '@/platform/web';
-import { registerServiceWorker } from '@/platform/web/serviceWorker';
-import { locator } from '@/shared/locater';
+import { drawFirstScreen } from '@/features/home/firstScreen/drawFirstScreen';
+import { parseFirstScreen } from '@/features/home/firstScreen/firstScreen';
+import { documentAppearance } from '@/platform/web/appearance';
+import { localStartupStore } from '@/platform/web/startupStore';
+import { StartupError, showStartupFailure } from './startupFailure';
 
-/** A start-up failure that says, in the reader's terms, which step went wrong. */
-class StartupError extends Error {
-  constructor(
-    readonly step: string,
-    readonly reason: unknown,
-  ) {
-    super(`${step}: ${reason instanceof Error ? reason.message : String(reason)}`);
+/** Draws the stored first screen; false when there is none that start would show as it stands. */
+function drawStoredFirstScreen(): boolean {
+  const stored = localStartupStore.read();
+  if (stored === undefined) return false;
+  const shot = parseFirstScreen(stored);
+  if (shot instanceof Error) {
+    console.log(`The stored first screen is unreadable (${shot.message}); starting without it`);
+    localStartupStore.clear();
+    return false;
   }
+  const { theme } = shot;
+  // Taken in the other brightness of the system's setting: the app will not look like it.
+  if (theme.followsSystem && matchMedia('(prefers-color-scheme: dark)').matches !== (theme.brightness === 'dark'))
+    return false;
+  documentAppearance.apply({ brightness: theme.brightness, cssVariables: theme.cssVariables });
+  const portrait = innerHeight >= innerWidth;
+  document.body.append(drawFirstScreen(document, shot, { now: new Date(), portrait }));
+  return true;
 }
 
-async function step<T>(what: string, run: () => T | Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw new StartupError(what, error);
-  }
-}
-
-/** Loads the device's interface language; a failure keeps the English texts rather than stopping the app. */
-async function applyInterfaceLanguage(): Promise<string> {
-  let tag = 'en';
-  try {
-    tag = documentLanguageTag(await loadInterfaceLanguage());
-  } catch (error) {
-    platform().log(`Loading the interface language failed, using English: ${String(error)}`);
-  }
-  document.documentElement.lang = tag;
-  return tag;
-}
-
-async function main(container: HTMLElement): Promise<void> {
-  await step('Starting the app', () => {
-    installAppPlatform();
-    setupIonicReact({ mode: 'md' });
-    setupLocator();
-    wireScreens();
-  });
-  // The stored lists' database opens and the stored previews are read meanwhile, so the first list
-  // from the device is drawn complete without waiting for either.
-  headlineCache.open();
-  void WebAnalyzer.restoreCache();
-  // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
-  await step('Reading the saved settings', () => locator.get(PreferencesManager).create());
-  let languageTag = await applyInterfaceLanguage();
-
-  const analytics = platform().analytics;
-  let failed = false;
-  const root = createRoot(container, {
-    onUncaughtError: (error) => {
-      failed = true;
-      showStartupFailure(container, new StartupError('Showing the app', error));
-    },
-  });
-  const render = () => {
-    if (!failed) root.render(<MyApp analytics={analytics} languageTag={languageTag} />);
-  };
-  platform().onLanguagesChange(() => {
-    void applyInterfaceLanguage().then((tag) => {
-      languageTag = tag;
-      render();
-    });
-  });
-  render();
-  registerServiceWorker();
-}
-
-/** A plain page in place of the app; it writes nothing, so the saved settings stay as they were. */
-function showStartupFailure(container: HTMLElement, error: unknown): void {
-  console.error('Tidewell could not start', error);
-  const box = document.createElement('div');
-  box.className = 'tw-startup-failure';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'Tidewell could not start';
-  const detail = document.createElement('p');
-  detail.textContent =
-    error instanceof StartupError ? `${error.step} failed: ${messageOf(error.reason)}` : messageOf(error);
-  const note = document.createElement('p');
-  note.textContent = 'Your saved settings have not been changed.';
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.textContent = 'Try again';
-  retry.addEventListener('click', () => location.reload());
-  box.append(title, detail, note, retry);
-  container.replaceChildren(box);
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error) || 'unknown error';
-}
+/** After the next frame has been painted. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 const container = document.getElementById('root');
 if (container) {
-  void main(container).catch((error: unknown) => showStartupFailure(container, error));
+  const start = () => {
+    void import('./startApp').then(
+      ({ startApp }) => startApp(container),
+      (error: unknown) => showStartupFailure(container, new StartupError('Loading the app', error)),
+    );
+  };
+  let drawn = false;
+  try {
+    drawn = drawStoredFirstScreen();
+  } catch (error) {
+    console.log(`The stored first screen could not be drawn (${String(error)}); starting without it`);
+  }
+  if (drawn) afterPaint(start);
+  else start();
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CompositeMessageLookup,
   canonicalizedLocale,
@@ -479,6 +479,11 @@ describe('AppLocalizationDelegate', () => {
 });
 
 describe('message tables', () => {
+  // A table is there once its language has been loaded.
+  beforeAll(async () => {
+    for (const load of _deferredLibraries.values()) await load();
+  });
+
   it.each(tableNames)('%s carries exactly the catalogue texts', (name) => {
     const table = _findExact(name);
     expect(table?.localeName).toBe(name);
@@ -518,6 +523,10 @@ describe('message tables', () => {
 });
 
 describe('lookup facility', () => {
+  beforeAll(async () => {
+    for (const load of _deferredLibraries.values()) await load();
+  });
+
   it.each([
     ['C', 'en_ISO'],
     ['en-us', 'en_US'],

@@ -7,32 +7,30 @@ import {
   verifiedLocale,
 } from './intl_lookup';
 import type { MessageTable } from './messageKey';
-import { messages as de } from './messages_de';
 import { messages as en } from './messages_en';
-import { messages as es } from './messages_es';
-import { messages as fr } from './messages_fr';
-import { messages as ja } from './messages_ja';
-import { messages as zhHans } from './messages_zh_Hans';
-import { messages as zhHant } from './messages_zh_Hant';
 
-// The tables ship with the app, so loading only waits for a later turn of the event loop.
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// English (every text's default) is always there; each other table is fetched when its language is
+// first loaded, so the first screen carries one table only.
+const tables: Record<string, MessageTable> = { en };
+
+const fetched = (name: string, table: () => Promise<{ messages: MessageTable }>) => async () => {
+  tables[name] ??= (await table()).messages;
+};
 
 /** The locale names that can be initialised, each with its loader. */
 export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ['de', nextTurn],
-  ['en', nextTurn],
-  ['es', nextTurn],
-  ['fr', nextTurn],
-  ['ja', nextTurn],
-  ['zh_Hans', nextTurn],
-  ['zh_Hant', nextTurn],
+  ['de', fetched('de', () => import('./messages_de'))],
+  // Already here: loading only waits for a later turn of the event loop.
+  ['en', () => new Promise<void>((resolve) => setTimeout(resolve, 0))],
+  ['es', fetched('es', () => import('./messages_es'))],
+  ['fr', fetched('fr', () => import('./messages_fr'))],
+  ['ja', fetched('ja', () => import('./messages_ja'))],
+  ['zh_Hans', fetched('zh_Hans', () => import('./messages_zh_Hans'))],
+  ['zh_Hant', fetched('zh_Hant', () => import('./messages_zh_Hant'))],
 ]);
-
-const tables: Readonly<Record<string, MessageTable>> = { de, en, es, fr, ja, zh_Hans: zhHans, zh_Hant: zhHant };
 const made = new Map<string, MessageLookupByLibrary>();
 
-/** The table whose locale name is exactly `localeName`, or none; each is made once. */
+/** The loaded table whose locale name is exactly `localeName`, or none; each is made once. */
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
   if (!Object.hasOwn(tables, localeName)) return undefined;
   let table = made.get(localeName);

@@ -20,6 +20,17 @@ export interface CacheStore {
   entries(): Promise<[string, unknown][]>;
 }
 
+/**
+ * One small text kept on the device and read synchronously at start, before the app's code is loaded
+ * (the stored first screen). Writing may fail (storage full or blocked); the text is then absent.
+ */
+export interface StartupStore {
+  read(): string | undefined;
+  /** Whether the text was kept. */
+  write(text: string): boolean;
+  clear(): void;
+}
+
 export interface AssetLoader {
   /** Text of a bundled asset, by its path below the app's public root ("assets/country_data.json"). */
   loadString(path: string): Promise<string>;
@@ -135,6 +146,7 @@ export interface Platform {
   store: KeyValueStore;
   /** The named cache store; the same name gives the same store. */
   cacheStore(name: string): CacheStore;
+  startupStore: StartupStore;
   assets: AssetLoader;
   languages(): Promise<string[]>;
   /** Subscribes to changes of the preferred-language list; gives an unsubscribe function. */

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonPage, IonToast, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -20,6 +20,7 @@ import { FitTitle } from '@/shared/ui/FitTitle';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { canStep, steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
+import { type ShareNote, useShareNoteToast } from './useShareNoteToast';
 import { openInBrowserView, ViewManager } from './ViewManager';
 import './detail.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
@@ -46,7 +47,7 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
   const [showAppBar, setShowAppBar] = useState(true);
   const [isScrollingDown, setIsScrollingDown] = useState(false);
   const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
-  const [shareNote, setShareNote] = useState<'copied' | 'unavailable' | undefined>(undefined);
+  const [shareNote, setShareNote] = useState<ShareNote | undefined>(undefined);
   const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
   const headingId = useId();
   const isDisposed = useIsDisposed();
@@ -110,6 +111,7 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
   const preferences = locator.get(PreferencesManager);
   // An aggregator's link leads to its own page; open and share the publisher's.
   const pageUrl = givenPageUrl ?? knownPublisherUrl(url) ?? url;
+  useShareNoteToast(shareNote, pageUrl, bottomBar, () => redraw(() => setShareNote(undefined)));
   const offset = preferences.getFontSizeScale();
   const textScale = textScaleFor(offset);
   const step = (direction: -1 | 1) => {
@@ -167,18 +169,6 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
         />
         <BarButton label={S.current.Share} icon={shareSocialOutline} onClick={() => void share()} />
       </footer>
-      {/* Above the bottom bar, never over it; a link that could not be shared stays up to be copied. */}
-      <IonToast
-        isOpen={shareNote !== undefined}
-        className="tw-detail-toast"
-        header={shareNote === 'unavailable' ? S.current.ShareUnavailable : undefined}
-        message={shareNote === 'unavailable' ? pageUrl : S.current.LinkCopied}
-        duration={shareNote === 'unavailable' ? 8000 : 1500}
-        position="bottom"
-        positionAnchor={bottomBar ?? undefined}
-        buttons={shareNote === 'unavailable' ? [{ text: S.current.Close, role: 'cancel' }] : undefined}
-        onDidDismiss={() => redraw(() => setShareNote(undefined))}
-      />
     </IonPage>
   );
 }

@@ -20,6 +20,8 @@ export interface MainBodyProps {
   /** Given by the home screen so it can follow the scrolling; the search screen passes none. */
   scrollController?: ScrollController;
   categoryElement: CategoryElement;
+  /** Told once the list stands (its items and their load time) and after each new list; none after a failed first load. */
+  onDrawn?: (list: { items: readonly FeedItem[]; updatedAt: Date } | undefined) => void;
 }
 
 type LinkedItem = FeedItem & { link: string };
@@ -98,7 +100,7 @@ function scrollAnchor(
 const QUIET_LIST = 4 as LogLevel;
 
 /** The headlines of one category as a lazily built list of preview cards with pull-to-refresh. */
-export function MainBody({ scrollController, categoryElement: givenCategory }: MainBodyProps) {
+export function MainBody({ scrollController, categoryElement: givenCategory, onDrawn }: MainBodyProps) {
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -127,6 +129,8 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   containerRef.current = container;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const portrait = usePortrait(container);
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
   const keyboardVisible = useKeyboardVisible();
 
   // One load at a time: a second call joins the running one.
@@ -239,6 +243,12 @@ export function MainBody({ scrollController, categoryElement: givenCategory }: M
   const _openItem = async (item: LinkedItem) => {
     await new ViewManager().navigateToDetailPage(navigatorRef.current, item.title, item.link);
   };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once per new list and after a failed first load
+  useEffect(() => {
+    if (firstLoadFailed) onDrawnRef.current?.(undefined);
+    else if (!isLoading && freshness) onDrawnRef.current?.({ items, updatedAt: freshness.at });
+  }, [generation, firstLoadFailed]);
 
   const direction = cardDirection(portrait, keyboardVisible);
   const shown = linkedItems(items);

@@ -19,6 +19,7 @@ import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/sh
 import { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { useSwipe } from '@/shared/ui/useSwipe';
+import { useFirstScreen } from './firstScreen/useFirstScreen';
 import './home.css';
 
 export const noTopicText = 'There is no topic had been selected.';
@@ -56,6 +57,8 @@ export function MyHomePage(): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [showAppBar, setShowAppBar] = useState(true);
   const tabBar = useRef<HTMLDivElement>(null);
+  const homeRef = useRef<HTMLDivElement>(null);
+  const firstScreen = useFirstScreen(homeRef, tabs.tabNames);
   // A second tap while a screen's code is still arriving must not open it twice.
   const opening = useRef(false);
 
@@ -163,6 +166,7 @@ export function MyHomePage(): ReactElement {
       const regionChanged = saved.search !== currentCountry.current?.search;
       if (!regionChanged && !prefs().isCategoriesOrderChanged()) return;
       prefs().setCategoriesOrderChanged(false);
+      firstScreen.forget();
       currentCountry.current = saved;
       setIsLoading(true);
       // The empty frame takes every old list down before the new ones are made.
@@ -201,9 +205,15 @@ export function MyHomePage(): ReactElement {
     tabBar.current?.querySelector<HTMLElement>(`[data-tab-index="${next}"]`)?.focus();
   };
 
+  // Nothing from the stored first screen stands in the way of a failure or an empty home.
+  const stopsStart = loadFailed || (!isLoading && tabs.tabNames.length === 0);
+  useEffect(() => {
+    if (stopsStart) firstScreen.dismiss();
+  }, [stopsStart, firstScreen.dismiss]);
+
   if (isLoading) {
     return (
-      <div className="tw-home tw-home--loading">
+      <div className="tw-home tw-home--loading" ref={homeRef}>
         {loadFailed && (
           <div className="tw-home__failed" role="alert">
             <p>{S.current.CouldNotLoadRegions}</p>
@@ -225,7 +235,7 @@ export function MyHomePage(): ReactElement {
   const category = categories[currentIndex];
 
   return (
-    <div className="tw-home">
+    <div className="tw-home" ref={homeRef}>
       <div className={`tw-home__appbar-box${showAppBar ? '' : ' tw-home__appbar-box--hidden'}`} inert={!showAppBar}>
         <IonToolbar className="tw-home__appbar">
           <IonButtons slot="start">
@@ -264,7 +274,11 @@ export function MyHomePage(): ReactElement {
             className="tw-home__page"
             style={swipe.dragging ? { transform: `translateX(${swipe.offset}px)` } : undefined}
           >
-            <MainBody scrollController={scrollController} categoryElement={category} />
+            <MainBody
+              scrollController={scrollController}
+              categoryElement={category}
+              onDrawn={currentIndex === 0 ? firstScreen.onFirstTabDrawn : undefined}
+            />
           </div>
         </div>
       ) : (

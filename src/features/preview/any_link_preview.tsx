@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { settings } from '@/shared/settings';
 import { excerpt } from './bounds';
+import { type CardLook, cardLook } from './cardLook';
 import { LinkViewHorizontal } from './LinkViewHorizontal';
 import { LinkViewVertical } from './LinkViewVertical';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
+import { type InfoBase, WebAnalyzer } from './web_analyzer';
 
 /** The layout of a card; each value is the member's text form. */
 export enum UIDirection {
@@ -44,7 +43,6 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
   // Computed in the initialiser so a cached card draws its result in the very first frame.
   const [state, setState] = useState(() => initialState(link));
   const { url, info, loading } = state;
-  const placeholderImage = settings.loadingPlaceholderImage;
   const started = useRef(false);
   const isMounted = useRef(false);
 
@@ -76,17 +74,9 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     void _getInfo();
   }, [state]);
 
-  const _buildLinkContainer = (
-    description: string,
-    imageUrl: string,
-    title: string | undefined,
-    { isLoading = false, iconUrl }: { isLoading?: boolean; iconUrl?: string } = {},
-  ) => {
+  const linkView = (look: CardLook, isLoading = false) => {
     const props = {
-      title: (titleOverride?.trim() ? titleOverride : title) ?? '',
-      description,
-      imageUrl,
-      iconUrl,
+      ...look,
       timeText: timeText ?? '',
       sourceText: sourceText ?? '',
       isLoading,
@@ -99,22 +89,12 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
     );
   };
 
-  const _buildPlaceHolder = () => (
+  if (loading) return linkView({ title: titleOverride ?? '', description: '\n\n\n', imageUrl: '' }, true);
+  const look = cardLook(info, titleOverride);
+  if (look) return linkView(look);
+  return (
     <div className="tw-card-empty" style={{ height: 0 }} aria-hidden="true">
       <span />
     </div>
   );
-
-  if (loading) return _buildLinkContainer('\n\n\n', '', titleOverride, { isLoading: true });
-  if (info instanceof WebImageInfo) {
-    const image = info.image?.trim() ? info.image : placeholderImage;
-    return _buildLinkContainer(S.current.UnableToParseUrl, image, S.current.SomethingWentWrong);
-  }
-  if (info === undefined || !(info instanceof WebInfo)) return _buildPlaceHolder();
-  const title = WebAnalyzer.isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong;
-  const description = WebAnalyzer.isNotEmpty(info.description) ? (info.description ?? '') : S.current.UnableToParseUrl;
-  // A page without a picture gets the compact look with its site icon, not a stretched icon or a placeholder.
-  const image = WebAnalyzer.isNotEmpty(info.image) ? info.image : '';
-  const icon = WebAnalyzer.isNotEmpty(info.icon) ? info.icon : undefined;
-  return _buildLinkContainer(description, image, title, { iconUrl: icon });
 }

@@ -1,5 +1,6 @@
 // Line Awesome 1.3 glyphs (solid set; the apple from the brands set) as SVG paths on a 32-unit grid (to a tenth of a unit):
 // the same shapes the icon font drew, without fetching the font before the first headline.
+import { mdiTelevision } from '@mdi/js';
 import { CategoryEnum } from './Country';
 
 export const categoryIconViewBox = '0 0 32 32';
@@ -50,3 +51,10 @@ export const categoryIconPaths = new Map<CategoryEnum, string>([
 /** The icon of a custom category and of one without a kind. */
 export const customCategoryIconPath =
   'M16 4C9.4 4 4 9.4 4 16C4 22.6 9.4 28 16 28C22.6 28 28 22.6 28 16C28 9.4 22.6 4 16 4ZM16 6C21.5 6 26 10.5 26 16C26 21.5 21.5 26 16 26C10.5 26 6 21.5 6 16C6 10.5 10.5 6 16 6ZM16 13C14.3 13 13 14.3 13 16C13 17.7 14.3 19 16 19C17.7 19 19 17.7 19 16C19 14.3 17.7 13 16 13Z';
+
+/** The glyph of a category kind: its path and the grid it is drawn on. */
+export function categoryIcon(kind: CategoryEnum | undefined): { viewBox: string; path: string } {
+  if (kind === CategoryEnum.ENTERTAINMENT) return { viewBox: '0 0 24 24', path: mdiTelevision };
+  const path = (kind === undefined ? undefined : categoryIconPaths.get(kind)) ?? customCategoryIconPath;
+  return { viewBox: categoryIconViewBox, path };
+}

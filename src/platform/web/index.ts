@@ -19,6 +19,7 @@ import {
 import { browserHistory, onHardwareBack } from './history';
 import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
+import { localStartupStore } from './startupStore';
 import { preferencesStore } from './store';
 import { spawnWebWorker } from './worker';
 
@@ -41,6 +42,7 @@ export function installAppPlatform(): void {
     store: preferencesStore,
     // The native shells run the same web view, so IndexedDB serves there too.
     cacheStore: indexedDbCacheStore,
+    startupStore: localStartupStore,
     assets: fetchAssets,
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,

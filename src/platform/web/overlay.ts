@@ -1,5 +1,4 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { LoadingOverlay } from '../types';
 
@@ -7,12 +6,15 @@ import type { LoadingOverlay } from '../types';
 export const errorToastMs = 2000;
 
 let defined: Promise<void> | undefined;
-// The loader's code arrives with the first article opened, not with the first screen.
+// The loader's and the toast's code arrive with the first article opened, not with the first screen.
 function defineElements(): Promise<void> {
-  defined ??= import('@ionic/core/components/ion-loading.js').then(
-    ({ defineCustomElement }) => {
-      defineCustomElement();
-      defineToast();
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    ([loading, toast]) => {
+      loading.defineCustomElement();
+      toast.defineCustomElement();
     },
     (error: unknown) => {
       defined = undefined;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MemoryStore } from '@/platform/memoryStore';
-import type { CacheStore, KeyValueStore, Platform, StatusBarStyle } from '@/platform/types';
+import type { CacheStore, KeyValueStore, Platform, StartupStore, StatusBarStyle } from '@/platform/types';
 import { documentAppearance } from '@/platform/web/appearance';
 import { fetchHttp } from './fetchHttp';
 import { MemoryCacheStore } from './memoryCacheStore';
@@ -58,6 +58,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
         cacheStores.set(name, store);
         return store;
       }),
+    startupStore: memoryStartupStore(),
     assets: { loadString: (path) => readFile(join(publicDir, path.replace(/^\/+/, '')), 'utf8') },
     languages: async () => options.languages ?? ['en-US'],
     onLanguagesChange: () => () => {},
@@ -105,4 +106,19 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     },
   };
   return { platform, record };
+}
+
+/** The startup store in memory, for one test platform. */
+function memoryStartupStore(): StartupStore {
+  let text: string | undefined;
+  return {
+    read: () => text,
+    write: (value) => {
+      text = value;
+      return true;
+    },
+    clear: () => {
+      text = undefined;
+    },
+  };
 }

@@ -1,0 +1,138 @@
+// Draws the stored first screen with plain DOM, in the home screen's own classes and styles, so it
+// stands where the app's home screen will stand. Texts go in as text, never as markup.
+import { relativeTime } from '@/features/feed/relativeTime';
+import { updatedText } from '@/features/feed/timeTexts';
+import { AGO_MARK, FIRST_SCREEN_ID, type FirstScreen, type StoredCard, type StoredTab } from './firstScreen';
+import '@/features/home/home.css';
+import '@/features/feed/mainBody.css';
+import '@/features/preview/cards.css';
+import './firstScreen.css';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+export interface DrawOptions {
+  now: Date;
+  /** Vertical cards when the screen is at least as tall as wide, as the list draws them. */
+  portrait: boolean;
+}
+
+function element(page: Document, tag: string, className: string, text?: string): HTMLElement {
+  const node = page.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** An app-bar icon in the title colour, cut from the same glyph the app bar's icon draws. */
+function appBarIcon(page: Document, glyph: string): HTMLElement {
+  const button = element(page, 'span', 'tw-first-screen__button');
+  const icon = element(page, 'span', 'tw-first-screen__icon');
+  icon.style.setProperty('--tw-first-screen-icon', `url(${JSON.stringify(glyph)})`);
+  button.append(icon);
+  return button;
+}
+
+function tab(page: Document, { label, viewBox, path }: StoredTab, selected: boolean): HTMLElement {
+  const node = element(page, 'span', 'tw-home__tab');
+  node.setAttribute('aria-selected', String(selected));
+  const icon = element(page, 'span', 'tw-home__tab-icon');
+  const svg = page.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'tw-cat-icon');
+  svg.setAttribute('width', '1em');
+  svg.setAttribute('height', '1em');
+  svg.setAttribute('viewBox', viewBox);
+  svg.setAttribute('fill', 'currentColor');
+  const glyph = page.createElementNS(SVG, 'path');
+  glyph.setAttribute('d', path);
+  svg.append(glyph);
+  icon.append(svg);
+  node.append(icon, element(page, 'span', 'tw-home__tab-label', label));
+  return node;
+}
+
+/** A picture that cannot be shown leaves the quiet fill the list draws for it. */
+function picture(page: Document, src: string | undefined): HTMLElement {
+  const failed = () => element(page, 'span', 'tw-image tw-image--failed');
+  if (src === undefined) return failed();
+  const image = page.createElement('img');
+  image.className = 'tw-image';
+  image.alt = '';
+  image.referrerPolicy = 'no-referrer';
+  image.draggable = false;
+  image.src = src;
+  image.addEventListener('error', () => image.replaceWith(failed()), { once: true });
+  return image;
+}
+
+function card(page: Document, stored: StoredCard, { now, portrait }: DrawOptions): HTMLElement {
+  const layout = portrait ? 'vertical' : 'horizontal';
+  const compact = stored.look === 'compact';
+  const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
+  if (!compact) {
+    const frame = element(page, 'span', 'tw-card__image');
+    frame.append(picture(page, stored.image));
+    node.append(frame);
+  } else if (stored.image !== undefined) {
+    const icon = page.createElement('img');
+    icon.className = 'tw-card__icon';
+    icon.alt = '';
+    icon.width = 32;
+    icon.height = 32;
+    icon.referrerPolicy = 'no-referrer';
+    icon.src = stored.image;
+    icon.addEventListener('error', () => icon.remove(), { once: true });
+    node.append(icon);
+  }
+  const time = stored.published === undefined ? '' : relativeTime(new Date(stored.published), now);
+  const words = element(page, 'span', 'tw-card__text');
+  words.append(
+    element(page, 'span', 'tw-card__title', stored.title),
+    element(page, 'span', 'tw-card__caption', `${time} / ${stored.source}`),
+    element(page, 'span', 'tw-card__description', stored.description),
+  );
+  node.append(words);
+  const entry = element(page, 'div', 'tw-first-screen__entry');
+  entry.append(node);
+  return entry;
+}
+
+/** The stored first screen as a layer over the whole page; hidden from assistive technology and input. */
+export function drawFirstScreen(page: Document, shot: FirstScreen, options: DrawOptions): HTMLElement {
+  const root = element(page, 'div', 'tw-first-screen');
+  root.id = FIRST_SCREEN_ID;
+  root.lang = shot.languageTag;
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+
+  const title = shot.tabs[0]?.label ?? '';
+  const appBar = element(page, 'div', 'tw-first-screen__appbar');
+  appBar.append(
+    appBarIcon(page, shot.icons.settings),
+    element(page, 'span', 'tw-first-screen__title', title),
+    appBarIcon(page, shot.icons.search),
+  );
+  const appBarBox = element(page, 'div', 'tw-home__appbar-box');
+  appBarBox.append(appBar);
+
+  const [agoBefore, agoAfter = ''] = shot.updated.agoPattern.split(AGO_MARK);
+  const updated = updatedText(new Date(shot.updated.at), options.now, shot.languageTag, {
+    justNow: shot.updated.justNow,
+    ago: (time) => `${agoBefore}${time}${agoAfter}`,
+  });
+  const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
+  list.append(...shot.cards.map((stored) => card(page, stored, options)));
+  const body = element(page, 'div', 'tw-main-body');
+  body.append(element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated), list);
+  const tabPage = element(page, 'div', 'tw-home__page tw-first-screen__page');
+  tabPage.append(body);
+  const pages = element(page, 'div', 'tw-home__pages');
+  pages.append(tabPage);
+
+  const tabBar = element(page, 'div', 'tw-home__tabbar');
+  tabBar.append(...shot.tabs.map((stored, index) => tab(page, stored, index === 0)));
+
+  const home = element(page, 'div', 'tw-home');
+  home.append(appBarBox, pages, tabBar);
+  root.append(home);
+  return root;
+}

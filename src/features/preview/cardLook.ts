@@ -1,0 +1,31 @@
+import { S } from '@/i18n/l10n';
+import { settings } from '@/shared/settings';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
+
+/** What a finished card shows. An empty `imageUrl` means the compact look (site icon, no picture area). */
+export interface CardLook {
+  title: string;
+  description: string;
+  imageUrl: string;
+  iconUrl?: string;
+}
+
+/**
+ * The card for a page's analysis, the feed's own title before the page's; undefined for a page that
+ * yields no card (drawn as an empty entry).
+ */
+export function cardLook(info: InfoBase | undefined, titleOverride?: string): CardLook | undefined {
+  const title = (page: string) => (titleOverride?.trim() ? titleOverride : page);
+  if (info instanceof WebImageInfo) {
+    const image = info.image?.trim() ? info.image : settings.loadingPlaceholderImage;
+    return { title: title(S.current.SomethingWentWrong), description: S.current.UnableToParseUrl, imageUrl: image };
+  }
+  if (!(info instanceof WebInfo)) return undefined;
+  return {
+    title: title(WebAnalyzer.isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong),
+    description: WebAnalyzer.isNotEmpty(info.description) ? info.description : S.current.UnableToParseUrl,
+    // A page without a picture gets the compact look with its site icon, not a stretched icon or a placeholder.
+    imageUrl: WebAnalyzer.isNotEmpty(info.image) ? info.image : '',
+    iconUrl: WebAnalyzer.isNotEmpty(info.icon) ? info.icon : undefined,
+  };
+}

@@ -1,0 +1,75 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '@/app/MyApp';
+import { wireScreens } from '@/app/screens';
+import { setupLocator } from '@/app/setupLocator';
+import { headlineCache } from '@/features/feed/headlineCache';
+import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
+import { platform } from '@/platform';
+import { installAppPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/web/serviceWorker';
+import { locator } from '@/shared/locater';
+import { StartupError, showStartupFailure } from './startupFailure';
+
+async function step<T>(what: string, run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartupError(what, error);
+  }
+}
+
+/** Loads the device's interface language; a failure keeps the English texts rather than stopping the app. */
+async function applyInterfaceLanguage(): Promise<string> {
+  let tag = 'en';
+  try {
+    tag = documentLanguageTag(await loadInterfaceLanguage());
+  } catch (error) {
+    platform().log(`Loading the interface language failed, using English: ${String(error)}`);
+  }
+  document.documentElement.lang = tag;
+  return tag;
+}
+
+async function main(container: HTMLElement): Promise<void> {
+  await step('Starting the app', () => {
+    installAppPlatform();
+    setupIonicReact({ mode: 'md' });
+    setupLocator();
+    wireScreens();
+  });
+  // The stored lists' database opens and the stored previews are read meanwhile, so the first list
+  // from the device is drawn complete without waiting for either.
+  headlineCache.open();
+  void WebAnalyzer.restoreCache();
+  // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
+  await step('Reading the saved settings', () => locator.get(PreferencesManager).create());
+  let languageTag = await applyInterfaceLanguage();
+
+  const analytics = platform().analytics;
+  let failed = false;
+  const root = createRoot(container, {
+    onUncaughtError: (error) => {
+      failed = true;
+      showStartupFailure(container, new StartupError('Showing the app', error));
+    },
+  });
+  const render = () => {
+    if (!failed) root.render(<MyApp analytics={analytics} languageTag={languageTag} />);
+  };
+  platform().onLanguagesChange(() => {
+    void applyInterfaceLanguage().then((tag) => {
+      languageTag = tag;
+      render();
+    });
+  });
+  render();
+  registerServiceWorker();
+}
+
+/** Starts the app in `container`; a failure shows the plain failure page there. */
+export function startApp(container: HTMLElement): Promise<void> {
+  return main(container).catch((error: unknown) => showStartupFailure(container, error));
+}
