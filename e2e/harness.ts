@@ -17,6 +17,8 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   /** Waits for the home screen's tab bar (true by default). */
   waitForHome?: boolean;
+  /** Without the app's service worker, so every file comes from the server (and can be held). */
+  withoutServiceWorker?: boolean;
 }
 
 export interface OpenedApp {
@@ -106,6 +108,7 @@ export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
       hasTouch: true,
       isMobile: (options.viewport ?? PHONE).width < 800,
       extraHTTPHeaders: { 'accept-language': locale },
+      serviceWorkers: options.withoutServiceWorker ? 'block' : 'allow',
     });
     contexts.push(context);
     if (options.storage) {

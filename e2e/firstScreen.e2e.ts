@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../fixtures/site/data/editions';
+import { useE2EStack } from './harness';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const stack = useE2EStack();
+
+const first = en.articles[0];
+const STORED = 'tidewell.startup';
+const layer = (page: Page) => page.locator('#tw-first-screen');
+const painted = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not shown`);
+  return found;
+};
+
+/** Holds the app's code on its way from the server until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('the stored first screen', () => {
+  it('stands before the app has loaded and gives way to the app in the same place', async () => {
+    const { page } = await stack.openApp({ withoutServiceWorker: true });
+    const card = page.getByRole('button', { name: first.title, exact: true });
+    await expect.poll(() => card.locator('img').evaluate(painted)).toBe(true);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED)).toContain(first.title);
+
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await layer(page).waitFor();
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(await layer(page).getAttribute('aria-hidden')).toBe('true');
+    expect(await layer(page).locator('.tw-first-screen__title').textContent()).toBe('Top Stories');
+    expect(await layer(page).locator('.tw-card__title').first().textContent()).toBe(first.title);
+    await expect
+      .poll(() => layer(page).locator('.tw-card img').first().evaluate(painted), { timeout: 10000 })
+      .toBe(true);
+    const stood = await box(page, '#tw-first-screen .tw-card');
+    await stack.screenshot(page, 'first-screen-stored');
+
+    release();
+    await layer(page).waitFor({ state: 'detached' });
+    await card.waitFor();
+    const app = await box(page, '.tw-home .tw-card');
+    expect(Math.abs(app.y - stood.y) + Math.abs(app.height - stood.height)).toBeLessThanOrEqual(1);
+    await stack.screenshot(page, 'first-screen-app');
+  });
+
+  it('drops a stored first screen it cannot read, with one log line, and starts as usual', async () => {
+    const { page } = await stack.openApp({ withoutServiceWorker: true });
+    await page.evaluate((key) => localStorage.setItem(key, '{"version":1,"cards":'), STORED);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.reload();
+    await page.getByRole('button', { name: first.title, exact: true }).waitFor();
+    expect(logs.filter((line) => line.includes('stored first screen'))).toEqual([
+      expect.stringMatching(/^The stored first screen is unreadable \(.+\); starting without it$/),
+    ]);
+    expect(await layer(page).count()).toBe(0);
+    // The home screen stores itself again once its list stands.
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED)).toContain(first.title);
+  });
+});

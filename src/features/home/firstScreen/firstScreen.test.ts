@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { nodePlatform } from '@tests/support/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WebAnalyzer, WebImageInfo, WebInfo } from '@/features/preview/web_analyzer';
+import { CategoryEnum } from '@/features/regions/Country';
+import { configurePlatform, platform } from '@/platform';
+import { themeFor } from '@/shared/theme/ThemeProvider';
+import { drawFirstScreen } from './drawFirstScreen';
+import { type FirstScreen, MAX_CARDS, parseFirstScreen } from './firstScreen';
+import { type HomeState, takeFirstScreen } from './takeFirstScreen';
+
+const NOW = new Date('2026-12-20T10:00:00Z');
+const link = (n: number) => `https://news.example/a${n}`;
+
+beforeEach(() => {
+  configurePlatform({ ...nodePlatform().platform, now: () => NOW });
+  WebAnalyzer._map.clear();
+});
+
+function preview(url: string, info: WebInfo | WebImageInfo) {
+  info.expiresAt = new Date(platform().now().getTime() + 86_400_000);
+  WebAnalyzer._map.set(url, info);
+}
+
+function home(count: number, changes: Partial<HomeState> = {}): HomeState {
+  return {
+    tabs: [
+      [CategoryEnum.TOP_STORIES, 'Top Stories', null as never],
+      [CategoryEnum.WORLD, 'World', null as never],
+    ],
+    items: Array.from({ length: count }, (_, i) => ({
+      title: `Headline ${i}`,
+      link: link(i),
+      source: `Source ${i}`,
+      pubDate: new Date(NOW.getTime() - (i + 1) * 3_600_000),
+    })),
+    updatedAt: new Date(NOW.getTime() - 5 * 60_000),
+    theme: themeFor(false),
+    followsSystem: true,
+    ...changes,
+  };
+}
+
+function stored(state: HomeState): FirstScreen {
+  const shot = takeFirstScreen(state);
+  if (!shot) throw new Error('nothing taken');
+  const parsed = parseFirstScreen(JSON.stringify(shot));
+  if (parsed instanceof Error) throw parsed;
+  return parsed;
+}
+
+describe('taking the first screen', () => {
+  it('keeps the first cards up to the first page not analysed yet, skipping pages that yield no card', () => {
+    preview(link(0), new WebInfo({ title: 'Page 0', description: 'About 0', image: 'https://img.example/0.jpg' }));
+    WebAnalyzer._map.set(link(1), Object.assign(new WebInfo(), { expiresAt: new Date(NOW.getTime() + 1000) }));
+    preview(link(2), new WebInfo({ title: 'Page 2', icon: 'https://news.example/icon.png' }));
+    preview(link(3), new WebImageInfo({ image: 'https://img.example/3.gif' }));
+    // Link 4 has no preview yet: the screen ends before it, although link 5 has one.
+    preview(link(5), new WebInfo({ title: 'Page 5' }));
+    const shot = stored(home(6));
+    expect(shot.cards.map(({ title, look, image }) => [title, look, image])).toEqual([
+      ['Headline 0', 'picture', 'https://img.example/0.jpg'],
+      ['Headline 1', 'compact', undefined],
+      ['Headline 2', 'compact', 'https://news.example/icon.png'],
+      ['Headline 3', 'picture', 'https://img.example/3.gif'],
+    ]);
+    expect(shot.tabs.map((tab) => tab.label)).toEqual(['Top Stories', 'World']);
+    expect(shot.cards[0]).toMatchObject({ source: 'Source 0', description: 'About 0' });
+  });
+
+  it('keeps at most a screenful, and nothing when no card can be drawn yet', () => {
+    for (let i = 0; i < 10; i++)
+      preview(link(i), new WebInfo({ title: `Page ${i}`, image: `https://img.example/${i}` }));
+    expect(stored(home(10)).cards).toHaveLength(MAX_CARDS);
+    WebAnalyzer._map.clear();
+    expect(takeFirstScreen(home(10))).toBeUndefined();
+    expect(takeFirstScreen({ ...home(1), tabs: [] })).toBeUndefined();
+  });
+});
+
+describe('reading the stored first screen', () => {
+  const valid = () => {
+    preview(link(0), new WebInfo({ title: 'Page 0', image: 'https://img.example/0.jpg' }));
+    return JSON.parse(JSON.stringify(takeFirstScreen(home(1)))) as Record<string, unknown> & FirstScreen;
+  };
+
+  it.each<[string, (shot: ReturnType<typeof valid>) => unknown]>([
+    ['not JSON', () => '{"version":1,'],
+    ['another version', (shot) => ({ ...shot, version: 2 })],
+    ['no cards', (shot) => ({ ...shot, cards: [] })],
+    [
+      'a script address for a picture',
+      (shot) => ({ ...shot, cards: [{ ...shot.cards[0], image: 'javascript:alert(1)' }] }),
+    ],
+    [
+      'a colour that ends the declaration',
+      (shot) => ({ ...shot, theme: { ...shot.theme, cssVariables: { '--tw-text': 'red; x' } } }),
+    ],
+    [
+      'a style property of another kind',
+      (shot) => ({ ...shot, theme: { ...shot.theme, cssVariables: { color: 'red' } } }),
+    ],
+    [
+      'a glyph that is not an SVG picture',
+      (shot) => ({ ...shot, icons: { ...shot.icons, search: 'https://x.example/a.svg' } }),
+    ],
+    ['a time that is not a number', (shot) => ({ ...shot, updated: { ...shot.updated, at: 'now' } })],
+    ['an overlong title', (shot) => ({ ...shot, cards: [{ ...shot.cards[0], title: 'x'.repeat(5000) }] })],
+    ['too many cards', (shot) => ({ ...shot, cards: Array(MAX_CARDS + 1).fill(shot.cards[0]) })],
+  ])('refuses %s', (_name, damage) => {
+    const damaged = damage(valid());
+    const result = parseFirstScreen(typeof damaged === 'string' ? damaged : JSON.stringify(damaged));
+    expect(result).toBeInstanceOf(Error);
+  });
+});
+
+describe('drawing the stored first screen', () => {
+  it('draws the home screen in its own classes, texts as text, ages worked out at drawing time', () => {
+    preview(link(0), new WebInfo({ title: 'x', description: '<b>bold</b>', image: 'https://img.example/0.jpg' }));
+    preview(link(1), new WebInfo({ title: 'y', icon: 'https://news.example/icon.png' }));
+    const state = home(2);
+    state.items[0].title = '<img src=x onerror=alert(1)>Storm';
+    const layer = drawFirstScreen(document, stored(state), { now: NOW, portrait: true });
+
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect(layer.inert).toBe(true);
+    expect(layer.querySelector('.tw-first-screen__title')?.textContent).toBe('Top Stories');
+    expect([...layer.querySelectorAll('.tw-home__tab-label')].map((tab) => tab.textContent)).toEqual([
+      'Top Stories',
+      'World',
+    ]);
+    expect(layer.querySelector('.tw-home__tab')?.getAttribute('aria-selected')).toBe('true');
+    expect(layer.querySelector('.tw-main-body__freshness')?.textContent).toBe('Updated 5 min. ago');
+
+    const cards = [...layer.querySelectorAll('.tw-card')];
+    expect(cards.map((card) => card.className)).toEqual([
+      'tw-card tw-card--vertical',
+      'tw-card tw-card--vertical tw-card--compact',
+    ]);
+    expect(cards[0].querySelector('.tw-card__title')?.textContent).toBe('<img src=x onerror=alert(1)>Storm');
+    expect(cards[0].querySelector('.tw-card__description')?.textContent).toBe('<b>bold</b>');
+    expect(cards[0].querySelector('.tw-card__caption')?.textContent).toBe('about an hour ago / Source 0');
+    expect([...layer.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
+      'https://img.example/0.jpg',
+      'https://news.example/icon.png',
+    ]);
+
+    const later = drawFirstScreen(document, stored(state), {
+      now: new Date(NOW.getTime() + 3 * 3_600_000),
+      portrait: false,
+    });
+    expect(later.querySelector('.tw-card__caption')?.textContent).toBe('4 hours ago / Source 0');
+    expect(later.querySelector('.tw-main-body__freshness')?.textContent).toBe('Updated 3 hr. ago');
+    expect(later.querySelector('.tw-card')?.className).toBe('tw-card tw-card--horizontal');
+  });
+});
