@@ -74,14 +74,14 @@ export async function walkScreens(
   await page.locator('.tw-category-row').first().waitFor();
   await see('editor');
   await page.getByRole('button', { name: names.addCategory, exact: true }).click();
-  await page.locator('ion-modal.tw-text-dialog input').waitFor();
+  await page.locator('dialog.tw-text-dialog input').waitFor();
   // Presented: the field has the focus.
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal.tw-text-dialog') != null))
+    .poll(() => page.evaluate(() => document.activeElement?.closest('dialog.tw-text-dialog') != null))
     .toBe(true);
   await see('add-dialog');
-  await page.locator('ion-modal.tw-text-dialog ion-button').first().click();
-  await page.locator('ion-modal.tw-text-dialog').waitFor({ state: 'hidden' });
+  await page.locator('dialog.tw-text-dialog ion-button').first().click();
+  await page.locator('dialog.tw-text-dialog').waitFor({ state: 'hidden' });
   await closeTop(page, names.back);
   await closeTop(page, names.close);
   await page.locator('.tw-settings-list').waitFor({ state: 'detached' });

@@ -270,12 +270,12 @@ describe('category editor', () => {
 
   async function addCategory(page: Page, keyword: string): Promise<void> {
     await page.getByRole('button', { name: 'Add category' }).click();
-    const input = page.locator('ion-modal.tw-text-dialog input');
+    const input = page.locator('dialog.tw-text-dialog input');
     await input.waitFor();
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.insertText(keyword);
-    await page.locator('ion-modal.tw-text-dialog ion-button', { hasText: 'Add' }).click();
-    await page.locator('ion-modal.tw-text-dialog').waitFor({ state: 'hidden' });
+    await page.locator('dialog.tw-text-dialog ion-button', { hasText: 'Add' }).click();
+    await page.locator('dialog.tw-text-dialog').waitFor({ state: 'hidden' });
   }
 
   it('stores every change at once and the home tabs follow when settings close', async () => {
@@ -383,7 +383,7 @@ describe('category editor', () => {
       storage: { saveCountryNameKey: 'USA', 'savedTabKey-USA': threeTabs(stack.fixture.origin) },
     });
     await openEditor(page);
-    const dialog = page.locator('ion-modal.tw-text-dialog');
+    const dialog = page.locator('dialog.tw-text-dialog');
     const input = dialog.locator('input');
     const button = (text: string) => dialog.locator('ion-button', { hasText: text });
 

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkbox, menu, squareOutline, trash } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
 import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locater';
+import { ModalDialog } from '@/shared/ui/ModalDialog';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import {
   IonHeader,
@@ -222,19 +223,12 @@ export function SelectResourceVC(): ReactElement {
           </IonReorderGroup>
         </IonList>
       </IonContent>
-      <IonModal
-        isOpen={dialogOpen}
-        aria-label={S.current.EnterNewCategory}
+      <ModalDialog
+        open={dialogOpen}
+        label={S.current.EnterNewCategory}
         className="tw-text-dialog"
-        // Escape closes this dialog only, not the settings below it.
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          event.stopPropagation();
-          setDialogOpen(false);
-        }}
-        onDidPresent={() => void inputRef.current?.setFocus()}
-        onDidDismiss={() => setDialogOpen(false)}
+        onClose={() => setDialogOpen(false)}
+        onOpened={() => void inputRef.current?.setFocus()}
       >
         <div className="tw-text-dialog-body">
           <h2 className="tw-text-dialog-title">{S.current.EnterNewCategory}</h2>
@@ -260,7 +254,7 @@ export function SelectResourceVC(): ReactElement {
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </ModalDialog>
     </IonPage>
   );
 }
