@@ -2,7 +2,14 @@
 // stands where the app's home screen will stand. Texts go in as text, never as markup.
 import { relativeTime } from '@/features/feed/relativeTime';
 import { updatedText } from '@/features/feed/timeTexts';
-import { AGO_MARK, FIRST_SCREEN_ID, type FirstScreen, type StoredCard, type StoredTab } from './firstScreen';
+import {
+  AGO_MARK,
+  FIRST_SCREEN_ID,
+  type FirstScreen,
+  type StoredCard,
+  type StoredGlyph,
+  type StoredTab,
+} from './firstScreen';
 import '@/features/home/home.css';
 import '@/features/feed/mainBody.css';
 import '@/features/preview/cards.css';
@@ -23,30 +30,33 @@ function element(page: Document, tag: string, className: string, text?: string):
   return node;
 }
 
-/** An app-bar icon in the title colour, cut from the same glyph the app bar's icon draws. */
-function appBarIcon(page: Document, glyph: string): HTMLElement {
+/** An icon of its own size and the text's colour, drawn as the app draws it: inline SVG. */
+function glyph(page: Document, { viewBox, path }: StoredGlyph, className: string): SVGSVGElement {
+  const svg = page.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', className);
+  svg.setAttribute('viewBox', viewBox);
+  svg.setAttribute('fill', 'currentColor');
+  const shape = page.createElementNS(SVG, 'path');
+  shape.setAttribute('d', path);
+  svg.append(shape);
+  return svg;
+}
+
+function appBarButton(page: Document, icon: StoredGlyph): HTMLElement {
   const button = element(page, 'span', 'tw-first-screen__button');
-  const icon = element(page, 'span', 'tw-first-screen__icon');
-  icon.style.setProperty('--tw-first-screen-icon', `url(${JSON.stringify(glyph)})`);
-  button.append(icon);
+  button.append(glyph(page, icon, 'tw-first-screen__icon'));
   return button;
 }
 
-function tab(page: Document, { label, viewBox, path }: StoredTab, selected: boolean): HTMLElement {
+function tab(page: Document, stored: StoredTab, selected: boolean): HTMLElement {
   const node = element(page, 'span', 'tw-home__tab');
   node.setAttribute('aria-selected', String(selected));
   const icon = element(page, 'span', 'tw-home__tab-icon');
-  const svg = page.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', 'tw-cat-icon');
+  const svg = glyph(page, stored, 'tw-cat-icon');
   svg.setAttribute('width', '1em');
   svg.setAttribute('height', '1em');
-  svg.setAttribute('viewBox', viewBox);
-  svg.setAttribute('fill', 'currentColor');
-  const glyph = page.createElementNS(SVG, 'path');
-  glyph.setAttribute('d', path);
-  svg.append(glyph);
   icon.append(svg);
-  node.append(icon, element(page, 'span', 'tw-home__tab-label', label));
+  node.append(icon, element(page, 'span', 'tw-home__tab-label', stored.label));
   return node;
 }
 
@@ -107,9 +117,9 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
   const title = shot.tabs[0]?.label ?? '';
   const appBar = element(page, 'div', 'tw-first-screen__appbar');
   appBar.append(
-    appBarIcon(page, shot.icons.settings),
+    appBarButton(page, shot.icons.settings),
     element(page, 'span', 'tw-first-screen__title', title),
-    appBarIcon(page, shot.icons.search),
+    appBarButton(page, shot.icons.search),
   );
   const appBarBox = element(page, 'div', 'tw-home__appbar-box');
   appBarBox.append(appBar);

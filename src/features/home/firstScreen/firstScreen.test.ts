@@ -125,6 +125,10 @@ describe('drawing the stored first screen', () => {
     expect(layer.getAttribute('aria-hidden')).toBe('true');
     expect(layer.inert).toBe(true);
     expect(layer.querySelector('.tw-first-screen__title')?.textContent).toBe('Top Stories');
+    // The app bar's glyphs, read from the icon set's own pictures.
+    expect(
+      [...layer.querySelectorAll('.tw-first-screen__icon path')].map((path) => path.getAttribute('d')?.slice(0, 12)),
+    ).toEqual(['M256 176a80 ', 'M456.69 421.']);
     expect([...layer.querySelectorAll('.tw-home__tab-label')].map((tab) => tab.textContent)).toEqual([
       'Top Stories',
       'World',

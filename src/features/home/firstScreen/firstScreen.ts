@@ -14,10 +14,14 @@ export interface StoredCard {
   image?: string;
 }
 
-export interface StoredTab {
-  label: string;
+/** An icon as one SVG path on its grid, drawn in the text colour. */
+export interface StoredGlyph {
   viewBox: string;
   path: string;
+}
+
+export interface StoredTab extends StoredGlyph {
+  label: string;
 }
 
 export interface FirstScreen {
@@ -29,8 +33,8 @@ export interface FirstScreen {
     followsSystem: boolean;
     cssVariables: Record<string, string>;
   };
-  /** The app bar's two glyphs, as SVG data addresses. */
-  icons: { settings: string; search: string };
+  /** The app bar's two glyphs. */
+  icons: { settings: StoredGlyph; search: StoredGlyph };
   tabs: StoredTab[];
   /** When the list was loaded, and the interface language's phrases for its age. */
   updated: { at: number; justNow: string; agoPattern: string };
@@ -67,10 +71,9 @@ function address(value: unknown): string | undefined {
   return url;
 }
 
-function glyph(value: unknown): string {
-  const url = text(value, MAX_PATH);
-  if (!url.startsWith('data:image/svg+xml')) throw new Error('not a glyph');
-  return url;
+function glyph(value: unknown): StoredGlyph {
+  if (!isObject(value)) throw new Error('not a glyph');
+  return { viewBox: text(value.viewBox, 64), path: text(value.path, MAX_PATH) };
 }
 
 function list<T>(value: unknown, max: number, read: (entry: Json) => T): T[] {
@@ -122,11 +125,7 @@ export function parseFirstScreen(stored: string): FirstScreen | Error {
       languageTag: text(value.languageTag, 64),
       theme: theme(value.theme),
       icons: { settings: glyph(icons.settings), search: glyph(icons.search) },
-      tabs: list(value.tabs, MAX_TABS, (tab) => ({
-        label: text(tab.label),
-        viewBox: text(tab.viewBox, 64),
-        path: text(tab.path, MAX_PATH),
-      })),
+      tabs: list(value.tabs, MAX_TABS, (tab) => ({ label: text(tab.label), ...glyph(tab) })),
       updated: { at: updated.at, justNow: text(updated.justNow), agoPattern: text(updated.agoPattern) },
       cards: list(value.cards, MAX_CARDS, card),
     };

@@ -7,7 +7,7 @@ import { categoryIcon } from '@/features/regions/categoryIcons';
 import type { TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { safeImageSrc } from '@/shared/ui/NetworkImage';
-import { AGO_MARK, type FirstScreen, MAX_CARDS, type StoredCard } from './firstScreen';
+import { AGO_MARK, type FirstScreen, MAX_CARDS, type StoredCard, type StoredGlyph } from './firstScreen';
 
 export interface HomeState {
   tabs: readonly TabRow[];
@@ -16,6 +16,15 @@ export interface HomeState {
   updatedAt: Date;
   theme: { brightness: 'light' | 'dark'; cssVariables: Readonly<Record<string, string>> };
   followsSystem: boolean;
+}
+
+/** An icon given as an SVG data address (as the app bar's are) as one path; none when it cannot be read. */
+export function glyphOf(address: string): StoredGlyph {
+  const markup = address.slice(address.indexOf(',') + 1);
+  const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+  if (svg.localName !== 'svg') return { viewBox: '0 0 1 1', path: '' };
+  const paths = Array.from(svg.querySelectorAll('path'), (shape) => shape.getAttribute('d') ?? '');
+  return { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', path: paths.join(' ') };
 }
 
 /** The cards the list draws first, up to the first one whose page is not analysed yet. */
@@ -54,7 +63,7 @@ export function takeFirstScreen(state: HomeState): FirstScreen | undefined {
       followsSystem: state.followsSystem,
       cssVariables: { ...state.theme.cssVariables },
     },
-    icons: { settings: settingsSharp, search },
+    icons: { settings: glyphOf(settingsSharp), search: glyphOf(search) },
     tabs: state.tabs.map(([kind, label]) => ({ label, ...categoryIcon(kind) })),
     updated: {
       at: state.updatedAt.getTime(),
