@@ -146,6 +146,18 @@ describe('installable web app', { timeout: 150000 }, () => {
     await page.reload();
     await tabBar(page).waitFor();
     expect(await controlled(page)).toBe(true);
+    // The built files are read from the caches by the browser itself, without waking the worker.
+    const builtFrom = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/[^/]+\.(?:js|css)$/.test(entry.name))
+        .map(
+          (entry) =>
+            (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    );
+    expect(builtFrom.length).toBeGreaterThan(1);
+    expect(new Set(builtFrom)).toEqual(new Set(['cache']));
     // Chromium would offer to install it; test browser contexts only count as private windows.
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {

@@ -288,10 +288,27 @@ async function image(request) {
 
 // ---- lifecycle ----
 
+/**
+ * Built code and styles carry their content's hash in their name, so any stored copy is the right one:
+ * where the browser can, it reads them from the caches itself, without waking this worker for each.
+ */
+async function routeBuiltFiles(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const built = (extension) => ({
+    urlPattern: new URLPattern({ origin: scope.origin, pathname: `${scope.pathname}assets/*.${extension}` }),
+  });
+  try {
+    await event.addRoutes([{ condition: { or: [built('js'), built('css')] }, source: 'cache' }]);
+  } catch {
+    // A browser with another form of the routes: every file goes through the worker.
+  }
+}
+
 self.addEventListener('install', (event) => {
   // The first install must hold a complete shell; a later one finds the current shell or builds the new one.
   event.waitUntil(
     (async () => {
+      await routeBuiltFiles(event);
       const id = await buildShell(await latestIndex());
       const current = await readMeta('current');
       if (!current || !(await caches.has(SHELL_PREFIX + current))) await writeMeta('current', id);
