@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { useE2EStack } from './harness';
+import { PHONE, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -15,6 +15,43 @@ const box = async (page: Page, selector: string) => {
   if (!found) throw new Error(`${selector} is not shown`);
   return found;
 };
+
+/** The parts of the screen that do not change with time: the app bar, the tab bar, the first picture. */
+async function steadyParts(page: Page): Promise<Buffer[]> {
+  const { width, height } = PHONE;
+  const picture = await box(page, '.tw-card__image');
+  return Promise.all(
+    [
+      { x: 0, y: 0, width, height: 56 },
+      { x: 0, y: height - 64, width, height: 64 },
+      { x: picture.x, y: picture.y, width: picture.width, height: picture.height },
+    ].map((clip) => page.screenshot({ clip })),
+  );
+}
+
+/** Pixels of two same-sized screenshots whose colours differ by more than edge smoothing does. */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const most = Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2]));
+        if (most > 24) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
 
 /** Holds the app's code on its way from the server until the returned function is called. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -47,6 +84,7 @@ describe('the stored first screen', () => {
       .poll(() => layer(page).locator('.tw-card img').first().evaluate(painted), { timeout: 10000 })
       .toBe(true);
     const stood = await box(page, '#tw-first-screen .tw-card');
+    const stored = await steadyParts(page);
     await stack.screenshot(page, 'first-screen-stored');
 
     release();
@@ -54,6 +92,10 @@ describe('the stored first screen', () => {
     await card.waitFor();
     const app = await box(page, '.tw-home .tw-card');
     expect(Math.abs(app.y - stood.y) + Math.abs(app.height - stood.height)).toBeLessThanOrEqual(1);
+    // The same picture (but for edge smoothing): the reader sees no change at the hand-over.
+    await expect.poll(() => card.locator('img').evaluate(painted)).toBe(true);
+    const drawn = await steadyParts(page);
+    for (const [i, part] of drawn.entries()) expect(await differingPixels(page, part, stored[i])).toBe(0);
     await stack.screenshot(page, 'first-screen-app');
   });
 

@@ -29,8 +29,8 @@ function drawStoredFirstScreen(): boolean {
   if (theme.followsSystem && matchMedia('(prefers-color-scheme: dark)').matches !== (theme.brightness === 'dark'))
     return false;
   documentAppearance.apply({ brightness: theme.brightness, cssVariables: theme.cssVariables });
-  const portrait = innerHeight >= innerWidth;
-  document.body.append(drawFirstScreen(document, shot, { now: new Date(), portrait }));
+  const viewport = { width: innerWidth, height: innerHeight };
+  document.body.append(drawFirstScreen(document, shot, { now: new Date(), viewport }));
   return true;
 }
 

@@ -19,8 +19,26 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 export interface DrawOptions {
   now: Date;
-  /** Vertical cards when the screen is at least as tall as wide, as the list draws them. */
-  portrait: boolean;
+  /** The screen's size in CSS pixels: vertical cards when it is at least as tall as wide, as the list draws them. */
+  viewport: { width: number; height: number };
+}
+
+/** The least height a card can take (its texts at one line each), so the cards drawn always fill the screen. */
+function leastHeight(stored: StoredCard, { width, height }: DrawOptions['viewport']): number {
+  if (stored.look === 'compact') return 60;
+  return height >= width ? ((width - 16) * 9) / 16 + 60 : (height - 20) / 3;
+}
+
+/** The stored cards that can reach into the screen; the ones below it are not drawn at all. */
+function onScreen(cards: StoredCard[], viewport: DrawOptions['viewport']): StoredCard[] {
+  let filled = 0;
+  const shown: StoredCard[] = [];
+  for (const stored of cards) {
+    if (filled >= viewport.height) break;
+    shown.push(stored);
+    filled += leastHeight(stored, viewport);
+  }
+  return shown;
 }
 
 function element(page: Document, tag: string, className: string, text?: string): HTMLElement {
@@ -74,8 +92,8 @@ function picture(page: Document, src: string | undefined): HTMLElement {
   return image;
 }
 
-function card(page: Document, stored: StoredCard, { now, portrait }: DrawOptions): HTMLElement {
-  const layout = portrait ? 'vertical' : 'horizontal';
+function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions): HTMLElement {
+  const layout = viewport.height >= viewport.width ? 'vertical' : 'horizontal';
   const compact = stored.look === 'compact';
   const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
   if (!compact) {
@@ -130,7 +148,7 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
     ago: (time) => `${agoBefore}${time}${agoAfter}`,
   });
   const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
-  list.append(...shot.cards.map((stored) => card(page, stored, options)));
+  list.append(...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options)));
   const body = element(page, 'div', 'tw-main-body');
   body.append(element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated), list);
   const tabPage = element(page, 'div', 'tw-home__page tw-first-screen__page');

@@ -10,6 +10,7 @@ import { type FirstScreen, MAX_CARDS, parseFirstScreen } from './firstScreen';
 import { type HomeState, takeFirstScreen } from './takeFirstScreen';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
+const PHONE = { width: 390, height: 844 };
 const link = (n: number) => `https://news.example/a${n}`;
 
 beforeEach(() => {
@@ -120,7 +121,7 @@ describe('drawing the stored first screen', () => {
     preview(link(1), new WebInfo({ title: 'y', icon: 'https://news.example/icon.png' }));
     const state = home(2);
     state.items[0].title = '<img src=x onerror=alert(1)>Storm';
-    const layer = drawFirstScreen(document, stored(state), { now: NOW, portrait: true });
+    const layer = drawFirstScreen(document, stored(state), { now: NOW, viewport: PHONE });
 
     expect(layer.getAttribute('aria-hidden')).toBe('true');
     expect(layer.inert).toBe(true);
@@ -151,10 +152,23 @@ describe('drawing the stored first screen', () => {
 
     const later = drawFirstScreen(document, stored(state), {
       now: new Date(NOW.getTime() + 3 * 3_600_000),
-      portrait: false,
+      viewport: { width: 844, height: 390 },
     });
     expect(later.querySelector('.tw-card__caption')?.textContent).toBe('4 hours ago / Source 0');
     expect(later.querySelector('.tw-main-body__freshness')?.textContent).toBe('Updated 3 hr. ago');
     expect(later.querySelector('.tw-card')?.className).toBe('tw-card tw-card--horizontal');
+  });
+
+  it('draws only the cards that can reach into the screen', () => {
+    for (let i = 0; i < 6; i++)
+      preview(link(i), new WebInfo({ title: `Page ${i}`, image: `https://img.example/${i}` }));
+    const drawn = (viewport: { width: number; height: number }) =>
+      drawFirstScreen(document, stored(home(6)), { now: NOW, viewport }).querySelectorAll('.tw-card').length;
+    // A 16:9 picture card on a phone is at least 270 px tall; three of them leave the screen's foot uncovered.
+    expect(drawn(PHONE)).toBe(4);
+    expect(drawn({ width: 390, height: 2000 })).toBe(6);
+    WebAnalyzer._map.clear();
+    for (let i = 0; i < 6; i++) preview(link(i), new WebInfo({ title: `Page ${i}` }));
+    expect(drawn({ width: 390, height: 300 })).toBe(5);
   });
 });
