@@ -20,9 +20,12 @@ export interface MainBodyProps {
   /** Given by the home screen so it can follow the scrolling; the search screen passes none. */
   scrollController?: ScrollController;
   categoryElement: CategoryElement;
-  /** Told once the list stands (its items and their load time) and after each new list; none after a failed first load. */
-  onDrawn?: (list: { items: readonly FeedItem[]; updatedAt: Date } | undefined) => void;
+  /** Told once the list stands and after each new list. */
+  onDrawn?: (list: DrawnList) => void;
 }
+
+/** A list as it stands: its items and when they were loaded; none after a first load that failed with nothing to show. */
+export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefined;
 
 type LinkedItem = FeedItem & { link: string };
 

@@ -27,6 +27,14 @@ export function glyphOf(address: string): StoredGlyph {
   return { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', path: paths.join(' ') };
 }
 
+let appBarGlyphs: FirstScreen['icons'] | undefined;
+
+/** The app bar's two glyphs, the same every time: read once. */
+function appBarIcons(): FirstScreen['icons'] {
+  appBarGlyphs ??= { settings: glyphOf(settingsSharp), search: glyphOf(search) };
+  return appBarGlyphs;
+}
+
 /** The cards the list draws first, up to the first one whose page is not analysed yet. */
 function cards(items: readonly FeedItem[]): StoredCard[] {
   const stored: StoredCard[] = [];
@@ -63,7 +71,7 @@ export function takeFirstScreen(state: HomeState): FirstScreen | undefined {
       followsSystem: state.followsSystem,
       cssVariables: { ...state.theme.cssVariables },
     },
-    icons: { settings: glyphOf(settingsSharp), search: glyphOf(search) },
+    icons: appBarIcons(),
     tabs: state.tabs.map(([kind, label]) => ({ label, ...categoryIcon(kind) })),
     updated: {
       at: state.updatedAt.getTime(),

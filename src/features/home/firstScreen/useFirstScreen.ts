@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
-import type { FeedItem } from '@/features/feed/NetManager';
+import type { DrawnList } from '@/features/feed/MainBody';
 import type { TabRow } from '@/features/regions/PreferencesManager';
 import { platform } from '@/platform';
 import { getThemeProvider, type ThemeProvider, themeFor } from '@/shared/theme/ThemeProvider';
@@ -12,9 +12,6 @@ const SAVE_AFTER_MS = [300, 1500, 5000];
 const PICTURE_WAIT_MS = 400;
 /** The stored screen never outstays this, whatever the home screen is waiting for. */
 const LONGEST_SHOWN_MS = 10_000;
-
-/** The first tab's list as it stands; none after a first load that failed with nothing to show. */
-export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefined;
 
 /** Takes the stored screen away once the pictures of the home screen's cards in view have come (or time is up). */
 function takeAwayOver(home: HTMLElement): void {
