@@ -47,6 +47,8 @@ async function openArticle(page: Page, key: ReaderPage) {
   await reader.locator('.tw-detail-article h2').first().waitFor();
   // The page slides in from the side; pointer gestures need it standing in place.
   await expect.poll(async () => Math.round((await reader.boundingBox())?.x ?? -1)).toBe(0);
+  // The loading overlay may still be fading out above it and would take the wheel and the taps.
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
   return reader;
 }
 
