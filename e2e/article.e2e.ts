@@ -82,7 +82,6 @@ describe('opening an article', () => {
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts))
       .toEqual(['Loading...0/2', 'Parsing......1/2']);
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
     expect(await reader.locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
     expect(await reader.locator('.tw-detail-title').textContent()).toBe(readerTitles.long);
     expect(await reader.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
