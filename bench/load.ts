@@ -7,14 +7,18 @@ export interface LoadResult {
   failures: string[];
 }
 
-function post(agent: Agent, url: URL, body: Buffer): Promise<{ status: number; size: number }> {
+function post(agent: Agent, url: URL, body: Buffer, cookie?: string): Promise<{ status: number; size: number }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': body.length,
+          ...(cookie ? { cookie } : {}),
+        },
       },
       (res) => {
         let size = 0;
@@ -32,9 +36,14 @@ function post(agent: Agent, url: URL, body: Buffer): Promise<{ status: number; s
 
 /**
  * Closed-loop load: `concurrency` clients, each sending its next request when the last one is answered,
- * until `bodies` (sent in the given order) are used up.
+ * until `bodies` (sent in the given order) are used up; with `cookie`, every request carries it.
  */
-export async function runLoad(url: string, bodies: Buffer[], concurrency: number): Promise<LoadResult> {
+export async function runLoad(
+  url: string,
+  bodies: Buffer[],
+  concurrency: number,
+  cookie?: string,
+): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const target = new URL(url);
   const latencies: number[] = [];
@@ -45,7 +54,7 @@ export async function runLoad(url: string, bodies: Buffer[], concurrency: number
       const body = bodies[next++];
       const start = performance.now();
       try {
-        const { status, size } = await post(agent, target, body);
+        const { status, size } = await post(agent, target, body, cookie);
         if (status !== 200 || size === 0) failures.push(`status ${status}, ${size} bytes`);
       } catch (error) {
         failures.push(String(error));

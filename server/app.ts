@@ -7,7 +7,7 @@ import { allowList, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
 import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
 import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
-import { createExtractionPool } from './extract/pool';
+import { createExtractionPool, defaultPoolOptions } from './extract/pool';
 import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
 import { createSessions, type SessionSettings, sessionSettings } from './session';
@@ -42,9 +42,9 @@ export const defaultLimits: ServerLimits = {
   bridgeTimeoutMs: 30_000,
   articleRequestBytes: 16 * 1024 * 1024,
   extractionTimeoutMs: 5_000,
-  extractionQueue: 128,
-  extractionHeapMb: 256,
-  extractionIdleMs: 30_000,
+  extractionQueue: defaultPoolOptions.queueLimit,
+  extractionHeapMb: defaultPoolOptions.heapLimitMb,
+  extractionIdleMs: defaultPoolOptions.idleMs,
   requestTimeoutMs: 60_000,
 };
 

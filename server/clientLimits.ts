@@ -30,7 +30,7 @@ export const defaultClientLimits: ClientLimitSettings = {
   trustedProxies: 0,
 };
 
-const SETTING_NAMES: Record<keyof ClientLimitSettings, string> = {
+export const clientLimitSettingNames: Record<keyof ClientLimitSettings, string> = {
   sessionExchangesPerMinute: 'TIDEWELL_SESSION_EXCHANGES_PER_MINUTE',
   addressExchangesPerMinute: 'TIDEWELL_ADDRESS_EXCHANGES_PER_MINUTE',
   sessionBytesPerMinute: 'TIDEWELL_SESSION_BYTES_PER_MINUTE',
@@ -42,7 +42,7 @@ const SETTING_NAMES: Record<keyof ClientLimitSettings, string> = {
 
 export function clientLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientLimitSettings {
   const settings = { ...defaultClientLimits };
-  for (const [key, name] of Object.entries(SETTING_NAMES) as [keyof ClientLimitSettings, string][]) {
+  for (const [key, name] of Object.entries(clientLimitSettingNames) as [keyof ClientLimitSettings, string][]) {
     const text = env[name]?.trim();
     if (!text) continue;
     const value = Number(text);

@@ -2,7 +2,9 @@
 // Readability-on-jsdom server in as many processes as Tidewell has extraction threads (equal cores).
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { defaultThreadCount } from '../../server/extract/pool';
+import { clientLimitSettingNames } from '../../server/clientLimits';
+import { defaultPoolOptions, defaultThreadCount } from '../../server/extract/pool';
+import { sessionCookie } from '../../server/testSupport';
 import { type ChildServer, startChildServer } from '../childServer';
 import { runLoad } from '../load';
 import { articlePages } from '../pages';
@@ -21,11 +23,17 @@ const PASSES = {
 /** Clients sending hostile pages in a loop while one client reads ordinary articles. */
 const HOSTILE_CLIENTS = 15;
 const HOSTILE_N = 160_000;
-/** The server's default: idle threads are ended after 30 s. */
-const IDLE_MS = 30_000;
+/** The server's default time after which idle threads are ended. */
+const IDLE_MS = defaultPoolOptions.idleMs;
 const AFTER_LOAD_MS = IDLE_MS * 1.25 + 3000;
 const MB_LIMIT = 1024;
 const IDLE_MB_LIMIT = 250;
+
+const UNLIMITED_CLIENT = Object.fromEntries(
+  Object.entries(clientLimitSettingNames)
+    .filter(([key]) => key !== 'trustedProxies')
+    .map(([, name]) => [name, String(Number.MAX_SAFE_INTEGER)]),
+);
 
 type Side = keyof typeof PASSES;
 interface LevelFigures {
@@ -69,6 +77,8 @@ function start(side: Side, threads: number): Promise<ChildServer> {
       HOST: '127.0.0.1',
       TIDEWELL_WEB_DIR: 'bench/no-web-app',
       TIDEWELL_EXTRACT_THREADS: String(threads),
+      // All clients here are one session on one address: the allowances would measure refusals, not extraction.
+      ...UNLIMITED_CLIENT,
     },
   });
 }
@@ -109,12 +119,14 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         await sleep(1000);
         memory[side].idleStart.push(server.rssMb());
         const url = `${server.origin}/parse_article/`;
+        // The baseline answers anyone; Tidewell only a session, which its page starts.
+        const cookie = side === 'tidewell' ? await sessionCookie(server.origin) : undefined;
         // Unmeasured warm-up until the code is optimised in every thread or process.
-        await runLoad(url, passes(side === 'tidewell' ? 8 : 4, 99), 32);
+        await runLoad(url, passes(side === 'tidewell' ? 8 : 4, 99), 32, cookie);
         for (const concurrency of LEVELS) {
           const sent = passes(PASSES[side][concurrency], round + 1);
           const cpuBefore = server.cpuMs();
-          const result = await runLoad(url, sent, concurrency);
+          const result = await runLoad(url, sent, concurrency, cookie);
           const cpu = server.cpuMs() - cpuBefore;
           for (const failure of new Set(result.failures)) failures.push(`${side} c=${concurrency}: ${failure}`);
           const level = {
@@ -140,7 +152,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
           const hostileLoad = Array.from({ length: HOSTILE_CLIENTS }, async (_, client) => {
             let done = 0;
             for (let i = client; reading; i++) {
-              const result = await runLoad(url, [hostile[i % hostile.length]], 1);
+              const result = await runLoad(url, [hostile[i % hostile.length]], 1, cookie);
               const status = result.failures[0] ?? 'status 200';
               hostileStatuses.set(status, (hostileStatuses.get(status) ?? 0) + 1);
               done++;
@@ -148,7 +160,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
             return done;
           });
           await sleep(500);
-          const ordinary = await runLoad(url, passes(2, round + 7), 1);
+          const ordinary = await runLoad(url, passes(2, round + 7), 1, cookie);
           reading = false;
           const hostileDone = (await Promise.all(hostileLoad)).reduce((a, b) => a + b, 0);
           for (const failure of new Set(ordinary.failures)) failures.push(`tidewell hostile mix: ${failure}`);
