@@ -102,6 +102,10 @@ describe('the Kubernetes base', () => {
       expect.objectContaining({ type: 'Resource', resource: expect.objectContaining({ name: 'cpu' }) }),
     );
     expect(autoscaler.spec.minReplicas).toBeGreaterThanOrEqual(2);
+    // Replicas accept each other's sessions only when they sign with the same keys.
+    const [container] = deployment.spec.template.spec.containers;
+    const keys = container.env.find((entry: Manifest) => entry.name === 'TIDEWELL_SESSION_KEYS');
+    expect(keys?.valueFrom?.secretKeyRef).toMatchObject({ name: expect.any(String), key: expect.any(String) });
   });
 
   it('has examples for an Ingress to the Service and for egress to the public web only', () => {
