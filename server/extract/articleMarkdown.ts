@@ -1,6 +1,7 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { removeFurniture } from './boilerplate';
+import { boundMarkup } from './boundMarkup';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { jsonLdArticleBody } from './structuredData';
@@ -17,16 +18,19 @@ function baseUrlOf(document: Document, pageUrl: string): string {
   return safeHttpUrl(document.querySelector('base[href]')?.getAttribute('href') ?? null, pageUrl) ?? pageUrl;
 }
 
+/** The text's non-empty lines, each with its spaces collapsed. */
 // Split and trimmed rather than /\s*\n\s*/, which takes quadratic time on long runs of spaces.
+function cleanLines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
+    .filter((line) => line !== '');
+}
+
 function plainText(document: Document): string {
   const title = document.querySelector('title')?.textContent ?? '';
   const body = document.body?.textContent ?? '';
-  return `${title}\n\n${body}`
-    .split('\n')
-    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
-    .filter((line) => line !== '')
-    .join('\n')
-    .slice(0, FALLBACK_TEXT_LIMIT);
+  return cleanLines(`${title}\n\n${body}`).join('\n').slice(0, FALLBACK_TEXT_LIMIT);
 }
 
 /** Deeper than real pages nest; the article scorer slows down steeply with depth. */
@@ -95,7 +99,7 @@ export function articleMarkdown(html: string, pageUrl: string): string {
 
 /** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
 export function extractArticle(html: string, pageUrl: string): { markdown: string; candidate: string } {
-  return documentArticle(parsePage(html), pageUrl);
+  return documentArticle(parsePage(boundMarkup(html)), pageUrl);
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
@@ -115,34 +119,25 @@ const READABILITY_MIN_TEXT = 250;
 // Our furniture pass has run: blocks left that are a tenth more links than Readability allows are lists of links.
 const READABILITY_LINK_DENSITY = -0.1;
 // linkDensityModifier is an option of Readability that its types leave out.
-const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<string>>[1] & { linkDensityModifier: number } = {
+const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<Element>>[1] & { linkDensityModifier: number } = {
+  serializer: (node) => node as Element,
   disableJSONLD: true,
   charThreshold: READABILITY_MIN_TEXT,
   linkDensityModifier: READABILITY_LINK_DENSITY,
 };
-/** How far before Readability's first unit a lead is looked for (back to the headline). */
-const LEAD_REACH = 25;
 
 /** Plain text as Markdown paragraphs, one per line of it. */
 function textMarkdown(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
-    .filter((line) => line !== '')
-    .map(markdownText)
-    .join('\n\n');
+  return cleanLines(text).map(markdownText).join('\n\n');
 }
 
 function readabilityContent(document: Document): Element | undefined {
-  let content: string | null | undefined;
   try {
-    content = new Readability<string>(document, READABILITY_OPTIONS).parse()?.content;
+    // The element Readability built, rather than its markup parsed again.
+    return new Readability<Element>(document, READABILITY_OPTIONS).parse()?.content ?? undefined;
   } catch {
     return undefined;
   }
-  if (!content) return undefined;
-  const parsed = parseHTML(`<!doctype html><html><body><div>${content}</div></body></html>`).document;
-  return parsed.body?.firstElementChild ?? undefined;
 }
 
 function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
@@ -175,7 +170,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   let candidate = 'readability';
   if (readable && !disagree) {
     addTail(readable, units);
-    addLead(readable, units, LEAD_REACH);
+    addLead(readable, units);
     // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).
     readable.normalize();
     markdown = htmlToMarkdown(readable as HTMLElement, baseUrl);

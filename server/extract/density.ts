@@ -1,12 +1,10 @@
 // A second extractor of our own: the block that holds the most prose (paragraphs of real sentences with few
 // links), with every text unit inside it and the lead between the headline and it.
-import { UNIT_ATTRIBUTE, type Unit } from './units';
+import { leadBefore, UNIT_ATTRIBUTE, type Unit, unitOf } from './units';
 
 /** A paragraph of prose, not a caption, a label or a line of links. */
 const PROSE_TEXT = 80;
 const MAX_LINK_DENSITY = 0.5;
-/** How far before the block a lead is looked for (back to the headline). */
-const LEAD_REACH = 25;
 
 const isGood = (unit: Unit) => unit.text > 0 && unit.link <= unit.text * MAX_LINK_DENSITY;
 const isProse = (unit: Unit) =>
@@ -34,13 +32,9 @@ export function densityUnits(units: Unit[]): number[] {
   if (!best) return [];
   const inside = best.querySelectorAll(`[${UNIT_ATTRIBUTE}]`);
   if (inside.length === 0) return [];
-  const first = Number(inside[0].getAttribute(UNIT_ATTRIBUTE));
-  const last = Number(inside[inside.length - 1].getAttribute(UNIT_ATTRIBUTE));
-  const chosen: number[] = [];
-  for (let i = first - 1; i >= 0 && first - i <= LEAD_REACH; i--) {
-    if (units[i].tag === 'H1') break;
-    if (isGood(units[i]) && units[i].link <= units[i].text * 0.3) chosen.unshift(i);
-  }
+  const first = unitOf(inside[0]);
+  const last = unitOf(inside[inside.length - 1]);
+  const chosen = leadBefore(units, first);
   for (let i = first; i <= last; i++) if (isGood(units[i]) && units[i].tag !== 'H1') chosen.push(i);
   return chosen;
 }

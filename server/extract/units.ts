@@ -74,15 +74,28 @@ export function markUnits(document: Document): Unit[] {
   return units;
 }
 
-const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
+export const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
 /** Lead units are text, not lines of links. */
 const LEAD_LINK_DENSITY = 0.3;
+/** How far before an article's first unit a lead is looked for (back to the headline). */
+const LEAD_REACH = 25;
 
 /**
- * Puts back the lead Readability dropped: the text units between the headline (or `reach` units back) and
- * the first unit it kept, which often sit outside the article's container.
+ * The lead before the unit at `firstIndex`, in document order: the text units between the headline (or
+ * LEAD_REACH units back) and it, which often sit outside the article's container.
  */
-export function addLead(article: Element, units: Unit[], reach: number): void {
+export function leadBefore(units: Unit[], firstIndex: number): number[] {
+  const lead: number[] = [];
+  for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= LEAD_REACH; i--) {
+    const unit = units[i];
+    if (unit.tag === 'H1') break;
+    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(i);
+  }
+  return lead;
+}
+
+/** Puts back the lead Readability dropped, before the first unit it kept. */
+export function addLead(article: Element, units: Unit[]): void {
   let first: Element | undefined;
   let firstIndex = Number.POSITIVE_INFINITY;
   for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) {
@@ -93,13 +106,8 @@ export function addLead(article: Element, units: Unit[], reach: number): void {
     }
   }
   if (!first) return;
-  const lead: string[] = [];
-  for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= reach; i--) {
-    const unit = units[i];
-    if (unit.tag === 'H1') break;
-    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(unit.html);
-  }
-  if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.join(''));
+  const lead = leadBefore(units, firstIndex);
+  if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.map((i) => units[i].html).join(''));
 }
 
 // A closing sentence, not a label or a line of links.

@@ -1,7 +1,6 @@
 import { getHeapStatistics } from 'node:v8';
 import { isMainThread, parentPort } from 'node:worker_threads';
 import { articleMarkdown } from './articleMarkdown';
-import { boundMarkup } from './boundMarkup';
 import { excerpt } from './excerpt';
 
 export interface ExtractionTask {
@@ -14,7 +13,7 @@ export type ExtractionReply = (({ markdown: string } | { failure: string }) & { 
 
 /** One extraction, as a pool thread runs it. */
 export function extract(task: ExtractionTask): string {
-  return articleMarkdown(boundMarkup(task.html), task.url);
+  return articleMarkdown(task.html, task.url);
 }
 
 if (!isMainThread && parentPort) {
