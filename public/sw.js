@@ -53,11 +53,12 @@ async function writeMeta(name, value) {
 let shellLookup = null;
 
 function currentShell() {
-  shellLookup ??= (async () => {
+  if (shellLookup) return shellLookup;
+  const found = (async () => {
     const id = await readMeta('current');
     return id && (await caches.has(SHELL_PREFIX + id)) ? caches.open(SHELL_PREFIX + id) : null;
   })();
-  const found = shellLookup;
+  shellLookup = found;
   // A miss (no shell yet, or storage failing) is looked up again next time.
   const forget = () => {
     if (shellLookup === found) shellLookup = null;
@@ -217,6 +218,7 @@ function checkForUpdate() {
 
 let imageIndex = null;
 let imageWork = Promise.resolve();
+let imageChangesQueued = 0;
 
 /** url → { used, bytes }, from the stored list checked against what the cache holds. */
 function loadImageIndex() {
@@ -239,6 +241,7 @@ function loadImageIndex() {
 
 /** Runs one change of the picture cache after the others; a failure (quota) only loses that change. */
 function imageChange(change) {
+  imageChangesQueued += 1;
   imageWork = imageWork.then(async () => {
     try {
       const cache = await caches.open(IMAGE_CACHE);
@@ -246,16 +249,27 @@ function imageChange(change) {
       await change(cache, index);
       let total = 0;
       for (const entry of index.values()) total += entry.bytes;
-      const oldestFirst = [...index].sort((a, b) => a[1].used - b[1].used);
-      for (const [url, entry] of oldestFirst) {
-        if (total <= IMAGE_BUDGET_BYTES && index.size <= MAX_IMAGES) break;
-        index.delete(url);
-        total -= entry.bytes;
-        await cache.delete(url);
+      // Most changes stay within the bounds; only then is the list put in age order.
+      if (total > IMAGE_BUDGET_BYTES || index.size > MAX_IMAGES) {
+        const oldestFirst = [...index].sort((a, b) => a[1].used - b[1].used);
+        for (const [url, entry] of oldestFirst) {
+          if (total <= IMAGE_BUDGET_BYTES && index.size <= MAX_IMAGES) break;
+          index.delete(url);
+          total -= entry.bytes;
+          await cache.delete(url);
+        }
       }
-      await writeMeta('images', JSON.stringify([...index].map(([url, entry]) => [url, entry.used, entry.bytes])));
     } catch {
       // Storage full or unavailable: the picture is simply not kept.
+    }
+    // A card list touches many pictures at once: the last change of a run writes the list for all of them.
+    imageChangesQueued -= 1;
+    if (imageChangesQueued > 0 || !imageIndex) return;
+    try {
+      const index = await imageIndex;
+      await writeMeta('images', JSON.stringify([...index].map(([url, entry]) => [url, entry.used, entry.bytes])));
+    } catch {
+      // Not kept: the next start counts the pictures it does not find listed as least recently used.
     }
   });
   return imageWork;

@@ -11,6 +11,7 @@ import '@/app/styles/global.css';
 import { drawFirstScreen } from '@/features/home/firstScreen/drawFirstScreen';
 import { parseFirstScreen } from '@/features/home/firstScreen/firstScreen';
 import { documentAppearance } from '@/platform/web/appearance';
+import { mediaBrightness } from '@/platform/web/device';
 import { localStartupStore } from '@/platform/web/startupStore';
 import { StartupError, showStartupFailure } from './startupFailure';
 
@@ -26,8 +27,7 @@ function drawStoredFirstScreen(): boolean {
   }
   const { theme } = shot;
   // Taken in the other brightness of the system's setting: the app will not look like it.
-  if (theme.followsSystem && matchMedia('(prefers-color-scheme: dark)').matches !== (theme.brightness === 'dark'))
-    return false;
+  if (theme.followsSystem && mediaBrightness.isDark() !== (theme.brightness === 'dark')) return false;
   documentAppearance.apply({ brightness: theme.brightness, cssVariables: theme.cssVariables });
   const viewport = { width: innerWidth, height: innerHeight };
   document.body.append(drawFirstScreen(document, shot, { now: new Date(), viewport }));

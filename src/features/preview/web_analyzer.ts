@@ -152,10 +152,12 @@ export class WebAnalyzer {
   static restoreCache(): Promise<void> {
     restoring ??= (async () => {
       const now = platform().now().getTime();
+      const expired: string[] = [];
       for (const [url, { value }] of await previewStore.all()) {
-        if (!(value.expiresAt && value.expiresAt.getTime() > now)) previewStore.remove(url);
+        if (!(value.expiresAt && value.expiresAt.getTime() > now)) expired.push(url);
         else if (!WebAnalyzer._map.has(url)) WebAnalyzer._map.set(url, value);
       }
+      if (expired.length > 0) previewStore.remove(expired);
     })();
     return restoring;
   }

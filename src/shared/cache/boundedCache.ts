@@ -62,6 +62,20 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The index of what the store holds; entries it does not list (another tab wrote them) count as oldest. */
+function indexOf(rows: unknown, keys: readonly string[]): Map<string, IndexEntry> {
+  const listed = new Map<string, IndexEntry>();
+  if (Array.isArray(rows)) {
+    for (const row of rows) {
+      if (Array.isArray(row) && typeof row[0] === 'string' && Number.isFinite(row[1]) && Number.isFinite(row[2]))
+        listed.set(row[0], { at: row[1], bytes: row[2] });
+    }
+  }
+  const index = new Map<string, IndexEntry>();
+  for (const key of keys) if (key !== INDEX_KEY) index.set(key, listed.get(key) ?? { at: 0, bytes: 0 });
+  return index;
+}
+
 function sizeOf(value: unknown): number {
   try {
     return JSON.stringify(value)?.length ?? 0;
@@ -94,6 +108,7 @@ export class BoundedCache<T> {
     platform().log(`The ${this.options.name} cache is off for this session: ${String(error)}`);
   }
 
+  /** The entry, or undefined (with one log line) when it is unreadable; the caller drops it. */
   private decode(key: string, raw: unknown): CachedEntry<T> | undefined {
     let value: T | undefined;
     try {
@@ -103,11 +118,6 @@ export class BoundedCache<T> {
     }
     if (value === undefined || !isEnvelope(raw)) {
       platform().log(`Dropped an unreadable ${this.options.name} cache entry: ${key}`);
-      this.enqueue(async (store, index) => {
-        index.delete(key);
-        await store.remove([key]);
-        await this.writeIndex(store, index);
-      });
       return undefined;
     }
     return { value, savedAt: new Date(raw.at) };
@@ -124,7 +134,10 @@ export class BoundedCache<T> {
         return undefined;
       }
     }
-    return raw === undefined ? undefined : this.decode(key, raw);
+    if (raw === undefined) return undefined;
+    const entry = this.decode(key, raw);
+    if (!entry) this.remove([key]);
+    return entry;
   }
 
   /** Every readable entry; the unreadable ones are dropped on the way. */
@@ -138,11 +151,21 @@ export class BoundedCache<T> {
       this.switchOff(error);
       return found;
     }
+    // The rows hold the index too: the first write need not read the store again.
+    this.index ??= Promise.resolve(
+      indexOf(
+        rows.find(([key]) => key === INDEX_KEY)?.[1],
+        rows.map(([key]) => key),
+      ),
+    );
+    const unreadable: string[] = [];
     for (const [key, raw] of rows) {
       if (key === INDEX_KEY) continue;
       const entry = this.decode(key, raw);
       if (entry) found.set(key, entry);
+      else unreadable.push(key);
     }
+    if (unreadable.length > 0) this.remove(unreadable);
     return found;
   }
 
@@ -166,11 +189,12 @@ export class BoundedCache<T> {
     });
   }
 
-  remove(key: string): void {
-    this.pending.delete(key);
+  /** Drops the entries in the background, in one change of the store. */
+  remove(keys: readonly string[]): void {
+    for (const key of keys) this.pending.delete(key);
     this.enqueue(async (store, index) => {
-      index.delete(key);
-      await store.remove([key]);
+      for (const key of keys) index.delete(key);
+      await store.remove([...keys]);
       await this.writeIndex(store, index);
     });
   }
@@ -208,19 +232,9 @@ export class BoundedCache<T> {
     return store.set(INDEX_KEY, rows);
   }
 
-  /** The index of what the store holds; entries it does not list (another tab wrote them) count as oldest. */
   private async loadIndex(store: CacheStore): Promise<Map<string, IndexEntry>> {
     const [rows, keys] = await Promise.all([store.get(INDEX_KEY), store.keys()]);
-    const listed = new Map<string, IndexEntry>();
-    if (Array.isArray(rows)) {
-      for (const row of rows) {
-        if (Array.isArray(row) && typeof row[0] === 'string' && Number.isFinite(row[1]) && Number.isFinite(row[2]))
-          listed.set(row[0], { at: row[1], bytes: row[2] });
-      }
-    }
-    const index = new Map<string, IndexEntry>();
-    for (const key of keys) if (key !== INDEX_KEY) index.set(key, listed.get(key) ?? { at: 0, bytes: 0 });
-    return index;
+    return indexOf(rows, keys);
   }
 
   private enqueue(work: (store: CacheStore, index: Map<string, IndexEntry>) => Promise<void>): void {

@@ -25,7 +25,7 @@ export interface StoredTab extends StoredGlyph {
 }
 
 export interface FirstScreen {
-  version: typeof VERSION;
+  version: typeof FIRST_SCREEN_VERSION;
   languageTag: string;
   theme: {
     brightness: 'light' | 'dark';
@@ -41,7 +41,7 @@ export interface FirstScreen {
   cards: StoredCard[];
 }
 
-const VERSION = 1;
+export const FIRST_SCREEN_VERSION = 1;
 /** The stand-in for the age in `agoPattern`. */
 export const AGO_MARK = '%@';
 export const FIRST_SCREEN_ID = 'tw-first-screen';
@@ -115,13 +115,13 @@ function theme(value: unknown): FirstScreen['theme'] {
 export function parseFirstScreen(stored: string): FirstScreen | Error {
   try {
     const value: unknown = JSON.parse(stored);
-    if (!isObject(value) || value.version !== VERSION) throw new Error('another version');
+    if (!isObject(value) || value.version !== FIRST_SCREEN_VERSION) throw new Error('another version');
     const updated = value.updated;
     if (!isObject(updated) || typeof updated.at !== 'number' || !Number.isFinite(updated.at))
       throw new Error('no load time');
     const icons = isObject(value.icons) ? value.icons : {};
     const shot: FirstScreen = {
-      version: VERSION,
+      version: FIRST_SCREEN_VERSION,
       languageTag: text(value.languageTag, 64),
       theme: theme(value.theme),
       icons: { settings: glyph(icons.settings), search: glyph(icons.search) },

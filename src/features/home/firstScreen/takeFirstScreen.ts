@@ -7,7 +7,14 @@ import { categoryIcon } from '@/features/regions/categoryIcons';
 import type { TabRow } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { safeImageSrc } from '@/shared/ui/NetworkImage';
-import { AGO_MARK, type FirstScreen, MAX_CARDS, type StoredCard, type StoredGlyph } from './firstScreen';
+import {
+  AGO_MARK,
+  FIRST_SCREEN_VERSION,
+  type FirstScreen,
+  MAX_CARDS,
+  type StoredCard,
+  type StoredGlyph,
+} from './firstScreen';
 
 export interface HomeState {
   tabs: readonly TabRow[];
@@ -64,7 +71,7 @@ export function takeFirstScreen(state: HomeState): FirstScreen | undefined {
   const stored = cards(state.items);
   if (state.tabs.length === 0 || stored.length === 0) return undefined;
   return {
-    version: 1,
+    version: FIRST_SCREEN_VERSION,
     languageTag: S.current.languageTag,
     theme: {
       brightness: state.theme.brightness,
