@@ -4,16 +4,19 @@ import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ViewManager } from '@/features/article/ViewManager';
 import { AnyLinkPreview, UIDirection } from '@/features/preview/any_link_preview';
 import { WebAnalyzer } from '@/features/preview/web_analyzer';
-import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import type { CategoryElement } from '@/features/regions/Country';
+import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { type Freshness, freshnessText } from './freshness';
 import { cachedHeadlines, headlineKey, keepHeadlines } from './headlineCache';
-import { type FeedItem, NetManager } from './NetManager';
+import { type FeedItem, feedUrl, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
+import { parseRssFeed } from './rss';
 import './mainBody.css';
 
 export interface MainBodyProps {
@@ -29,11 +32,10 @@ export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefi
 
 type LinkedItem = FeedItem & { link: string };
 
-/** Top stories come from the region's own top-stories feed; every other kind from the category's feed. */
+/** The headlines of the feed the tab reads; only top stories ask for the saved region. */
 export async function _fetchData(categoryElement: CategoryElement, context: unknown): Promise<FeedItem[]> {
-  const net = new NetManager();
-  if (categoryElement.category === CategoryEnum.TOP_STORIES) return net.getTopNews(context);
-  return net.getTopicHeadlines(categoryElement, context);
+  const url = await feedUrl(categoryElement, () => locator.get(PreferencesManager).getSavedCountry(context));
+  return parseRssFeed(await new NetManager().getHtml(url));
 }
 
 /** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */
@@ -109,6 +111,12 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
   navigatorRef.current = navigator;
   // The list's configuration is fixed at creation.
   const [categoryElement] = useState(givenCategory);
+  // Region and tabs are fixed for a list's life (a change makes new lists), so its key is kept once read.
+  const knownKey = useRef<string | undefined>(undefined);
+  const listKey = useCallback(
+    async () => (knownKey.current ??= await headlineKey(categoryElement, navigatorRef.current)),
+    [categoryElement],
+  );
   const isDisposed = useIsDisposed();
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
@@ -152,7 +160,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
         setIsLoading(false);
         setFreshness({ kind: 'updated', at: platform().now() });
         setGeneration((value) => value + 1);
-        void headlineKey(categoryElement, navigatorRef.current).then(
+        void listKey().then(
           (key) => keepHeadlines(key, result),
           () => undefined,
         );
@@ -162,14 +170,14 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
     })();
     running.current = load;
     return load;
-  }, [categoryElement, isDisposed]);
+  }, [categoryElement, isDisposed, listKey]);
 
   // The device's copy of the list is drawn as soon as it is read, while the load runs; fresh items replace it.
   const _showCached = useCallback(async () => {
     const restored = WebAnalyzer.restoreCache();
     let key: string;
     try {
-      key = await headlineKey(categoryElement, navigatorRef.current);
+      key = await listKey();
     } catch {
       return undefined;
     }
@@ -180,7 +188,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
     setFreshness({ kind: 'updated', at: cached.savedAt });
     setGeneration((value) => value + 1);
     return cached;
-  }, [categoryElement, isDisposed]);
+  }, [isDisposed, listKey]);
 
   const _asyncInitState = useCallback(async () => {
     const cached = _showCached();
