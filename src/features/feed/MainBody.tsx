@@ -4,19 +4,16 @@ import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ViewManager } from '@/features/article/ViewManager';
 import { AnyLinkPreview, UIDirection } from '@/features/preview/any_link_preview';
 import { WebAnalyzer } from '@/features/preview/web_analyzer';
-import type { CategoryElement } from '@/features/regions/Country';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { locator } from '@/shared/locater';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { type Freshness, freshnessText } from './freshness';
 import { cachedHeadlines, headlineKey, keepHeadlines } from './headlineCache';
-import { type FeedItem, feedUrl, NetManager } from './NetManager';
+import { type FeedItem, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
-import { parseRssFeed } from './rss';
 import './mainBody.css';
 
 export interface MainBodyProps {
@@ -32,10 +29,11 @@ export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefi
 
 type LinkedItem = FeedItem & { link: string };
 
-/** The headlines of the feed the tab reads; only top stories ask for the saved region. */
+/** Top stories come from the region's own top-stories feed; every other kind from the category's feed. */
 export async function _fetchData(categoryElement: CategoryElement, context: unknown): Promise<FeedItem[]> {
-  const url = await feedUrl(categoryElement, () => locator.get(PreferencesManager).getSavedCountry(context));
-  return parseRssFeed(await new NetManager().getHtml(url));
+  const net = new NetManager();
+  if (categoryElement.category === CategoryEnum.TOP_STORIES) return net.getTopNews(context);
+  return net.getTopicHeadlines(categoryElement, context);
 }
 
 /** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */

@@ -58,14 +58,6 @@ export function topStoriesCategory(country: Country): CategoryElement {
   return category;
 }
 
-/**
- * The feed a tab reads: top stories follow the region's own top-stories feed; any other tab reads its own,
- * so its region is not asked for.
- */
-export async function feedUrl(category: CategoryElement, region: () => Promise<Country>): Promise<string> {
-  return category.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(await region()).rss : category.rss;
-}
-
 /** Feeds and pages over HTTP, and the article-extraction request. Holds no state. */
 export class NetManager {
   async getHtml(url: string): Promise<string> {

@@ -1,8 +1,8 @@
-import type { CategoryElement } from '@/features/regions/Country';
+import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { PreferencesManager } from '@/features/regions/PreferencesManager';
 import { BoundedCache, type CachedEntry } from '@/shared/cache/boundedCache';
 import { locator } from '@/shared/locater';
-import { feedUrl } from './NetManager';
+import { topStoriesCategory } from './NetManager';
 import type { FeedItem } from './rss';
 
 /** Lists kept: every tab of a few regions. */
@@ -43,7 +43,9 @@ const cache = new BoundedCache<FeedItem[]>({
 /** A list's key: its region and the feed it reads (top stories follow the region's own feed). */
 export async function headlineKey(categoryElement: CategoryElement, context: unknown): Promise<string> {
   const country = await locator.get(PreferencesManager).getSavedCountry(context);
-  return JSON.stringify([country.name, await feedUrl(categoryElement, async () => country)]);
+  const feed =
+    categoryElement.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : categoryElement.rss;
+  return JSON.stringify([country.name, feed]);
 }
 
 export function cachedHeadlines(key: string): Promise<CachedEntry<FeedItem[]> | undefined> {
