@@ -59,12 +59,11 @@ export class ViewManager {
     if (!saved) return false;
     const text = withTitleHeading(saved.value.markdown, title);
     if (text.length < minReadingLength) return false;
-    let DetailVC: Awaited<ReturnType<ReturnType<typeof screen<'DetailVC'>>['load']>>;
-    try {
-      DetailVC = await screen('DetailVC').load();
-    } catch {
-      return false;
-    }
+    // Inside the chain, so a screen that is not registered also gives false.
+    const DetailVC = await Promise.resolve()
+      .then(() => screen('DetailVC').load())
+      .catch(() => undefined);
+    if (!DetailVC) return false;
     if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
     void context.push(createElement(DetailVC, readingProps(text, title, url, saved.value.pageUrl)));
     return true;

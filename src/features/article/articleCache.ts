@@ -1,4 +1,5 @@
 import { BoundedCache } from '@/shared/cache/boundedCache';
+import { webUrl } from '@/shared/http/webUrl';
 
 /** An opened article as it was read: its Markdown and the publisher's address it came from. */
 export interface SavedArticle {
@@ -14,11 +15,7 @@ export const articleFreshMs = 24 * 60 * 60 * 1000;
 function readArticle(value: unknown): SavedArticle | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { markdown, pageUrl } = value as Record<string, unknown>;
-  if (typeof markdown !== 'string' || markdown === '' || typeof pageUrl !== 'string') return undefined;
-  try {
-    const page = new URL(pageUrl);
-    if (page.protocol !== 'http:' && page.protocol !== 'https:') return undefined;
-  } catch {
+  if (typeof markdown !== 'string' || markdown === '' || typeof pageUrl !== 'string' || !webUrl(pageUrl)) {
     return undefined;
   }
   return { markdown, pageUrl };

@@ -109,6 +109,12 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
   navigatorRef.current = navigator;
   // The list's configuration is fixed at creation.
   const [categoryElement] = useState(givenCategory);
+  // Region and tabs are fixed for a list's life (a change makes new lists), so its key is kept once read.
+  const knownKey = useRef<string | undefined>(undefined);
+  const listKey = useCallback(
+    async () => (knownKey.current ??= await headlineKey(categoryElement, navigatorRef.current)),
+    [categoryElement],
+  );
   const isDisposed = useIsDisposed();
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
@@ -152,7 +158,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
         setIsLoading(false);
         setFreshness({ kind: 'updated', at: platform().now() });
         setGeneration((value) => value + 1);
-        void headlineKey(categoryElement, navigatorRef.current).then(
+        void listKey().then(
           (key) => keepHeadlines(key, result),
           () => undefined,
         );
@@ -162,14 +168,14 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
     })();
     running.current = load;
     return load;
-  }, [categoryElement, isDisposed]);
+  }, [categoryElement, isDisposed, listKey]);
 
   // The device's copy of the list is drawn as soon as it is read, while the load runs; fresh items replace it.
   const _showCached = useCallback(async () => {
     const restored = WebAnalyzer.restoreCache();
     let key: string;
     try {
-      key = await headlineKey(categoryElement, navigatorRef.current);
+      key = await listKey();
     } catch {
       return undefined;
     }
@@ -180,7 +186,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
     setFreshness({ kind: 'updated', at: cached.savedAt });
     setGeneration((value) => value + 1);
     return cached;
-  }, [categoryElement, isDisposed]);
+  }, [isDisposed, listKey]);
 
   const _asyncInitState = useCallback(async () => {
     const cached = _showCached();

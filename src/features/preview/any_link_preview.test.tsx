@@ -5,17 +5,12 @@ import { nodePlatform } from '@tests/support/platform';
 import { spawnNodeWorker } from '@tests/support/platform/worker';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '@/i18n/l10n';
 import { configurePlatform, platform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { en } from '../../../fixtures/site/data/editions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import {
-  AnyLinkPreview,
-  type AnyLinkPreviewProps,
-  fallbackDescription,
-  fallbackTitle,
-  UIDirection,
-} from './any_link_preview';
+import { AnyLinkPreview, type AnyLinkPreviewProps, UIDirection } from './any_link_preview';
 import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
 
 setupIonicReact({ mode: 'md' });
@@ -46,6 +41,8 @@ function cache(url: string, info: InfoBase) {
 }
 
 const URL_A = 'https://news.example/a';
+/** The texts of a card whose page gave no usable title or description. */
+const fallback = { title: S.current.SomethingWentWrong, description: S.current.UnableToParseUrl };
 const placeholderSrc = `/${settings.loadingPlaceholderImage}`;
 
 function card(props: Partial<AnyLinkPreviewProps> = {}) {
@@ -97,22 +94,22 @@ describe('AnyLinkPreview', () => {
     [
       'a page with blank title and description: the fallback texts',
       new WebInfo({ title: '  ', description: '\n', image: 'https://img.example/p.jpg' }),
-      { title: fallbackTitle, description: fallbackDescription, image: 'https://img.example/p.jpg' },
+      { ...fallback, image: 'https://img.example/p.jpg' },
     ],
     [
       'an image result: fallback texts and the record URL',
       new WebImageInfo({ image: 'https://img.example/photo.png' }),
-      { title: fallbackTitle, description: fallbackDescription, image: 'https://img.example/photo.png' },
+      { ...fallback, image: 'https://img.example/photo.png' },
     ],
     [
       'a video result: as an image result',
       new WebVideoInfo({ image: 'https://img.example/clip.mp4' }),
-      { title: fallbackTitle, description: fallbackDescription, image: 'https://img.example/clip.mp4' },
+      { ...fallback, image: 'https://img.example/clip.mp4' },
     ],
     [
       'an image result with a blank URL: the placeholder',
       new WebImageInfo({ image: '  ' }),
-      { title: fallbackTitle, description: fallbackDescription, image: placeholderSrc },
+      { ...fallback, image: placeholderSrc },
     ],
   ])('draws %s from the cache at once, without analysing', (_name, info, shown) => {
     cache(URL_A, info);

@@ -21,11 +21,6 @@ export interface AnyLinkPreviewProps {
   onTap: (url: string) => void;
 }
 
-/** The English texts of a card whose page gave no usable title or description. */
-export const fallbackTitle = 'Something went wrong!';
-// Nothing is reported anywhere, so the card does not claim that feedback was sent.
-export const fallbackDescription = 'Oops! Unable to parse the url.';
-
 interface _AnyLinkPreviewState {
   url: string;
   info: InfoBase | undefined;
