@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileMarker, type ReaderPage, readerTitles } from '../fixtures/site/routes/article';
 import { recordShares, useE2EStack } from './harness';
+import { topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -38,7 +39,7 @@ function card(page: Page, key: ReaderPage) {
 
 /** The reading screen on top of the stack (covered ones stay mounted below it). */
 function topReader(page: Page) {
-  return page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving) .tw-detail');
+  return topPage(page).locator('.tw-detail');
 }
 
 async function openArticle(page: Page, key: ReaderPage) {

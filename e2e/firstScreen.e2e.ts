@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { PHONE, useE2EStack } from './harness';
+import { card, PHONE, painted, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -9,7 +9,6 @@ const stack = useE2EStack();
 const first = en.articles[0];
 const STORED = 'tidewell.startup';
 const layer = (page: Page) => page.locator('#tw-first-screen');
-const painted = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();
   if (!found) throw new Error(`${selector} is not shown`);
@@ -69,8 +68,8 @@ async function holdAppCode(page: Page): Promise<() => void> {
 describe('the stored first screen', () => {
   it('stands before the app has loaded and gives way to the app in the same place', async () => {
     const { page } = await stack.openApp({ withoutServiceWorker: true });
-    const card = page.getByRole('button', { name: first.title, exact: true });
-    await expect.poll(() => card.locator('img').evaluate(painted)).toBe(true);
+    const top = card(page, first.title);
+    await expect.poll(() => top.locator('img').evaluate(painted)).toBe(true);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED)).toContain(first.title);
 
     const release = await holdAppCode(page);
@@ -89,11 +88,11 @@ describe('the stored first screen', () => {
 
     release();
     await layer(page).waitFor({ state: 'detached' });
-    await card.waitFor();
+    await top.waitFor();
     const app = await box(page, '.tw-home .tw-card');
     expect(Math.abs(app.y - stood.y) + Math.abs(app.height - stood.height)).toBeLessThanOrEqual(1);
     // The same picture (but for edge smoothing): the reader sees no change at the hand-over.
-    await expect.poll(() => card.locator('img').evaluate(painted)).toBe(true);
+    await expect.poll(() => top.locator('img').evaluate(painted)).toBe(true);
     const drawn = await steadyParts(page);
     for (const [i, part] of drawn.entries()) expect(await differingPixels(page, part, stored[i])).toBe(0);
     await stack.screenshot(page, 'first-screen-app');
@@ -105,7 +104,7 @@ describe('the stored first screen', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.reload();
-    await page.getByRole('button', { name: first.title, exact: true }).waitFor();
+    await card(page, first.title).waitFor();
     expect(logs.filter((line) => line.includes('stored first screen'))).toEqual([
       expect.stringMatching(/^The stored first screen is unreadable \(.+\); starting without it$/),
     ]);

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { fixtureCatalogue } from '../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../fixtures/site/server';
@@ -51,6 +51,30 @@ export async function recordShares(page: Page): Promise<() => Promise<unknown[]>
     });
   });
   return () => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
+}
+
+/** A headline card, by its exact title. */
+export const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** Whether a picture is loaded and drawn; runs in the page. */
+export const painted = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
+
+/** A preference as the app stored it, under the device store's key that `storage` seeds. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+
+/** Finger gestures through the DevTools protocol: the app sees real touch and pointer events. */
+export async function finger(context: BrowserContext, page: Page) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  return async (from: { x: number; y: number }, to: { x: number; y: number }, steps = 16) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
 }
 
 export const PHONE = { width: 390, height: 844 };

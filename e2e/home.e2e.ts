@@ -1,8 +1,8 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
 import { regions } from '../fixtures/site/data/regions';
-import { PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
+import { card, finger, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -15,7 +15,6 @@ const first = en.articles[0];
 const second = en.articles[1];
 const publisherOf = (article: (typeof en.articles)[number]) => en.publishers[article.publisher].name;
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const appBarHeight = async (page: Page) =>
   (await page.locator('.tw-home__appbar-box').boundingBox())?.height ?? Number.NaN;
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
@@ -23,20 +22,6 @@ const appBarTitle = (page: Page) => page.locator('.tw-home__title').textContent(
 
 /** Requests of one path prefix seen so far at the fixture site. */
 const requestsTo = (prefix: string) => stack.fixture.requests.filter((request) => request.path.startsWith(prefix));
-
-/** Finger gestures through the DevTools protocol: the app sees real touch and pointer events. */
-async function finger(context: BrowserContext, page: Page) {
-  const cdp: CDPSession = await context.newCDPSession(page);
-  return async (from: { x: number; y: number }, to: { x: number; y: number }, steps = 16) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-}
 
 /** Makes the bridge fail for chosen URLs: a feed refused, a page answered 404, or a page of our own instead. */
 async function faults(context: BrowserContext) {

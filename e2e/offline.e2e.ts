@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { PHONE, useE2EStack } from './harness';
+import { card, finger, PHONE, painted, useE2EStack } from './harness';
+import { topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -9,21 +10,7 @@ const stack = useE2EStack();
 const first = en.articles[0];
 const freshTitle = 'A fresh headline after the pull';
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const freshness = (page: Page) => page.locator('.tw-main-body__freshness');
-const painted = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
-
-/** Finger drags through the DevTools protocol, so the refresher sees real touches. */
-async function pull(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const from = { x: 200, y: 170 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 16; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 170 + i * 25 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Cuts the device off: no network for the page, and the fixture site unreachable for the service worker too. */
 async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
@@ -94,7 +81,7 @@ describe('offline reading', () => {
     await stack.screenshot(page, 'offline-home');
 
     await top.click();
-    const reader = page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving) .tw-detail');
+    const reader = topPage(page).locator('.tw-detail');
     await reader.locator('.tw-detail-article h2').first().waitFor();
     await expect.poll(() => reader.locator('.tw-detail-article img').first().evaluate(painted)).toBe(true);
     await expect.poll(async () => (await reader.boundingBox())?.x).toBe(0);
@@ -111,7 +98,8 @@ describe('offline reading', () => {
       const body = (await response.text()).replace(first.title, freshTitle);
       await route.fulfill({ response, body });
     });
-    await pull(context, page);
+    const pull = await finger(context, page);
+    await pull({ x: 200, y: 170 }, { x: 200, y: 570 });
     await card(page, freshTitle).waitFor();
     expect(await card(page, first.title).count()).toBe(0);
     await expect.poll(() => freshness(page).textContent()).toBe('Updated just now');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useE2EStack } from './harness';
+import { stored, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -8,7 +8,7 @@ describe('a saved region the catalogue no longer has', () => {
   it('says so, keeps the stored name, and lets the reader choose another region', async () => {
     const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'Atlantis' }, waitForHome: false });
     await page.getByText("Couldn't load your regions and tabs.").waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveCountryNameKey'))).toBe('Atlantis');
+    expect(await stored(page, 'saveCountryNameKey')).toBe('Atlantis');
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.locator('.tw-settings-list ion-item').first().click();
@@ -21,7 +21,7 @@ describe('a saved region the catalogue no longer has', () => {
 
     await page.getByRole('tablist').first().waitFor();
     expect(await page.getByText("Couldn't load your regions and tabs.").count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saveCountryNameKey'))).toBe('USA');
+    expect(await stored(page, 'saveCountryNameKey')).toBe('USA');
   });
 });
 
@@ -30,15 +30,14 @@ describe('a stored tab list that cannot be read', () => {
     const broken = '[{"RSS":"x","TITLE_FULL":"t","IS_ENABLE":"no"}]';
     const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'USA', 'savedTabKey-USA': broken } });
     expect(await page.getByRole('tab').count()).toBeGreaterThan(1);
-    const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-    expect(await stored('savedTabKeyBackup-USA')).toBe(broken);
+    expect(await stored(page, 'savedTabKeyBackup-USA')).toBe(broken);
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.locator('.tw-settings-list ion-item').nth(2).click();
     const rows = page.locator('.tw-category-row ion-item');
     await rows.first().waitFor();
     await rows.nth(1).click();
-    await expect.poll(() => stored('savedTabKeyBackup-USA')).toBeNull();
-    expect(JSON.parse((await stored('savedTabKey-USA')) ?? '[]')[1].IS_ENABLE).toBe(false);
+    await expect.poll(() => stored(page, 'savedTabKeyBackup-USA')).toBeNull();
+    expect(JSON.parse((await stored(page, 'savedTabKey-USA')) ?? '[]')[1].IS_ENABLE).toBe(false);
   });
 });

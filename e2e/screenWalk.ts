@@ -33,7 +33,8 @@ export async function settled(page: Page): Promise<void> {
 /** The visible page on top of the stack (covered ones stay mounted below it). */
 export const topPage = (page: Page) => page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving)').last();
 
-async function closeTop(page: Page, name: string): Promise<void> {
+/** Closes the top page with its header control (Back or Close) and waits until it has left. */
+export async function closeTop(page: Page, name: string): Promise<void> {
   const pages = await page.locator('.tw-page').count();
   await topPage(page).getByRole('button', { name, exact: true }).click();
   await expect.poll(() => page.locator('.tw-page').count()).toBeLessThan(pages);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2EStack } from './harness';
+import { settled } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -12,15 +13,6 @@ const results = (page: Page) => page.locator('.tw-search-screen .tw-main-body');
 const cards = (page: Page, keyword: string) =>
   page.locator('.tw-search-screen').getByRole('button', { name: new RegExp(`^${keyword}: `) });
 const button = (page: Page, name: string) => page.locator('.tw-search-screen').getByRole('button', { name });
-
-/** Waits until no finite animation runs, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-}
 
 /** Opens the search screen from home; it comes up in search mode with the field focused. */
 async function openSearch(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useE2EStack } from './harness';
+import { stored, useE2EStack } from './harness';
+import { settled as animationsDone, closeTop } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -28,7 +29,6 @@ const groupTitles = [
 const tabNames = (page: Page) => page.locator('.tw-home__tab-label').allTextContents();
 const settingsRow = (page: Page, index: number) => page.locator('.tw-settings-list ion-item').nth(index);
 const subtitle = (row: Locator) => row.locator('p');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const colours = (page: Page) =>
   page.evaluate(() => ({
     dark: document.documentElement.classList.contains('tw-dark'),
@@ -38,14 +38,10 @@ const colours = (page: Page) =>
       .trim(),
   }));
 
-/** Waits until no animation runs (page slides, ripples), so a screenshot shows the screen at rest. */
+/** Blurs the focused control, then waits until no animation runs (page slides, ripples), for a screenshot at rest. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
+  await animationsDone(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -57,13 +53,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openSettings(page: Page, name = 'Settings'): Promise<void> {
   await page.getByRole('button', { name }).click();
   await page.locator('.tw-settings-list ion-item').first().waitFor();
-}
-
-/** Closes the top page or dialog with its header control and waits until it has left. */
-async function leave(page: Page, control: 'Back' | 'Close'): Promise<void> {
-  const pages = await page.locator('.tw-page').count();
-  await page.getByRole('button', { name: control }).click();
-  await expect.poll(() => page.locator('.tw-page').count()).toBeLessThan(pages);
 }
 
 async function nextFrame(page: Page): Promise<void> {
@@ -195,7 +184,7 @@ describe('settings screen', () => {
     await page.locator('.tw-region-list ion-item', { hasText: /^UK$/ }).click();
     await expect.poll(() => subtitle(region).textContent()).toBe('UK');
     expect(await stored(page, 'saveCountryNameKey')).toBe('UK');
-    await leave(page, 'Close');
+    await closeTop(page, 'Close');
     await expect.poll(() => tabNames(page)).toEqual(ukTabs);
   });
 
@@ -211,9 +200,9 @@ describe('settings screen', () => {
     await expect.poll(() => subtitle(region).textContent()).toBe('USA');
     await region.click();
     await page.locator('.tw-region-header').first().waitFor();
-    await leave(page, 'Back');
+    await closeTop(page, 'Back');
     expect(await subtitle(region).textContent()).toBe('USA');
-    await leave(page, 'Close');
+    await closeTop(page, 'Close');
     await page.waitForTimeout(400);
     expect(await tabNames(page)).toEqual(usaTabs);
     expect(await page.locator('.tw-home__tab[data-probe="kept"]').count()).toBe(1);
@@ -336,8 +325,8 @@ describe('category editor', () => {
     expect(afterDelete.map((c) => c.TITLE_FULL)).toEqual(['気候変動', 'World', 'Business', 'Top Stories']);
     await shot(page, 'category-editor');
 
-    await leave(page, 'Back');
-    await leave(page, 'Close');
+    await closeTop(page, 'Back');
+    await closeTop(page, 'Close');
     const shown = ['気候変動', 'Business', 'Top Stories'];
     await expect.poll(() => tabNames(page)).toEqual(shown);
     expect(await stored(page, 'isCategoriesOrderChangedKey')).toBe('false');
@@ -357,7 +346,7 @@ describe('category editor', () => {
     const before = await stored(page, 'isCategoriesOrderChangedKey');
     expect(before).not.toBe('true');
     await openEditor(page);
-    await leave(page, 'Back');
+    await closeTop(page, 'Back');
     expect(await stored(page, 'isCategoriesOrderChangedKey')).toBe(before);
 
     await settingsRow(page, 2).click();

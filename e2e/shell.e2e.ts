@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { regions } from '../fixtures/site/data/regions';
-import { PHONE, useE2EStack } from './harness';
+import { PHONE, stored, useE2EStack } from './harness';
+import { topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -26,9 +27,6 @@ const tabTitles = async (page: Page) => {
   }
   return titles;
 };
-
-/** The page on top of the stack: covered pages stay mounted below it. */
-const topPage = (page: Page) => page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving)').last();
 
 const background = (page: Page, selector: string) =>
   page
@@ -145,7 +143,7 @@ describe('app shell', () => {
   it('starts with a stored value it cannot read as a theme mode, and leaves that value alone', async () => {
     const { page } = await stack.openApp({ colorScheme: 'dark', storage: { themeModeKey: 'not a number' } });
     expect(await background(page, 'body')).toBe('rgb(24, 25, 26)');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.themeModeKey'))).toBe('not a number');
+    expect(await stored(page, 'themeModeKey')).toBe('not a number');
   });
 
   it('says so in the page when the saved settings cannot be opened', async () => {
