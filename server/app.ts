@@ -122,7 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(bridgeRoute, {
     allowed: allowList(options.allowHosts ?? []),
     ports: new Set([...WEB_PORTS, ...(options.allowPorts ?? reach.allowPorts)]),
-    postOrigins: new Set((options.bridgePostOrigins ?? reach.postOrigins).map((origin) => normalOrigin(origin))),
+    postOrigins: new Set(options.bridgePostOrigins?.map((origin) => normalOrigin(origin)) ?? reach.postOrigins),
     limits: {
       maxRequestBytes: limits.bridgeRequestBytes,
       maxResponseBytes: limits.bridgeResponseBytes,

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { parseV6 } from './bridge/addressPolicy';
+import { mappedV4, parseV6 } from './bridge/addressPolicy';
 
 /** Per-client allowances of the API; "session" is one reader's app, "address" every client behind one address. */
 export interface ClientLimitSettings {
@@ -71,13 +71,10 @@ export function clientAddress(peer: string | undefined, forwardedFor: string | u
   if (family === 4) return address;
   const groups = parseV6(address);
   if (!groups) return address;
-  if (groups.slice(0, 6).join(':') === '0:0:0:0:0:65535') {
-    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
-  }
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.toString(16))
-    .join(':')}::/64`;
+  const v4 = mappedV4(groups);
+  if (v4) return v4;
+  const prefix = groups.slice(0, 4).map((group) => group.toString(16));
+  return `${prefix.join(':')}::/64`;
 }
 
 /** Token buckets by key: `capacity` tokens, refilled at capacity per minute; a full bucket is forgotten. */

@@ -1,5 +1,6 @@
 import { defaultLimits, type ServerLimits, startServer } from './app';
 import { defaultThreadCount } from './extract/pool';
+import { listSetting } from './listSetting';
 
 /** In-flight requests get this long after SIGTERM (a pod's grace period is 30 s). */
 const SHUTDOWN_GRACE_MS = 25_000;
@@ -33,10 +34,7 @@ const server = await startServer({
   host: process.env.HOST || '127.0.0.1',
   webDir: process.env.TIDEWELL_WEB_DIR || 'dist',
   cataloguePath: process.env.TIDEWELL_CATALOGUE || undefined,
-  allowHosts: (process.env.TIDEWELL_ALLOW_HOSTS ?? '')
-    .split(',')
-    .map((host) => host.trim())
-    .filter((host) => host !== ''),
+  allowHosts: listSetting(process.env.TIDEWELL_ALLOW_HOSTS),
   extractionThreads: Math.max(1, Math.floor(numberSetting('TIDEWELL_EXTRACT_THREADS', defaultThreadCount()))),
   limits,
 }).catch((error: unknown) => {

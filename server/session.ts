@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { listSetting } from './listSetting';
 
 /*
  * A reader's session: a random id and the time it was signed, with an HMAC over both. The server keeps
@@ -39,13 +40,7 @@ export function sessionSettings(
   env: NodeJS.ProcessEnv = process.env,
   log: (line: string) => void = () => {},
 ): SessionSettings {
-  const keys = [
-    ...(given.keys ??
-      (env.TIDEWELL_SESSION_KEYS ?? '')
-        .split(',')
-        .map((key) => key.trim())
-        .filter((key) => key !== '')),
-  ];
+  const keys = [...(given.keys ?? listSetting(env.TIDEWELL_SESSION_KEYS))];
   const days = env.TIDEWELL_SESSION_MAX_AGE_DAYS?.trim() || '30';
   const maxAgeSeconds = given.maxAgeSeconds ?? Number(days) * DAY_SECONDS;
   if (!(maxAgeSeconds > 0)) {

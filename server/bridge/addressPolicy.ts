@@ -50,6 +50,13 @@ export function parseV6(address: string): number[] | undefined {
   return [...left, ...new Array(8 - left.length - right.length).fill(0), ...right];
 }
 
+/** The IPv4 address an IPv4-mapped IPv6 address (::ffff:a.b.c.d) carries, dotted; undefined for any other. */
+export function mappedV4(groups: number[]): string | undefined {
+  const [g0, g1, g2, g3, g4, g5, g6, g7] = groups;
+  if (g0 !== 0 || g1 !== 0 || g2 !== 0 || g3 !== 0 || g4 !== 0 || g5 !== 0xffff) return undefined;
+  return [g6 >> 8, g6 & 255, g7 >> 8, g7 & 255].join('.');
+}
+
 function isForbiddenV6(groups: number[]): boolean {
   const [g0, g1, g2, g3, g4, g5, g6, g7] = groups;
   const v4 = (high: number, low: number) => isForbiddenV4(high * 65536 + low);
@@ -89,14 +96,8 @@ export function canonicalHost(host: string): string {
   if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
   if (text.endsWith('.')) text = text.slice(0, -1);
   const groups = parseV6(text);
-  if (groups) {
-    const [g0, g1, g2, g3, g4, g5, g6, g7] = groups;
-    // IPv4-mapped addresses compare equal to the IPv4 address they carry.
-    if (g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0xffff) {
-      return [g6 >> 8, g6 & 255, g7 >> 8, g7 & 255].join('.');
-    }
-    return groups.map((g) => g.toString(16)).join(':');
-  }
+  // IPv4-mapped addresses compare equal to the IPv4 address they carry.
+  if (groups) return mappedV4(groups) ?? groups.map((g) => g.toString(16)).join(':');
   return text;
 }
 

@@ -1,3 +1,5 @@
+import { listSetting } from '../listSetting';
+
 /** Where the bridge may go beyond the defaults; read from the environment unless the caller gives them. */
 export interface BridgeReach {
   /** Ports open on every public host besides 80 and 443. */
@@ -8,13 +10,6 @@ export interface BridgeReach {
 
 // The news aggregator's batch endpoint is the one place the app posts to through the bridge.
 export const DEFAULT_POST_ORIGINS = ['https://news.google.com'];
-
-function entries(text: string): string[] {
-  return text
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-}
 
 function port(text: string, entry: string, name: string): number {
   const value = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
@@ -27,7 +22,7 @@ function port(text: string, entry: string, name: string): number {
 /** "8080, 8000-8009" as the list of ports it names. */
 export function parsePorts(text: string, name = 'TIDEWELL_ALLOW_PORTS'): number[] {
   const ports: number[] = [];
-  for (const entry of entries(text)) {
+  for (const entry of listSetting(text)) {
     const [from, to = from, extra] = entry.split('-').map((part) => part.trim());
     const [low, high] = [port(from, entry, name), port(extra === undefined ? to : '', entry, name)];
     if (low > high) throw new Error(`${name}: the range ${JSON.stringify(entry)} runs backwards`);
@@ -54,6 +49,7 @@ export function bridgeReachFromEnv(env: NodeJS.ProcessEnv = process.env): Bridge
   const origins = env.TIDEWELL_BRIDGE_POST_ORIGINS;
   return {
     allowPorts: parsePorts(env.TIDEWELL_ALLOW_PORTS ?? ''),
-    postOrigins: origins === undefined ? DEFAULT_POST_ORIGINS : entries(origins).map((origin) => normalOrigin(origin)),
+    postOrigins:
+      origins === undefined ? DEFAULT_POST_ORIGINS : listSetting(origins).map((origin) => normalOrigin(origin)),
   };
 }
