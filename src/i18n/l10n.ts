@@ -39,7 +39,7 @@ export const supportedLocales: readonly Locale[] = Object.freeze(
 
 /** A text the app added beyond the original set, with its English entry as the default. */
 function ours(key: MessageKey): string {
-  return lookupMessage(english[key] ?? key, key, []);
+  return lookupMessage(english[key], key, []);
 }
 
 /** One read-only text per message; every read goes to the current locale's table. */
