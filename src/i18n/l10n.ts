@@ -1,5 +1,5 @@
 // The accessor of interface texts and the localization delegate of the app root.
-import { canonicalizedLocale, getCurrentLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
+import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
 import type { MessageKey } from './messageKey';
 import { initializeMessages } from './messages_all';
 import { messages as english } from './messages_en';
@@ -19,6 +19,11 @@ export function localeName(locale: Locale): string {
   return name;
 }
 
+/** The BCP-47 tag of a locale ("de", "zh-Hant"), for the document's lang attribute and the Intl formatters. */
+export function documentLanguageTag(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('-');
+}
+
 /** The interface languages; the order decides the fallback (English) and which Chinese wins a bare "zh". */
 export const supportedLocales: readonly Locale[] = Object.freeze(
   [
@@ -34,14 +39,21 @@ export const supportedLocales: readonly Locale[] = Object.freeze(
 
 /** A text the app added beyond the original set, with its English entry as the default. */
 function ours(key: MessageKey): string {
-  return lookupMessage(english[key] ?? key, key, []);
+  return lookupMessage(english[key], key, []);
 }
 
 /** One read-only text per message; every read goes to the current locale's table. */
 export class S {
   private static _current: S | undefined;
   // Reads before the first load get English rather than a crash; the facility answers defaults then.
-  private static readonly _beforeLoad = new S();
+  private static readonly _beforeLoad = new S('en');
+
+  /** The loaded interface language as a tag the Intl formatters take ("de", "zh-Hant"). */
+  readonly languageTag: string;
+
+  private constructor(languageTag: string) {
+    this.languageTag = languageTag;
+  }
 
   /** The instance of the last completed load. */
   static get current(): S {
@@ -54,7 +66,7 @@ export class S {
     const canonical = canonicalizedLocale(name);
     await initializeMessages(canonical);
     setCurrentLocale(canonical);
-    const instance = new S();
+    const instance = new S(documentLanguageTag(locale));
     S._current = instance;
     return instance;
   }
@@ -217,27 +229,17 @@ export class S {
   }
 
   get UpdatedJustNow(): string {
-    return lookupMessage('Updated just now', 'UpdatedJustNow', []);
+    return ours('UpdatedJustNow');
   }
 
   /** `ago` is a relative time in the interface language ("5 min. ago"). */
   UpdatedAgo(ago: string): string {
-    return lookupMessage('Updated %@', 'UpdatedAgo', [ago]).replace('%@', ago);
+    return ours('UpdatedAgo').replace('%@', ago);
   }
 
   /** `time` is a clock time (or date and time) in the interface language. */
   OfflineHeadlinesFrom(time: string): string {
-    return lookupMessage('Offline: headlines from %@', 'OfflineHeadlinesFrom', [time]).replace('%@', time);
-  }
-
-  /** The current interface language as a tag the Intl formatters take ("de", "zh-Hant"); "en" otherwise. */
-  get languageTag(): string {
-    const tag = (getCurrentLocale() ?? 'en').replace(/_/g, '-');
-    try {
-      return Intl.getCanonicalLocales(tag)[0] ?? 'en';
-    } catch {
-      return 'en';
-    }
+    return ours('OfflineHeadlinesFrom').replace('%@', time);
   }
 }
 

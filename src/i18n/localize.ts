@@ -4,6 +4,8 @@ import { platform } from '@/platform';
 import { appLocalizationDelegate, type Locale } from './l10n';
 import { resolveLocale } from './locale_resolution';
 
+export { documentLanguageTag } from './l10n';
+
 // Loads run one after another, each reading the device afresh, so the last call always wins.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -24,9 +26,4 @@ async function loadPreferred(): Promise<Locale> {
   const locale = resolveLocale(preferred);
   await appLocalizationDelegate.load(locale);
   return locale;
-}
-
-/** The BCP-47 tag for the document's lang attribute ("de", "zh-Hant"). */
-export function documentLanguageTag(locale: Locale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('-');
 }

@@ -1,7 +1,5 @@
-// English interface texts.
-import type { MessageTable } from './messageKey';
-
-export const messages: MessageTable = {
+// English interface texts; their keys are the keys of every language's table.
+export const messages = {
   Add: 'Add',
   AddCategory: 'Add category',
   AfricaMiddleEast: 'Africa & Middle East',
@@ -58,4 +56,4 @@ export const messages: MessageTable = {
   UpdatedAgo: 'Updated %@',
   UpdatedJustNow: 'Updated just now',
   World: 'World',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { platform } from '@/platform';
+import { errorText } from '@/shared/errorText';
 import { PrefsView } from '@/shared/prefsView';
 import type { ThemeMode } from '@/shared/theme/themeMode';
 import { CategoryIcon } from './CategoryIcon';
@@ -122,7 +123,7 @@ export class PreferencesManager {
       return parsed.map((element, i) => CategoryElement.fromJson(element, `${key}, category ${i}`));
     } catch (error) {
       const backup = PreferencesManager.tabBackupKey(country);
-      const fault = (error instanceof Error ? error.message : String(error)).slice(0, 300);
+      const fault = errorText(error).slice(0, 300);
       platform().log(
         `Stored tab list ${key} cannot be read (${fault}); showing the region's own tabs, kept in ${backup}`,
       );

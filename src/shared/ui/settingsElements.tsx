@@ -5,7 +5,6 @@ import type { ItemReorderEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
@@ -29,10 +28,14 @@ function ionicElement<E extends HTMLElement, P extends object = object>(
   define: () => void,
   events: Record<string, string> = {},
 ) {
+  let defined = false;
   // biome-ignore lint/correctness/noComponentHookFactories: each element's component is made once, at module level
   const Component = forwardRef<E, ElementProps & P>(({ children, ...props }, ref) => {
     // Defined at first use, before React creates the element, not while the screens are prefetched.
-    define();
+    if (!defined) {
+      define();
+      defined = true;
+    }
     const attributes: Record<string, unknown> = { ref };
     for (const [key, value] of Object.entries(props)) attributes[events[key] ?? key] = value;
     return createElement(tag, attributes, children);
@@ -44,7 +47,6 @@ function ionicElement<E extends HTMLElement, P extends object = object>(
 export const IonHeader = ionicElement('ion-header', defineHeader);
 export const IonList = ionicElement('ion-list', defineList);
 export const IonListHeader = ionicElement('ion-list-header', defineListHeader);
-export const IonItemGroup = ionicElement('ion-item-group', defineItemGroup);
 export const IonLabel = ionicElement('ion-label', defineLabel);
 export const IonItem = ionicElement<HTMLIonItemElement, { button?: boolean; detail?: boolean; lines?: string }>(
   'ion-item',
