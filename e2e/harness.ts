@@ -19,6 +19,8 @@ export interface OpenAppOptions {
   waitForHome?: boolean;
   /** Without the app's service worker, so every file comes from the server (and can be held). */
   withoutServiceWorker?: boolean;
+  /** Runs on the new context before the app's page opens (routes that the first visit must meet already). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -143,6 +145,7 @@ export function useE2EStack(options: { fixturePort?: number } = {}): E2EStack {
         for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, Object.entries(options.storage));
     }
+    await options.prepare?.(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
     await page.goto(stack.appOrigin);

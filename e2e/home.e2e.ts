@@ -106,13 +106,15 @@ describe('home screen on a phone', () => {
   });
 
   it('lets a card whose page yields nothing take no room', async () => {
-    const { page, context } = await stack.openApp({ viewport: PHONE });
+    // From the first visit on, or a preview stored by it would stand in for the page after the reload.
+    const prepare = async (context: BrowserContext) => {
+      (await faults(context)).missingPages.add(`/articles/en/${second.slug}`);
+    };
+    const { page } = await stack.openApp({ viewport: PHONE, prepare });
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
     });
-    const state = await faults(context);
-    state.missingPages.add(`/articles/en/${second.slug}`);
     await page.reload();
     const above = card(page, first.title);
     await above.waitFor();
@@ -131,17 +133,19 @@ describe('home screen on a phone', () => {
   });
 
   it('draws a card whose page has no picture compact, with the site icon and no empty box', async () => {
-    const { page, context } = await stack.openApp({ viewport: PHONE });
-    const state = await faults(context);
-    state.replacedPages.set(
-      `/articles/en/${second.slug}`,
-      [
-        '<!DOCTYPE html><html><head><meta charset="utf-8"><title>No picture here</title>',
-        `<meta name="description" content="${second.lead}">`,
-        `<link rel="icon" type="image/png" href="/images/${en.publishers[second.publisher].icon}">`,
-        '</head><body><p>Only words on this page.</p></body></html>',
-      ].join('\n'),
-    );
+    // From the first visit on, or a preview stored by it would stand in for the page after the reload.
+    const prepare = async (context: BrowserContext) => {
+      (await faults(context)).replacedPages.set(
+        `/articles/en/${second.slug}`,
+        [
+          '<!DOCTYPE html><html><head><meta charset="utf-8"><title>No picture here</title>',
+          `<meta name="description" content="${second.lead}">`,
+          `<link rel="icon" type="image/png" href="/images/${en.publishers[second.publisher].icon}">`,
+          '</head><body><p>Only words on this page.</p></body></html>',
+        ].join('\n'),
+      );
+    };
+    const { page } = await stack.openApp({ viewport: PHONE, prepare });
     await page.reload();
     const plain = card(page, second.title);
     await plain.waitFor();
