@@ -14,7 +14,7 @@ import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
-import { _fetchData, cardDirection, linkedItems, MainBody } from './MainBody';
+import { _fetchData, cardDirection, type DrawnList, linkedItems, MainBody } from './MainBody';
 
 setupIonicReact({ mode: 'md' });
 
@@ -41,8 +41,8 @@ const category = (rss: string, kind: CategoryEnum | undefined) =>
   new CategoryElement({ rss, titleFull: 'Tab', category: kind, isEnable: true });
 const paths = () => site.requests.map((request) => request.path.split('?')[0]);
 
-function list(element: CategoryElement, strict = false) {
-  const body = <MainBody categoryElement={element} />;
+function list(element: CategoryElement, strict = false, onDrawn?: (drawn: DrawnList) => void) {
+  const body = <MainBody categoryElement={element} onDrawn={onDrawn} />;
   return render(
     <NavigatorHost home={strict ? <StrictMode>{body}</StrictMode> : body} history={null} hardwareBack={false} />,
   );
@@ -116,13 +116,18 @@ describe('the device copy of a list', () => {
   it('is replaced by the loaded items, which are kept for the next start', async () => {
     const element = category(`${site.origin}/feeds/many.xml?n=2&copy=2`, CategoryEnum.CUSTOM);
     await keep(element);
-    list(element);
+    let drawn: DrawnList;
+    list(element, false, (shown) => {
+      drawn = shown;
+    });
     await waitFor(async () => expect((await line()).textContent).toBe('Updated just now'));
     await headlineCache.settled();
     const stored = await headlineCache.get(await headlineKey(element, undefined));
-    const fetched = await _fetchData(element, undefined);
-    expect(stored?.value).toEqual(fetched);
-    expect(fetched.map((item) => item.title)).not.toContain('Kept headline one');
+    // What the list loaded (the feed's dates follow the clock, so a second fetch may differ by a second).
+    const loaded = drawn?.items ?? [];
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(stored?.value).toEqual(loaded);
+    expect(loaded.map((item) => item.title)).not.toContain('Kept headline one');
   });
 
   it.each([
