@@ -94,7 +94,8 @@ describe('search screen', () => {
     await button(page, 'Clear').click();
     expect(await results(page).count()).toBe(0);
     expect(await field(page).inputValue()).toBe('');
-    expect(await button(page, 'Clear').isDisabled()).toBe(true);
+    // The button is disabled at the next render, not synchronously with the click.
+    await expect.poll(() => button(page, 'Clear').isDisabled()).toBe(true);
     expect(await field(page).count()).toBe(1);
     await page.keyboard.type('x');
     await page.keyboard.press('Enter');
