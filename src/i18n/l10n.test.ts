@@ -376,9 +376,9 @@ const ownCatalogue: Row[] = [
   [
     'SearchHint',
     'Search the news for a topic, a person or a place.',
-    'Suche Nachrichten zu einem Thema, einer Person oder einem Ort.',
-    'Busca noticias sobre un tema, una persona o un lugar.',
-    'Cherchez des actualités sur un sujet, une personne ou un lieu.',
+    'Nachrichten zu Themen, Personen und Orten suchen.',
+    'Busca noticias de temas, personas o lugares.',
+    'Recherchez un sujet, une personne ou un lieu.',
     'トピック、人物、場所でニュースを検索できます。',
     '按话题、人物或地点搜索新闻。',
     '依話題、人物或地點搜尋新聞。',

@@ -66,5 +66,5 @@ export const messages: MessageTable = {
   OfflineArticleNotSaved: 'Du bist offline, und dieser Artikel ist nicht auf diesem Gerät gespeichert.',
   PreviousArticle: 'Vorheriger Artikel',
   RecentSearches: 'Letzte Suchen',
-  SearchHint: 'Suche Nachrichten zu einem Thema, einer Person oder einem Ort.',
+  SearchHint: 'Nachrichten zu Themen, Personen und Orten suchen.',
 };

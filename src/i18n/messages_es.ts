@@ -66,5 +66,5 @@ export const messages: MessageTable = {
   OfflineArticleNotSaved: 'No tienes conexión y este artículo no está guardado en este dispositivo.',
   PreviousArticle: 'Artículo anterior',
   RecentSearches: 'Búsquedas recientes',
-  SearchHint: 'Busca noticias sobre un tema, una persona o un lugar.',
+  SearchHint: 'Busca noticias de temas, personas o lugares.',
 };

@@ -66,5 +66,5 @@ export const messages: MessageTable = {
   OfflineArticleNotSaved: "Vous êtes hors ligne et cet article n'est pas enregistré sur cet appareil.",
   PreviousArticle: 'Article précédent',
   RecentSearches: 'Recherches récentes',
-  SearchHint: 'Cherchez des actualités sur un sujet, une personne ou un lieu.',
+  SearchHint: 'Recherchez un sujet, une personne ou un lieu.',
 };

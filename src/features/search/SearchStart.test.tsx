@@ -68,7 +68,7 @@ describe('SearchStart', () => {
   it('speaks the reader’s language', async () => {
     await S.load({ languageCode: 'de' });
     await draw('["Sturm"]');
-    expect(screen.getByText('Suche Nachrichten zu einem Thema, einer Person oder einem Ort.')).toBeTruthy();
+    expect(screen.getByText('Nachrichten zu Themen, Personen und Orten suchen.')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Letzte Suchen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Letzte Suchen leeren' }).textContent).toBe('Leeren');
   });
