@@ -65,20 +65,20 @@ export interface SplitArticle {
 
 /**
  * Takes the headline off the start of the article, so the header shows it once: a leading heading that is
- * the title (or any first-level one), with the rule under it, or a first line that is just the title.
- * Without one, the title is the headline and the text stays whole.
+ * the title, a first-level one, or one set off by a rule under it (the rule goes too), or a first line that
+ * is just the title. Without one, the title is the headline and the text stays whole.
  */
 export function splitHeadline(markdown: string, title?: string): SplitArticle {
-  const fallback = { headline: plainText(title ?? ''), body: markdown };
   const lines = markdown.split(/\r?\n/);
   const block = blockAt(lines, 0);
+  const next = block?.kind === 'heading' ? blockAt(lines, block.end) : undefined;
+  const underRule = next?.kind === 'rule';
   const isHeadline =
     block?.kind === 'heading'
-      ? block.text !== '' && (block.level === 1 || title === undefined || namesTitle(block.text, title))
+      ? block.text !== '' && (block.level === 1 || underRule || title === undefined || namesTitle(block.text, title))
       : block?.kind === 'line' && namesTitle(block.text, title);
-  if (!block || !isHeadline) return fallback;
-  const next = block.kind === 'heading' ? blockAt(lines, block.end) : undefined;
-  const end = next?.kind === 'rule' ? next.end : block.end;
+  if (!block || !isHeadline) return { headline: plainText(title ?? ''), body: markdown };
+  const end = underRule && next ? next.end : block.end;
   return {
     headline: block.text,
     body: lines
