@@ -241,6 +241,41 @@ export class S {
   OfflineHeadlinesFrom(time: string): string {
     return ours('OfflineHeadlinesFrom').replace('%@', time);
   }
+
+  // The reading screen's header and the search screen's start.
+  /** `author` is the article's byline as the page gives it, put in as it stands. */
+  ByAuthor(author: string): string {
+    return ours('ByAuthor').replace('%@', () => author);
+  }
+
+  /** `minutes` is a whole number, written with the language's digits. */
+  MinRead(minutes: number): string {
+    return ours('MinRead').replace('%d', new Intl.NumberFormat(this.languageTag).format(minutes));
+  }
+
+  get ClearRecentSearches(): string {
+    return ours('ClearRecentSearches');
+  }
+
+  get NextArticle(): string {
+    return ours('NextArticle');
+  }
+
+  get OfflineArticleNotSaved(): string {
+    return ours('OfflineArticleNotSaved');
+  }
+
+  get PreviousArticle(): string {
+    return ours('PreviousArticle');
+  }
+
+  get RecentSearches(): string {
+    return ours('RecentSearches');
+  }
+
+  get SearchHint(): string {
+    return ours('SearchHint');
+  }
 }
 
 export class AppLocalizationDelegate {

@@ -58,4 +58,13 @@ export const messages: MessageTable = {
   UpdatedAgo: 'Aktualisiert %@',
   UpdatedJustNow: 'Gerade aktualisiert',
   World: 'International',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: 'Von %@',
+  MinRead: '%d Min. Lesezeit',
+  ClearRecentSearches: 'Letzte Suchen leeren',
+  NextArticle: 'Nächster Artikel',
+  OfflineArticleNotSaved: 'Du bist offline, und dieser Artikel ist nicht auf diesem Gerät gespeichert.',
+  PreviousArticle: 'Vorheriger Artikel',
+  RecentSearches: 'Letzte Suchen',
+  SearchHint: 'Nachrichten zu Themen, Personen und Orten suchen.',
 };

@@ -56,4 +56,13 @@ export const messages = {
   UpdatedAgo: 'Updated %@',
   UpdatedJustNow: 'Updated just now',
   World: 'World',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: 'By %@',
+  MinRead: '%d min read',
+  ClearRecentSearches: 'Clear recent searches',
+  NextArticle: 'Next article',
+  OfflineArticleNotSaved: "You're offline, and this article isn't saved on this device.",
+  PreviousArticle: 'Previous article',
+  RecentSearches: 'Recent searches',
+  SearchHint: 'Search the news for a topic, a person or a place.',
 } as const satisfies Readonly<Record<string, string>>;

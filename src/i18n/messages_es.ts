@@ -58,4 +58,13 @@ export const messages: MessageTable = {
   UpdatedAgo: 'Actualizado %@',
   UpdatedJustNow: 'Actualizado ahora mismo',
   World: 'Internacional',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: 'Por %@',
+  MinRead: '%d min de lectura',
+  ClearRecentSearches: 'Borrar búsquedas recientes',
+  NextArticle: 'Artículo siguiente',
+  OfflineArticleNotSaved: 'No tienes conexión y este artículo no está guardado en este dispositivo.',
+  PreviousArticle: 'Artículo anterior',
+  RecentSearches: 'Búsquedas recientes',
+  SearchHint: 'Busca noticias de temas, personas o lugares.',
 };

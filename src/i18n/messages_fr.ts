@@ -58,4 +58,13 @@ export const messages: MessageTable = {
   UpdatedAgo: 'Mis à jour %@',
   UpdatedJustNow: 'Mis à jour à l’instant',
   World: 'International',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: 'Par %@',
+  MinRead: '%d min de lecture',
+  ClearRecentSearches: 'Effacer les recherches récentes',
+  NextArticle: 'Article suivant',
+  OfflineArticleNotSaved: "Vous êtes hors ligne et cet article n'est pas enregistré sur cet appareil.",
+  PreviousArticle: 'Article précédent',
+  RecentSearches: 'Recherches récentes',
+  SearchHint: 'Recherchez un sujet, une personne ou un lieu.',
 };

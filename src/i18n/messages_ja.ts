@@ -58,4 +58,13 @@ export const messages: MessageTable = {
   UpdatedAgo: '%@に更新',
   UpdatedJustNow: 'たった今更新',
   World: '国際',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: '文：%@',
+  MinRead: '%d分で読めます',
+  ClearRecentSearches: '最近の検索をクリア',
+  NextArticle: '次の記事',
+  OfflineArticleNotSaved: 'オフラインです。この記事はこの端末に保存されていません。',
+  PreviousArticle: '前の記事',
+  RecentSearches: '最近の検索',
+  SearchHint: 'トピック、人物、場所でニュースを検索できます。',
 };

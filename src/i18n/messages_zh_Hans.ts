@@ -58,4 +58,13 @@ export const messages: MessageTable = {
   UpdatedAgo: '%@更新',
   UpdatedJustNow: '刚刚更新',
   World: '全球',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: '作者：%@',
+  MinRead: '阅读约需 %d 分钟',
+  ClearRecentSearches: '清除最近搜索',
+  NextArticle: '下一篇文章',
+  OfflineArticleNotSaved: '你已离线，且此文章未保存在此设备上。',
+  PreviousArticle: '上一篇文章',
+  RecentSearches: '最近搜索',
+  SearchHint: '按话题、人物或地点搜索新闻。',
 };

@@ -46,4 +46,13 @@ export const messages: MessageTable = {
   UnableToParseUrl: '抱歉！無法解析該網址。',
   UpdatedAgo: '%@更新',
   UpdatedJustNow: '剛剛更新',
+  // The reading screen's header and the search screen's start.
+  ByAuthor: '作者：%@',
+  MinRead: '閱讀約需 %d 分鐘',
+  ClearRecentSearches: '清除最近搜尋',
+  NextArticle: '下一篇文章',
+  OfflineArticleNotSaved: '你已離線，且此文章未儲存在此裝置上。',
+  PreviousArticle: '上一篇文章',
+  RecentSearches: '最近搜尋',
+  SearchHint: '依話題、人物或地點搜尋新聞。',
 };

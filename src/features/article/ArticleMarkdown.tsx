@@ -1,7 +1,8 @@
-import { type ComponentProps, memo, type ReactElement, useMemo, useState } from 'react';
+import { memo, type ReactElement, useMemo } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { webUrl } from '@/shared/http/webUrl';
+import { ArticleImage, ArticleParagraph } from './ArticleFigure';
 
 // Tables and strikethrough from the extraction service's Markdown.
 const gfm = [remarkGfm];
@@ -26,24 +27,6 @@ function textOf(node: TextNode | undefined): string {
 /** The text a link shows, as plain text (alt texts of images do not count). */
 export function linkText(node: ExtraProps['node']): string {
   return textOf(node as TextNode | undefined);
-}
-
-type ImageProps = ComponentProps<'img'> & ExtraProps;
-
-function ArticleImage({ src, alt, title }: ImageProps): ReactElement | null {
-  const [broken, setBroken] = useState(false);
-  if (typeof src !== 'string' || src === '' || broken) return null;
-  return (
-    <img
-      src={src}
-      alt={alt ?? ''}
-      title={title}
-      loading="lazy"
-      decoding="async"
-      referrerPolicy="no-referrer"
-      onError={() => setBroken(true)}
-    />
-  );
 }
 
 export interface ArticleMarkdownProps {
@@ -79,6 +62,7 @@ export const ArticleMarkdown = memo(function ArticleMarkdown({
         );
       },
       img: ArticleImage,
+      p: ArticleParagraph,
     }),
     [onLink],
   );
