@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { analyticsRoute } from './analytics';
 import { guardApi } from './apiGuard';
-import { allowList, WEB_PORTS } from './bridge/destination';
+import { allowList, type Resolver, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
 import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
 import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
@@ -70,6 +70,8 @@ export interface ServerOptions {
   session?: Partial<SessionSettings>;
   /** Per-client allowances (default from the TIDEWELL_SESSION_* and TIDEWELL_ADDRESS_* settings). */
   clientLimits?: Partial<ClientLimitSettings>;
+  /** How the bridge looks up host names (default the system's resolver). */
+  resolve?: Resolver;
 }
 
 export interface RunningServer {
@@ -123,6 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowed: allowList(options.allowHosts ?? []),
     ports: new Set([...WEB_PORTS, ...(options.allowPorts ?? reach.allowPorts)]),
     postOrigins: new Set(options.bridgePostOrigins?.map((origin) => normalOrigin(origin)) ?? reach.postOrigins),
+    resolve: options.resolve,
     limits: {
       maxRequestBytes: limits.bridgeRequestBytes,
       maxResponseBytes: limits.bridgeResponseBytes,
