@@ -12,6 +12,7 @@ import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
 import { createSessions, type SessionSettings, sessionSettings } from './session';
 import { readCatalogue, staticRoutes } from './static';
+import { trustedProxies } from './trustedProxies';
 
 export interface ServerLimits {
   /** Largest /bridge request (the JSON envelope, body base64-encoded inside), bytes. */
@@ -72,6 +73,8 @@ export interface ServerOptions {
   clientLimits?: Partial<ClientLimitSettings>;
   /** How the bridge looks up host names (default the system's resolver). */
   resolve?: Resolver;
+  /** Peers whose X-Forwarded-For, -Host and -Proto are believed (default TIDEWELL_TRUSTED_PROXIES, else none). */
+  trustedProxies?: string[];
 }
 
 export interface RunningServer {
@@ -79,9 +82,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Paths only: queries and bodies may carry what the reader reads.
+const LOGGED_PATH_LENGTH = 200;
+
+// Paths only, and their start: queries and bodies may carry what the reader reads, and a path may be megabytes.
 function printable(text: string): string {
-  return text.split('?')[0].replace(/[^\x21-\x7e]/g, '?');
+  const path = text.split('?')[0];
+  const shown = path.slice(0, LOGGED_PATH_LENGTH).replace(/[^\x21-\x7e]/g, '?');
+  return path.length > LOGGED_PATH_LENGTH ? `${shown}...(${path.length} characters)` : shown;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -92,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const reach = bridgeReachFromEnv();
   const sessions = createSessions(sessionSettings(options.session, process.env, log));
   const clientLimits = { ...clientLimitsFromEnv(), ...options.clientLimits };
+  const proxies = options.trustedProxies ?? trustedProxies(process.env.TIDEWELL_TRUSTED_PROXIES);
   const pool = createExtractionPool({
     threads: options.extractionThreads,
     timeoutMs: limits.extractionTimeoutMs,
@@ -101,6 +109,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const app = Fastify({
     logger: false,
+    // Only these peers' X-Forwarded-* headers count (request.ip, request.host, request.protocol).
+    trustProxy: proxies.length > 0 ? proxies : false,
     requestTimeout: Math.ceil(limits.requestTimeoutMs),
     // Node checks the time-outs on this beat (30 s by default, longer than a short limit).
     http: {

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttp } from '@/platform/web/bridgeHttp';
+import type { ServerOptions } from './app';
 import { Buckets, type ClientLimitSettings, clientAddress, defaultClientLimits } from './clientLimits';
 import { browserFetch, sessionCookie, startSite, startTestServer, type TestServer } from './testSupport';
 
@@ -38,12 +39,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function serverWith(limits: Partial<ClientLimitSettings>): Promise<TestServer> {
+async function serverWith(limits: Partial<ClientLimitSettings>, options: ServerOptions = {}): Promise<TestServer> {
   const server = await startTestServer({
     allowHosts: ['127.0.0.1'],
     extractionThreads: 1,
     bridgePostOrigins: [site.origin],
     clientLimits: { ...defaultClientLimits, ...limits },
+    ...options,
   });
   servers.push(server);
   return server;
@@ -150,12 +152,16 @@ describe('per-client allowances answer 429 with Retry-After', () => {
 
   it('counts the address a trusted proxy names, and ignores the header otherwise', async () => {
     const direct = await serverWith({ addressExchangesPerMinute: 1 });
-    const proxied = await serverWith({ addressExchangesPerMinute: 1, trustedProxies: 1 });
+    const proxied = await serverWith({ addressExchangesPerMinute: 1 }, { trustedProxies: ['127.0.0.0/8'] });
+    const elsewhere = await serverWith({ addressExchangesPerMinute: 1 }, { trustedProxies: ['10.0.0.0/8'] });
     const from = (address: string) => ({ 'x-forwarded-for': address });
     expect((await exchange(direct, direct.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
     expect((await exchange(direct, direct.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
+    expect((await exchange(elsewhere, elsewhere.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
+    expect((await exchange(elsewhere, elsewhere.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
     expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
-    expect((await exchange(proxied, proxied.cookie, '/page', from('203.0.113.9, 198.51.100.2'))).status).toBe(200);
+    // The nearest address the proxy did not add counts: what a client wrote before it is its own claim.
+    expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.1, 198.51.100.2'))).status).toBe(200);
     expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
   });
 });
@@ -201,17 +207,14 @@ describe('a reader stays within the default allowances', () => {
 
 describe('client addresses and buckets', () => {
   it.each([
-    ['203.0.113.5', undefined, 0, '203.0.113.5'],
-    ['::ffff:203.0.113.5', undefined, 0, '203.0.113.5'],
-    ['2001:db8:1:2:3:4:5:6', undefined, 0, '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', undefined, 0, '2001:db8:1:2::/64'],
-    ['10.0.0.9', '198.51.100.7', 0, '10.0.0.9'],
-    ['10.0.0.9', '203.0.113.5, 198.51.100.7', 1, '198.51.100.7'],
-    ['10.0.0.9', '203.0.113.5, 198.51.100.7', 2, '203.0.113.5'],
-    ['10.0.0.9', '198.51.100.7', 5, '198.51.100.7'],
-    ['10.0.0.9', 'not-an-address, 198.51.100.7', 2, 'unknown'],
-  ])('peer %s, forwarded for %s, %i trusted proxies: %s', (peer, forwarded, proxies, expected) => {
-    expect(clientAddress(peer, forwarded, proxies)).toBe(expected);
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['not-an-address', 'unknown'],
+    [undefined, 'unknown'],
+  ])('%s is charged as %s', (address, expected) => {
+    expect(clientAddress(address)).toBe(expected);
   });
 
   it('keeps a bounded number of keys and forgets refilled ones', () => {
