@@ -129,6 +129,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   });
 
+  // A client that goes away (mid-body, or while the answer is being made) is no failure of ours: one line says so.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      log(
+        `${request.method} ${printable(request.url)} aborted after ${Math.round(reply.elapsedTime)}ms: ` +
+          'the connection closed before the answer was sent',
+      );
+    });
+  });
+
   // The app's own files and texts go out compressed; the bridge's bytes (octet-stream) are passed as they are.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(bridgeRoute, {
