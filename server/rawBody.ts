@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { excerpt } from './extract/excerpt';
 
 /** Every body arrives as bytes, whatever its content type, so routes check types themselves and say why. */
 export function acceptRawBodies(app: FastifyInstance, bodyLimit: number): void {
@@ -21,7 +22,7 @@ export function requestFailure(error: FastifyError, bodyLimit: number): { status
     return { status: 413, message: `request body is larger than the limit of ${bodyLimit} bytes` };
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, message: error.message };
+  if (status >= 400 && status < 500) return { status, message: excerpt(error.message) };
   return { status: 500, message: 'internal server error' };
 }
 

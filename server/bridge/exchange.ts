@@ -56,7 +56,7 @@ export function outgoingHeaders(headers: [string, string][]): [string, string][]
       validateHeaderName(name);
       validateHeaderValue(name, value);
     } catch {
-      throw new BridgeError(400, `header ${JSON.stringify(name)} has an invalid name or value`);
+      throw new BridgeError(400, `header ${excerpt(JSON.stringify(name))} has an invalid name or value`);
     }
   }
   return kept;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { excerpt } from '../extract/excerpt';
 import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from '../rawBody';
 import { BridgeError, checkDestination, type Resolver } from './destination';
 import { type ExchangeLimits, performExchange } from './exchange';
@@ -19,7 +20,7 @@ function refuseUnlistedPost(url: URL, postOrigins: ReadonlySet<string>): void {
   const { origin } = url;
   if (postOrigins.has(origin)) return;
   const listed = postOrigins.size === 0 ? 'no origin' : [...postOrigins].join(', ');
-  throw new BridgeError(403, `POST through the bridge goes only to ${listed}, not to ${origin}`);
+  throw new BridgeError(403, `POST through the bridge goes only to ${listed}, not to ${excerpt(origin)}`);
 }
 
 /** POST /bridge: the web app's HTTP transport, one guarded exchange per request. */
