@@ -150,6 +150,62 @@ describe('per-client allowances answer 429 with Retry-After', () => {
     });
   });
 
+  /**
+   * An extraction sent but for its last byte: admitted, it holds its slot until `finish` sends that byte;
+   * refused, its answer comes at once. `answer` is the status the server gave.
+   */
+  function pendingExtraction(server: TestServer, cookie: string) {
+    const { hostname, port } = new URL(server.origin);
+    const body = JSON.stringify({ html: '<p>A short article about tides.</p>', url: 'https://news.example.org/a' });
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /parse_article/ HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncookie: ${cookie}\r\n` +
+          `content-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, -1)}`,
+      );
+    });
+    socket.on('error', () => undefined);
+    const pending = {
+      answered: false,
+      answer: new Promise<string>((resolve) =>
+        socket.once('data', (chunk) => {
+          pending.answered = true;
+          resolve(chunk.toString('latin1').split(' ')[1]);
+        }),
+      ),
+      finish: () => {
+        socket.write(body.slice(-1));
+        return pending.answer;
+      },
+      close: () => socket.destroy(),
+    };
+    return pending;
+  }
+
+  it('counts one less the moment one of two extractions ends, not none', async () => {
+    const server = await serverWith({ sessionConcurrentExtractions: 2 });
+    expect((await extraction(server, server.cookie)).status).toBe(200); // the thread is up
+    const open = () => [1, 2, 3].map(() => pendingExtraction(server, server.cookie));
+    const first = open();
+    const second: ReturnType<typeof open> = [];
+    try {
+      // Two of three are admitted: the one refused came when both held their slots.
+      const refused = await Promise.race(first.map((one) => one.answer.then(() => one)));
+      expect(await refused.answer).toBe('429');
+      const [ending, running] = first.filter((one) => one !== refused);
+      expect(await ending.finish()).toBe('200');
+      // One has ended and one still runs: one more fits beside it, and no second.
+      second.push(...open());
+      await vi.waitFor(() => expect(second.filter((one) => one.answered)).toHaveLength(2));
+      const admitted = second.filter((one) => !one.answered);
+      expect(admitted).toHaveLength(1);
+      expect(await admitted[0].finish()).toBe('200');
+      expect((await Promise.all(second.map((one) => one.answer))).sort()).toEqual(['200', '429', '429']);
+      expect(await running.finish()).toBe('200');
+    } finally {
+      for (const one of [...first, ...second]) one.close();
+    }
+  });
+
   it('counts the address a trusted proxy names, and ignores the header otherwise', async () => {
     const direct = await serverWith({ addressExchangesPerMinute: 1 });
     const proxied = await serverWith({ addressExchangesPerMinute: 1 }, { trustedProxies: ['127.0.0.0/8'] });
