@@ -113,6 +113,7 @@ describe('requests from the app’s own pages pass', () => {
 describe('forwarded headers count only from trusted proxies', () => {
   it.each([
     ['10.0.0.0/8, fd00::/8, 192.0.2.7, loopback', true],
+    ['10.0.0.0/8,172.16.0.0/12,192.168.0.0/16,fc00::/7', true], // the Kubernetes base's
     ['10.0.0.0/33', false],
     ['proxy.example', false],
     ['10.0.0.1/8/8', false],
