@@ -132,7 +132,7 @@ export function createSessions(settings: SessionSettings): Sessions {
     issue(request, reply) {
       const value = sign(fromRequest(request)?.id);
       // The protocol a trusted proxy received the request with, else the connection's own.
-      const secure = request.protocol === 'https' ? '; Secure' : '';
+      const secure = request.protocol.trim().toLowerCase() === 'https' ? '; Secure' : '';
       reply.header(
         'set-cookie',
         `${SESSION_COOKIE}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
