@@ -114,8 +114,12 @@ describe('app shell', () => {
   it('closes the top page on the browser back button and reports home again, and only home', async () => {
     const { page } = await stack.openApp();
     const views: string[] = [];
+    const answers: number[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/analytics/screen_view')) views.push(request.postData() ?? '');
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/analytics/screen_view')) answers.push(response.status());
     });
     const settings = await openSettings(page);
     await settings.getByText('Edit Categories').click();
@@ -126,6 +130,8 @@ describe('app shell', () => {
     await page.goBack();
     await expect.poll(() => page.locator('.tw-dialog').count()).toBe(0);
     await expect.poll(() => views).toEqual([JSON.stringify({ name: '/' })]);
+    // The page's own session cookie and origin pass the server's guard.
+    await expect.poll(() => answers).toEqual([204]);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForTimeout(300);
     expect(views).toHaveLength(1);

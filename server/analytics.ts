@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from './rawBody';
 
-const MAX_NAME_LENGTH = 200;
+// Screen names are the app's own ("SettingVC"); a longer one is no screen of ours.
+const MAX_NAME_LENGTH = 100;
 const BODY_LIMIT = 4096;
 
-/** POST /analytics/screen_view: {"name"} recorded as one log line. */
+/** POST /analytics/screen_view: {"name"} recorded as one short log line; the API's guard admits the caller. */
 export async function analyticsRoute(app: FastifyInstance, options: { log: (line: string) => void }): Promise<void> {
   acceptRawBodies(app, BODY_LIMIT);
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Buckets, type ClientLimitSettings, clientAddress, Running } from './clientLimits';
+import { crossSiteReason } from './crossSite';
 import type { Sessions } from './session';
 
-// The endpoints that spend the server's bandwidth and CPU for a caller; each answers errors in its own format.
-const GUARDED: Record<string, 'json' | 'text'> = { '/bridge': 'json', '/parse_article/': 'text' };
+// The endpoints that spend the server's bandwidth, CPU or log for a caller; each answers errors in its own format.
+const GUARDED: Record<string, 'json' | 'text'> = {
+  '/bridge': 'json',
+  '/parse_article/': 'text',
+  '/analytics/screen_view': 'text',
+};
 const EXTRACTION = '/parse_article/';
 
 const NO_SESSION =
@@ -33,8 +38,9 @@ export interface ApiGuardOptions {
 }
 
 /**
- * Admits requests to the guarded endpoints only with a valid session, and within each session's and each
- * address's allowances; the others pass untouched. Call before the routes are registered.
+ * Refuses a POST from another site's page; admits requests to the guarded endpoints only with a valid
+ * session, and within each session's and each address's allowances; the others pass untouched. Call before
+ * the routes are registered.
  */
 export function guardApi(app: FastifyInstance, { sessions, limits }: ApiGuardOptions): void {
   const exchanges = {
@@ -55,19 +61,19 @@ export function guardApi(app: FastifyInstance, { sessions, limits }: ApiGuardOpt
   app.addHook('onClose', async () => clearInterval(sweep));
 
   app.addHook('onRequest', async (request, reply) => {
-    const format = request.method === 'POST' ? GUARDED[request.routeOptions.url ?? ''] : undefined;
+    if (request.method !== 'POST') return;
+    const format = GUARDED[request.routeOptions.url ?? ''];
+    // Every POST, guarded or not: none may be sent by another site's page in the reader's name.
+    const crossSite = crossSiteReason(request);
+    if (crossSite) return refuse(reply, format ?? 'text', 403, crossSite);
     if (!format) return;
     const session = sessions.fromRequest(request);
     if (!session) {
       reply.header('www-authenticate', 'Tidewell-Session cookie="tidewell_session"');
       return refuse(reply, format, 401, NO_SESSION);
     }
-    const forwarded = request.headers['x-forwarded-for'];
-    const address = clientAddress(
-      request.socket.remoteAddress,
-      typeof forwarded === 'string' ? forwarded : forwarded?.join(','),
-      limits.trustedProxies,
-    );
+    // request.ip is the peer, or the nearest address a trusted proxy names in X-Forwarded-For.
+    const address = clientAddress(request.ip);
     const keys = { session: `session ${session.id}`, address: `address ${address}` };
     const now = Date.now();
     // Every allowance is checked before any is spent, so a refusal costs the client nothing.

@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { analyticsRoute } from './analytics';
 import { guardApi } from './apiGuard';
-import { allowList, WEB_PORTS } from './bridge/destination';
+import { allowList, type Resolver, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
 import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
 import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
@@ -12,6 +12,7 @@ import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
 import { createSessions, type SessionSettings, sessionSettings } from './session';
 import { readCatalogue, staticRoutes } from './static';
+import { trustedProxies } from './trustedProxies';
 
 export interface ServerLimits {
   /** Largest /bridge request (the JSON envelope, body base64-encoded inside), bytes. */
@@ -70,6 +71,10 @@ export interface ServerOptions {
   session?: Partial<SessionSettings>;
   /** Per-client allowances (default from the TIDEWELL_SESSION_* and TIDEWELL_ADDRESS_* settings). */
   clientLimits?: Partial<ClientLimitSettings>;
+  /** How the bridge looks up host names (default the system's resolver). */
+  resolve?: Resolver;
+  /** Peers whose X-Forwarded-For, -Host and -Proto are believed (default TIDEWELL_TRUSTED_PROXIES, else none). */
+  trustedProxies?: string[];
 }
 
 export interface RunningServer {
@@ -77,9 +82,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Paths only: queries and bodies may carry what the reader reads.
+const LOGGED_PATH_LENGTH = 200;
+
+// Paths only, and their start: queries and bodies may carry what the reader reads, and a path may be megabytes.
 function printable(text: string): string {
-  return text.split('?')[0].replace(/[^\x21-\x7e]/g, '?');
+  const path = text.split('?')[0];
+  const shown = path.slice(0, LOGGED_PATH_LENGTH).replace(/[^\x21-\x7e]/g, '?');
+  return path.length > LOGGED_PATH_LENGTH ? `${shown}...(${path.length} characters)` : shown;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -90,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const reach = bridgeReachFromEnv();
   const sessions = createSessions(sessionSettings(options.session, process.env, log));
   const clientLimits = { ...clientLimitsFromEnv(), ...options.clientLimits };
+  const proxies = options.trustedProxies ?? trustedProxies(process.env.TIDEWELL_TRUSTED_PROXIES);
   const pool = createExtractionPool({
     threads: options.extractionThreads,
     timeoutMs: limits.extractionTimeoutMs,
@@ -99,6 +109,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const app = Fastify({
     logger: false,
+    // Only these peers' X-Forwarded-* headers count (request.ip, request.host, request.protocol).
+    trustProxy: proxies.length > 0 ? proxies : false,
     requestTimeout: Math.ceil(limits.requestTimeoutMs),
     // Node checks the time-outs on this beat (30 s by default, longer than a short limit).
     http: {
@@ -117,12 +129,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   });
 
+  // A client that goes away (mid-body, or while the answer is being made) is no failure of ours: one line says so.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      log(
+        `${request.method} ${printable(request.url)} aborted after ${Math.round(reply.elapsedTime)}ms: ` +
+          'the connection closed before the answer was sent',
+      );
+    });
+  });
+
   // The app's own files and texts go out compressed; the bridge's bytes (octet-stream) are passed as they are.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(bridgeRoute, {
     allowed: allowList(options.allowHosts ?? []),
     ports: new Set([...WEB_PORTS, ...(options.allowPorts ?? reach.allowPorts)]),
     postOrigins: new Set(options.bridgePostOrigins?.map((origin) => normalOrigin(origin)) ?? reach.postOrigins),
+    resolve: options.resolve,
     limits: {
       maxRequestBytes: limits.bridgeRequestBytes,
       maxResponseBytes: limits.bridgeResponseBytes,

@@ -214,7 +214,6 @@ describe('bridge refuses bad requests with a reason', () => {
     ['the same origin', (own: string) => ({ origin: own })],
     ['a same-origin fetch', () => ({ 'sec-fetch-site': 'same-origin' })],
     ['a typed address', () => ({ 'sec-fetch-site': 'none' })],
-    ['behind a proxy', () => ({ origin: 'https://news.example.org', 'x-forwarded-host': 'news.example.org' })],
   ])('passes requests from its own pages: %s', async (_name, headers) => {
     const response = await bridge(open.origin, { method: 'GET', url: `${site.origin}/cookies` }, headers(open.origin));
     expect(response.status).toBe(200);

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttp } from '@/platform/web/bridgeHttp';
+import type { ServerOptions } from './app';
 import { Buckets, type ClientLimitSettings, clientAddress, defaultClientLimits } from './clientLimits';
 import { browserFetch, sessionCookie, startSite, startTestServer, type TestServer } from './testSupport';
 
@@ -38,12 +39,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function serverWith(limits: Partial<ClientLimitSettings>): Promise<TestServer> {
+async function serverWith(limits: Partial<ClientLimitSettings>, options: ServerOptions = {}): Promise<TestServer> {
   const server = await startTestServer({
     allowHosts: ['127.0.0.1'],
     extractionThreads: 1,
     bridgePostOrigins: [site.origin],
     clientLimits: { ...defaultClientLimits, ...limits },
+    ...options,
   });
   servers.push(server);
   return server;
@@ -148,14 +150,74 @@ describe('per-client allowances answer 429 with Retry-After', () => {
     });
   });
 
+  /**
+   * An extraction sent but for its last byte: admitted, it holds its slot until `finish` sends that byte;
+   * refused, its answer comes at once. `answer` is the status the server gave.
+   */
+  function pendingExtraction(server: TestServer, cookie: string) {
+    const { hostname, port } = new URL(server.origin);
+    const body = JSON.stringify({ html: '<p>A short article about tides.</p>', url: 'https://news.example.org/a' });
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /parse_article/ HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncookie: ${cookie}\r\n` +
+          `content-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, -1)}`,
+      );
+    });
+    socket.on('error', () => undefined);
+    const pending = {
+      answered: false,
+      answer: new Promise<string>((resolve) =>
+        socket.once('data', (chunk) => {
+          pending.answered = true;
+          resolve(chunk.toString('latin1').split(' ')[1]);
+        }),
+      ),
+      finish: () => {
+        socket.write(body.slice(-1));
+        return pending.answer;
+      },
+      close: () => socket.destroy(),
+    };
+    return pending;
+  }
+
+  it('counts one less the moment one of two extractions ends, not none', async () => {
+    const server = await serverWith({ sessionConcurrentExtractions: 2 });
+    expect((await extraction(server, server.cookie)).status).toBe(200); // the thread is up
+    const open = () => [1, 2, 3].map(() => pendingExtraction(server, server.cookie));
+    const first = open();
+    const second: ReturnType<typeof open> = [];
+    try {
+      // Two of three are admitted: the one refused came when both held their slots.
+      const refused = await Promise.race(first.map((one) => one.answer.then(() => one)));
+      expect(await refused.answer).toBe('429');
+      const [ending, running] = first.filter((one) => one !== refused);
+      expect(await ending.finish()).toBe('200');
+      // One has ended and one still runs: one more fits beside it, and no second.
+      second.push(...open());
+      await vi.waitFor(() => expect(second.filter((one) => one.answered)).toHaveLength(2));
+      const admitted = second.filter((one) => !one.answered);
+      expect(admitted).toHaveLength(1);
+      expect(await admitted[0].finish()).toBe('200');
+      expect((await Promise.all(second.map((one) => one.answer))).sort()).toEqual(['200', '429', '429']);
+      expect(await running.finish()).toBe('200');
+    } finally {
+      for (const one of [...first, ...second]) one.close();
+    }
+  });
+
   it('counts the address a trusted proxy names, and ignores the header otherwise', async () => {
     const direct = await serverWith({ addressExchangesPerMinute: 1 });
-    const proxied = await serverWith({ addressExchangesPerMinute: 1, trustedProxies: 1 });
+    const proxied = await serverWith({ addressExchangesPerMinute: 1 }, { trustedProxies: ['127.0.0.0/8'] });
+    const elsewhere = await serverWith({ addressExchangesPerMinute: 1 }, { trustedProxies: ['10.0.0.0/8'] });
     const from = (address: string) => ({ 'x-forwarded-for': address });
     expect((await exchange(direct, direct.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
     expect((await exchange(direct, direct.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
+    expect((await exchange(elsewhere, elsewhere.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
+    expect((await exchange(elsewhere, elsewhere.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
     expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.1'))).status).toBe(200);
-    expect((await exchange(proxied, proxied.cookie, '/page', from('203.0.113.9, 198.51.100.2'))).status).toBe(200);
+    // The nearest address the proxy did not add counts: what a client wrote before it is its own claim.
+    expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.1, 198.51.100.2'))).status).toBe(200);
     expect((await exchange(proxied, proxied.cookie, '/page', from('198.51.100.2'))).status).toBe(429);
   });
 });
@@ -201,17 +263,14 @@ describe('a reader stays within the default allowances', () => {
 
 describe('client addresses and buckets', () => {
   it.each([
-    ['203.0.113.5', undefined, 0, '203.0.113.5'],
-    ['::ffff:203.0.113.5', undefined, 0, '203.0.113.5'],
-    ['2001:db8:1:2:3:4:5:6', undefined, 0, '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', undefined, 0, '2001:db8:1:2::/64'],
-    ['10.0.0.9', '198.51.100.7', 0, '10.0.0.9'],
-    ['10.0.0.9', '203.0.113.5, 198.51.100.7', 1, '198.51.100.7'],
-    ['10.0.0.9', '203.0.113.5, 198.51.100.7', 2, '203.0.113.5'],
-    ['10.0.0.9', '198.51.100.7', 5, '198.51.100.7'],
-    ['10.0.0.9', 'not-an-address, 198.51.100.7', 2, 'unknown'],
-  ])('peer %s, forwarded for %s, %i trusted proxies: %s', (peer, forwarded, proxies, expected) => {
-    expect(clientAddress(peer, forwarded, proxies)).toBe(expected);
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['not-an-address', 'unknown'],
+    [undefined, 'unknown'],
+  ])('%s is charged as %s', (address, expected) => {
+    expect(clientAddress(address)).toBe(expected);
   });
 
   it('keeps a bounded number of keys and forgets refilled ones', () => {

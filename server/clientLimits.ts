@@ -1,9 +1,10 @@
 import { isIP } from 'node:net';
 import { mappedV4, parseV6 } from './bridge/addressPolicy';
+import { excerpt } from './extract/excerpt';
 
 /** Per-client allowances of the API; "session" is one reader's app, "address" every client behind one address. */
 export interface ClientLimitSettings {
-  /** Requests to /bridge and /parse_article/ per minute (a minute's worth may come at once). */
+  /** Requests to /bridge, /parse_article/ and /analytics/screen_view per minute (a minute's worth may come at once). */
   sessionExchangesPerMinute: number;
   addressExchangesPerMinute: number;
   /** Bytes in and out of those requests per minute. */
@@ -12,8 +13,6 @@ export interface ClientLimitSettings {
   /** Extractions running at the same time. */
   sessionConcurrentExtractions: number;
   addressConcurrentExtractions: number;
-  /** Proxies in front of the server that append to X-Forwarded-For (0: the client is the peer). */
-  trustedProxies: number;
 }
 
 const MIB = 1024 * 1024;
@@ -27,7 +26,6 @@ export const defaultClientLimits: ClientLimitSettings = {
   addressBytesPerMinute: 512 * MIB,
   sessionConcurrentExtractions: 4,
   addressConcurrentExtractions: 16,
-  trustedProxies: 0,
 };
 
 export const clientLimitSettingNames: Record<keyof ClientLimitSettings, string> = {
@@ -37,7 +35,6 @@ export const clientLimitSettingNames: Record<keyof ClientLimitSettings, string> 
   addressBytesPerMinute: 'TIDEWELL_ADDRESS_BYTES_PER_MINUTE',
   sessionConcurrentExtractions: 'TIDEWELL_SESSION_CONCURRENT_EXTRACTIONS',
   addressConcurrentExtractions: 'TIDEWELL_ADDRESS_CONCURRENT_EXTRACTIONS',
-  trustedProxies: 'TIDEWELL_TRUSTED_PROXIES',
 };
 
 export function clientLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): ClientLimitSettings {
@@ -46,9 +43,8 @@ export function clientLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Clien
     const text = env[name]?.trim();
     if (!text) continue;
     const value = Number(text);
-    const least = key === 'trustedProxies' ? 0 : 1;
-    if (!Number.isInteger(value) || value < least) {
-      throw new Error(`${name} must be a whole number of at least ${least}, not ${JSON.stringify(text)}`);
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(excerpt(text))}`);
     }
     settings[key] = value;
   }
@@ -56,16 +52,11 @@ export function clientLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Clien
 }
 
 /**
- * The address a request is charged to: the peer, or the entry the nearest trusted proxy added. An IPv6
- * client is charged by its /64, which one host can fill with addresses of its own.
+ * The address a request is charged to, in one spelling: an IPv4-mapped address as IPv4, an IPv6 client by
+ * its /64, which one host can fill with addresses of its own.
  */
-export function clientAddress(peer: string | undefined, forwardedFor: string | undefined, trustedProxies: number) {
-  const chain = [
-    ...(trustedProxies > 0 && forwardedFor ? forwardedFor.split(',').map((entry) => entry.trim()) : []),
-    peer ?? '',
-  ].filter((entry) => entry !== '');
-  const address = chain[Math.max(0, chain.length - 1 - trustedProxies)] ?? '';
-  // Whatever a header says that is no address counts as one client, and never as a key of any length.
+export function clientAddress(address = ''): string {
+  // Whatever is no address counts as one client, and never as a key of any length.
   const family = isIP(address);
   if (family === 0) return 'unknown';
   if (family === 4) return address;

@@ -31,6 +31,7 @@ beforeAll(async () => {
     allowHosts: ['127.0.0.1'],
     extractionThreads: 1,
     session: { keys: [currentKey, oldKey] },
+    trustedProxies: ['127.0.0.1'],
   });
 });
 
@@ -90,9 +91,10 @@ describe('the app page starts a session', () => {
     expect(sessionOf(await fetch(`${built.origin}${path}`))).toBeUndefined();
   });
 
-  it('is Secure behind a proxy that speaks https', async () => {
-    const response = await fetch(`${built.origin}/`, { headers: { 'x-forwarded-proto': 'https' } });
-    expect(sessionOf(response)).toMatch(/; Secure$/);
+  it('is Secure behind a trusted proxy that speaks https, not when any client says so', async () => {
+    const secure = async (server: TestServer) =>
+      sessionOf(await fetch(`${server.origin}/`, { headers: { 'x-forwarded-proto': 'https' } }))?.endsWith('; Secure');
+    expect([await secure(rotating), await secure(built)]).toEqual([true, false]);
   });
 
   it('keeps the session of a reader who comes back, signed anew', async () => {

@@ -77,13 +77,6 @@ function cookieValues(header: string | undefined, name: string): string[] {
     .map((part) => part.slice(name.length + 1));
 }
 
-function isSecure(request: FastifyRequest): boolean {
-  if (request.protocol === 'https') return true;
-  // Only ever adds Secure: a client that lies about it loses its own cookie over plain http.
-  const forwarded = request.headers['x-forwarded-proto'];
-  return typeof forwarded === 'string' && forwarded.split(',')[0].trim().toLowerCase() === 'https';
-}
-
 export function createSessions(settings: SessionSettings): Sessions {
   if (settings.keys.length === 0) throw new Error('sessions need at least one signing key');
   for (const key of settings.keys) {
@@ -138,7 +131,8 @@ export function createSessions(settings: SessionSettings): Sessions {
     isStale: (session) => session.keyIndex > 0 || nowSeconds() - session.signedAt > renewAfter,
     issue(request, reply) {
       const value = sign(fromRequest(request)?.id);
-      const secure = isSecure(request) ? '; Secure' : '';
+      // The protocol a trusted proxy received the request with, else the connection's own.
+      const secure = request.protocol.trim().toLowerCase() === 'https' ? '; Secure' : '';
       reply.header(
         'set-cookie',
         `${SESSION_COOKIE}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
+import { sessionCookie } from './testSupport';
 
 let child: ChildProcess | undefined;
 afterEach(() => {
@@ -36,6 +37,7 @@ it('finishes the request in flight on SIGTERM, refuses new connections and exits
   const origin = await startMain(lines);
   const { hostname, port } = new URL(origin);
   const body = '{"name":"home"}';
+  const cookie = await sessionCookie(origin);
 
   // A request whose body is still on its way when the signal comes.
   const socket = connect(Number(port), hostname);
@@ -47,7 +49,8 @@ it('finishes the request in flight on SIGTERM, refuses new connections and exits
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   socket.write(
-    `POST /analytics/screen_view HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncontent-type: application/json\r\n` +
+    `POST /analytics/screen_view HTTP/1.1\r\nHost: ${hostname}:${port}\r\ncookie: ${cookie}\r\n` +
+      'content-type: application/json\r\n' +
       `content-length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
   );
   // The server has taken the connection and its head once it answers another one.

@@ -1,5 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
+import { excerpt } from '../extract/excerpt';
 import { canonicalHost, isForbiddenAddress, isLocalName } from './addressPolicy';
 
 /** A refusal or failure of the bridge, with the HTTP status it answers with. */
@@ -55,7 +56,7 @@ export async function checkDestination(
     throw new BridgeError(400, 'url is not a valid absolute URL');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new BridgeError(400, `only http and https URLs can be fetched, not ${url.protocol}`);
+    throw new BridgeError(400, `only http and https URLs can be fetched, not ${excerpt(url.protocol)}`);
   }
   if (url.username || url.password) throw new BridgeError(400, 'URLs with credentials cannot be fetched');
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
@@ -67,7 +68,7 @@ export async function checkDestination(
     throw new BridgeError(403, `port ${port} cannot be reached through the bridge`);
   }
   if (!hostAllowed && isLocalName(host)) {
-    throw new BridgeError(403, `destination ${host} is this machine and cannot be reached through the bridge`);
+    throw new BridgeError(403, `destination ${excerpt(host)} is this machine and cannot be reached through the bridge`);
   }
   let found: { address: string; family: number }[];
   if (isIP(host)) {
@@ -76,16 +77,16 @@ export async function checkDestination(
     try {
       found = await resolve(host);
     } catch {
-      throw new BridgeError(502, `host ${host} cannot be resolved`);
+      throw new BridgeError(502, `host ${excerpt(host)} cannot be resolved`);
     }
-    if (found.length === 0) throw new BridgeError(502, `host ${host} cannot be resolved`);
+    if (found.length === 0) throw new BridgeError(502, `host ${excerpt(host)} cannot be resolved`);
   }
   const addresses = found.map(({ address, family }) => ({ address, family: family === 6 ? 6 : 4 }) as const);
   for (const { address } of addresses) {
     if (!hostAllowed && !allowed.has(canonicalHost(address)) && isForbiddenAddress(address)) {
       throw new BridgeError(
         403,
-        `destination ${host} is a loopback, private, link-local or otherwise local address and cannot be reached`,
+        `destination ${excerpt(host)} is a loopback, private, link-local or otherwise local address and cannot be reached`,
       );
     }
   }

@@ -4,6 +4,7 @@ import { request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { excerpt } from '../extract/excerpt';
 import { BridgeError, type Destination } from './destination';
 
 export interface ExchangeRequest {
@@ -55,7 +56,7 @@ export function outgoingHeaders(headers: [string, string][]): [string, string][]
       validateHeaderName(name);
       validateHeaderValue(name, value);
     } catch {
-      throw new BridgeError(400, `header ${JSON.stringify(name)} has an invalid name or value`);
+      throw new BridgeError(400, `header ${excerpt(JSON.stringify(name))} has an invalid name or value`);
     }
   }
   return kept;
@@ -68,6 +69,13 @@ function decoded(response: IncomingMessage): Readable {
   if (encoding === 'deflate') return response.pipe(createInflate());
   if (encoding === 'br') return response.pipe(createBrotliDecompress());
   return response;
+}
+
+/** A connection failure in a word or two: its codes, one per address tried when there were several. */
+function failureReason(error: NodeJS.ErrnoException): string {
+  const tried = error instanceof AggregateError ? (error.errors as NodeJS.ErrnoException[]) : [error];
+  const codes = [...new Set(tried.map((each) => each.code ?? excerpt(each.message, 80)))];
+  return tried.length > 1 ? `none of ${tried.length} addresses answered (${codes.join(', ')})` : codes[0];
 }
 
 /** One HTTP exchange with a checked destination: no redirects followed, connected only to the checked addresses. */
@@ -85,14 +93,18 @@ export function performExchange(
     flat.push('accept-encoding', 'gzip, deflate, br');
   if (request.body) flat.push('content-length', String(request.body.length));
 
-  // No second DNS lookup: the socket gets the addresses that were checked.
+  // No second DNS lookup: the socket gets the addresses that were checked. The answer comes on a later turn,
+  // as a real lookup's does: answered at once, a connect that fails at once (no route, refused) reports its
+  // error before Node's HTTP client has put its listener on the socket, and the error ends the process.
   const pinnedLookup = (
     _hostname: string,
     options: LookupOptions,
     callback: (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void,
   ) => {
-    if (options.all) callback(null, addresses);
-    else callback(null, addresses[0].address, addresses[0].family);
+    setImmediate(() => {
+      if (options.all) callback(null, addresses);
+      else callback(null, addresses[0].address, addresses[0].family);
+    });
   };
 
   return new Promise<ExchangeResult>((resolve, reject) => {
@@ -141,7 +153,7 @@ export function performExchange(
     });
 
     outgoing.on('error', (error: NodeJS.ErrnoException) => {
-      finish(new BridgeError(502, `exchange with ${host} failed: ${error.code ?? error.message}`));
+      finish(new BridgeError(502, `exchange with ${excerpt(host)} failed: ${failureReason(error)}`));
     });
 
     outgoing.on('response', (response) => {

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { excerpt } from '../extract/excerpt';
 import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from '../rawBody';
 import { BridgeError, checkDestination, type Resolver } from './destination';
 import { type ExchangeLimits, performExchange } from './exchange';
@@ -14,35 +15,12 @@ export interface BridgeOptions {
   resolve?: Resolver;
 }
 
-/**
- * Why a request comes from another site than the app's own pages, or undefined when it does not.
- * Browsers that send Sec-Fetch-Site are judged by it (it holds behind proxies that rewrite Host);
- * older ones by Origin against the Host the request was sent to.
- */
-export function crossSiteReason(request: FastifyRequest): string | undefined {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined) {
-    return site === 'same-origin' || site === 'none' ? undefined : `requests from ${site} pages are refused`;
-  }
-  const origin = request.headers.origin;
-  if (origin === undefined) return undefined;
-  const hosts = [request.headers.host, request.headers['x-forwarded-host']].flatMap((value) =>
-    typeof value === 'string' ? value.split(',').map((host) => host.trim().toLowerCase()) : [],
-  );
-  try {
-    if (hosts.includes(new URL(origin).host)) return undefined;
-  } catch {
-    // "null" and other opaque origins are refused below.
-  }
-  return `requests from origin ${origin} are refused`;
-}
-
 // Reading needs GET and HEAD only; a POST anywhere would let the bridge submit forms on the web in our name.
 function refuseUnlistedPost(url: URL, postOrigins: ReadonlySet<string>): void {
   const { origin } = url;
   if (postOrigins.has(origin)) return;
   const listed = postOrigins.size === 0 ? 'no origin' : [...postOrigins].join(', ');
-  throw new BridgeError(403, `POST through the bridge goes only to ${listed}, not to ${origin}`);
+  throw new BridgeError(403, `POST through the bridge goes only to ${listed}, not to ${excerpt(origin)}`);
 }
 
 /** POST /bridge: the web app's HTTP transport, one guarded exchange per request. */
@@ -58,8 +36,6 @@ export async function bridgeRoute(app: FastifyInstance, options: BridgeOptions):
   });
 
   app.post('/bridge', async (request, reply) => {
-    const crossSite = crossSiteReason(request);
-    if (crossSite) throw new BridgeError(403, crossSite);
     if (!isJsonContentType(request.headers['content-type']))
       throw new BridgeError(400, 'content type must be application/json');
     const envelope = parseEnvelope(bodyText(request.body));

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { acceptRawBodies, bodyText, isJsonContentType, requestFailure } from '../rawBody';
+import { acceptRawBodies, bodyText, isClientAbort, isJsonContentType, requestFailure } from '../rawBody';
 import { excerpt } from './excerpt';
 import { ExtractionBusy, type ExtractionPool, ExtractionTimeout } from './pool';
 
@@ -38,9 +38,11 @@ export async function parseArticleRoute(
   options: { pool: ExtractionPool; maxRequestBytes: number; log: (line: string) => void },
 ): Promise<void> {
   acceptRawBodies(app, options.maxRequestBytes);
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     let failure: { status: number; message: string };
-    if (error instanceof BadArticleRequest) failure = { status: 400, message: error.message };
+    // The server's log has its line for an abort already; this answer goes nowhere.
+    if (isClientAbort(error, request)) failure = { status: 400, message: 'the request was aborted' };
+    else if (error instanceof BadArticleRequest) failure = { status: 400, message: error.message };
     else if (error instanceof ExtractionBusy) {
       // Every thread busy and the queue full: a moment later there is room again.
       reply.header('retry-after', String(BUSY_RETRY_SECONDS));
