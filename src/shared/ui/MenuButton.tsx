@@ -107,7 +107,6 @@ export function MenuButton({
         {children}
       </button>
       {open && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the keys are handled by the menu's own key handler
         <div
           ref={menu}
           id={menuId}
