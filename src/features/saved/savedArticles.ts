@@ -96,7 +96,7 @@ export class SavedArticles {
   private loading: Promise<void> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly store: CacheStore;
-  private readonly pictures: PicturePin;
+  private pictures: PicturePin;
   private readonly changes = new Changes();
   readonly subscribe = this.changes.subscribe;
   private sorted: readonly SavedEntry[] = [];
@@ -104,6 +104,11 @@ export class SavedArticles {
   constructor(options: SavedArticlesOptions = {}) {
     this.store = options.store ?? platform().cacheStore('saved');
     this.pictures = options.pictures ?? noPicturePin;
+  }
+
+  /** Where the pictures of articles saved from now on are kept (the platform's, once it has one). */
+  keepPicturesWith(pictures: PicturePin): void {
+    this.pictures = pictures;
   }
 
   /** Reads the store once; later calls wait for the same read. */
