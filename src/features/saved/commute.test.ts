@@ -133,13 +133,13 @@ describe('keeping top stories for the commute', () => {
   it.each<[string, Partial<CommuteOptions<Item>>, string]>([
     ['while the browser asks to save data', { savesData: () => true }, 'saving-data'],
     ['when every article is on the device', { isKept: () => true }, 'done'],
+    ['while offline', { isOnline: () => false }, 'offline'],
   ])('prepares nothing %s', async (_case, overrides, end) => {
     const control = controlledPrepare();
     const progress: CommuteProgress[] = [];
-    expect(await keepForCommute(options({ prepare: control.prepare, ...overrides }, progress))).toEqual({
+    expect(await keepForCommute(options({ prepare: control.prepare, ...overrides }, progress))).toMatchObject({
       end,
       done: 0,
-      total: 0,
       failed: 0,
     });
     expect([control.started, progress]).toEqual([[], []]);

@@ -74,7 +74,9 @@ export async function keepForCommute<T>(options: CommuteOptions<T>): Promise<Com
     else return false;
     return true;
   };
-  if (total > 0) options.onProgress?.({ done, total });
+  // Offline or cancelled already: no line that would stand still.
+  if (total === 0 || stopped()) return { end, done, total, failed };
+  options.onProgress?.({ done, total });
   const worker = async (): Promise<void> => {
     while (next < total && !stopped()) {
       const item = wanted[next];
