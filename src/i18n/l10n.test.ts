@@ -671,20 +671,19 @@ describe('message tables', () => {
     async (_name, locale) => {
       await S.load(locale);
       const s = S.current;
-      const filled = [
-        s.MoreOptionsFor('Storm pact'),
-        s.MoreSources(3),
-        s.HideStoriesFrom('Harbor Ledger'),
-        s.StoriesHidden('Harbor Ledger'),
-        s.KeepingForOffline(4, 10),
+      // A value is put in as it stands, $ patterns and all.
+      const filled: [string, string | RegExp][] = [
+        [s.MoreOptionsFor('$& $$ Storm pact'), '$& $$ Storm pact'],
+        [s.MoreSources(3), '3'],
+        [s.HideStoriesFrom('Harbor Ledger'), 'Harbor Ledger'],
+        [s.StoriesHidden('Harbor Ledger'), 'Harbor Ledger'],
+        [s.KeepingForOffline(4, 10), /4\D+10/],
       ];
-      for (const line of filled) expect(line).not.toMatch(/%[@d]/);
-      expect(
-        filled
-          .slice(0, 4)
-          .map((line, index) => line.includes(['Storm pact', '3', 'Harbor Ledger', 'Harbor Ledger'][index])),
-      ).toEqual([true, true, true, true]);
-      expect(filled[4]).toMatch(/4\D+10/);
+      for (const [line, value] of filled) {
+        expect(line).not.toMatch(/%[@d]/);
+        if (typeof value === 'string') expect(line).toContain(value);
+        else expect(line).toMatch(value);
+      }
       expect(s.MoreSources(1)).toBe(s.OneMoreSource);
     },
   );

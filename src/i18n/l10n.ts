@@ -299,26 +299,32 @@ export class S {
     return ours('RemovedFromSaved');
   }
 
-  /** `headline` is the card's title. */
+  /** `headline` is the card's title, put in as it stands. */
   MoreOptionsFor(headline: string): string {
-    return ours('MoreOptionsFor').replace('%@', headline);
+    return ours('MoreOptionsFor').replace('%@', () => headline);
   }
 
-  /** The count of other publishers' headlines; one has its own text. */
+  /** The count of other publishers' headlines, written with the language's digits; one has its own text. */
   MoreSources(count: number): string {
-    return count === 1 ? this.OneMoreSource : ours('MoreSources').replace('%d', String(count));
+    return count === 1 ? this.OneMoreSource : ours('MoreSources').replace('%d', () => this.number(count));
   }
 
   HideStoriesFrom(source: string): string {
-    return ours('HideStoriesFrom').replace('%@', source);
+    return ours('HideStoriesFrom').replace('%@', () => source);
   }
 
   StoriesHidden(source: string): string {
-    return ours('StoriesHidden').replace('%@', source);
+    return ours('StoriesHidden').replace('%@', () => source);
   }
 
   KeepingForOffline(done: number, total: number): string {
-    return ours('KeepingForOffline').replace('%d', String(done)).replace('%d', String(total));
+    return ours('KeepingForOffline')
+      .replace('%d', () => this.number(done))
+      .replace('%d', () => this.number(total));
+  }
+
+  private number(value: number): string {
+    return new Intl.NumberFormat(this.languageTag).format(value);
   }
 }
 
