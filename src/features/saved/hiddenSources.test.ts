@@ -45,7 +45,7 @@ describe('hidden sources', () => {
       const hidden = await HiddenSources.shared(store);
       expect(hidden.hide('Harbor Ledger')).toBe(false);
       hidden.show('Harbor Ledger');
-      expect([hidden.available, hidden.list(), hidden.isHidden('Harbor Ledger')]).toEqual([false, [], false]);
+      expect([hidden.available(), hidden.list(), hidden.isHidden('Harbor Ledger')]).toEqual([false, [], false]);
       await (await PrefsView.shared(store)).flush();
       expect(store.values.get(hiddenSourcesKey)).toBe(text);
       expect(logs).toEqual([

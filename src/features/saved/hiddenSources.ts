@@ -25,13 +25,13 @@ function readNames(text: string | undefined): string[] | undefined {
 export class HiddenSources {
   private names: string[];
   private readonly keys = new Set<string>();
-  readonly available: boolean;
+  private readonly on: boolean;
   private readonly changes = new Changes();
   readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly prefs: PrefsView) {
     const names = readNames(prefs.getString(hiddenSourcesKey));
-    this.available = names !== undefined;
+    this.on = names !== undefined;
     if (!names)
       platform().log(
         `Hidden sources are off for this session: the stored list under ${hiddenSourcesKey} is unreadable`,
@@ -53,6 +53,11 @@ export class HiddenSources {
     return opened;
   }
 
+  /** False for the session when the stored list could not be read. */
+  available(): boolean {
+    return this.on;
+  }
+
   /** The hidden sources, most recently hidden first. */
   list(): readonly string[] {
     return [...this.names].reverse();
@@ -65,7 +70,7 @@ export class HiddenSources {
   /** Whether the source is hidden now; false when the feature is off or the name is empty. */
   hide(source: string): boolean {
     const key = sourceKey(source);
-    if (!this.available || key === '') return false;
+    if (!this.on || key === '') return false;
     if (this.keys.has(key)) return true;
     this.keys.add(key);
     this.names = [...this.names, source.trim()];
@@ -76,7 +81,7 @@ export class HiddenSources {
   /** Shows the source's stories again (also the Undo of hide). */
   show(source: string): void {
     const key = sourceKey(source);
-    if (!this.available || !this.keys.delete(key)) return;
+    if (!this.on || !this.keys.delete(key)) return;
     this.names = this.names.filter((name) => sourceKey(name) !== key);
     this.store();
   }
