@@ -1,6 +1,6 @@
 import { type KeyValueStore, platform } from '@/platform';
 import { PrefsView } from '@/shared/prefsView';
-import { Changes, errorLine } from './changes';
+import { Changes } from './changes';
 
 /** Preference key of the sources the reader hid: a JSON array of their names, oldest first. */
 export const hiddenSourcesKey = 'hiddenSourcesKey';
@@ -86,12 +86,9 @@ export class HiddenSources {
     this.store();
   }
 
+  // The preferences view logs a write the device refuses and keeps the list for the session.
   private store(): void {
-    try {
-      this.prefs.setString(hiddenSourcesKey, JSON.stringify(this.names));
-    } catch (error) {
-      platform().log(`Hidden sources could not be stored: ${errorLine(error)}`);
-    }
+    this.prefs.setString(hiddenSourcesKey, JSON.stringify(this.names));
     this.changes.emit();
   }
 }
