@@ -77,7 +77,7 @@ function options(overrides: Partial<CommuteOptions<Item>>, progress: CommuteProg
 }
 
 describe('keeping top stories for the commute', () => {
-  it('prepares the first ten not on the device, two at a time, reporting each step', async () => {
+  it('prepares those of the first ten articles not on the device, two at a time, reporting each step', async () => {
     const control = controlledPrepare();
     const progress: CommuteProgress[] = [];
     const list: Item[] = [{}, ...items(14), { link: link(0) }];
@@ -91,21 +91,19 @@ describe('keeping top stories for the commute', () => {
       const [first, second] = control.inFlight();
       await control.finish(second ?? first, second === link(5) ? new Error('page gone') : undefined);
     }
-    expect(await run).toEqual({ end: 'done', done: 10, total: 10, failed: 1 });
+    expect(await run).toEqual({ end: 'done', done: 8, total: 8, failed: 1 });
     expect(control.peak()).toBe(2);
-    expect(new Set(control.started)).toEqual(new Set([0, 2, 4, 5, 6, 7, 8, 9, 10, 11].map(link)));
+    expect(new Set(control.started)).toEqual(new Set([0, 2, 4, 5, 6, 7, 8, 9].map(link)));
     expect(progress.map(({ done, total }) => `${done}/${total}`)).toEqual([
-      '0/10',
-      '1/10',
-      '2/10',
-      '3/10',
-      '4/10',
-      '5/10',
-      '6/10',
-      '7/10',
-      '8/10',
-      '9/10',
-      '10/10',
+      '0/8',
+      '1/8',
+      '2/8',
+      '3/8',
+      '4/8',
+      '5/8',
+      '6/8',
+      '7/8',
+      '8/8',
     ]);
   });
 

@@ -2,7 +2,7 @@ import type { PrefsView } from '@/shared/prefsView';
 
 /** Preference key of "Keep top stories for offline" (a boolean; off when absent). */
 export const keepTopStoriesKey = 'keepTopStoriesKey';
-/** How many articles of a list are kept, and how many are prepared at once. */
+/** How many of a list's first articles are kept, and how many are prepared at once. */
 export const commuteArticleCount = 10;
 export const commuteParallel = 2;
 
@@ -47,17 +47,18 @@ export interface CommuteResult extends CommuteProgress {
 }
 
 /**
- * Prepares the first articles of a list that are not on the device yet, a few at a time. It reports
- * (done, total) before the first and after each finished article (kept or failed); it stops starting new ones as soon as
- * the device is offline or the run is cancelled, and lets those in flight finish.
+ * Prepares those of a list's first articles that are not on the device yet, a few at a time. It reports
+ * (done, total) before the first and after each finished article (kept or failed); it stops starting new
+ * ones as soon as the device is offline or the run is cancelled, and lets those in flight finish.
  */
 export async function keepForCommute<T>(options: CommuteOptions<T>): Promise<CommuteResult> {
   const { signal, limit = commuteArticleCount, parallel = commuteParallel } = options;
   if (options.savesData()) return { end: 'saving-data', done: 0, total: 0, failed: 0 };
   const wanted: T[] = [];
   const seen = new Set<string>();
+  // The list's top articles only: once they are on the device a run costs nothing, however often it starts.
   for (const item of options.items) {
-    if (wanted.length >= limit) break;
+    if (seen.size >= limit) break;
     const link = options.linkOf(item);
     if (link === undefined || seen.has(link)) continue;
     seen.add(link);
