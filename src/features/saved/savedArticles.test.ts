@@ -1,5 +1,6 @@
 import { FailingStore } from '@tests/support/failingCacheStore';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { articleCache, maxSavedArticles } from '@/features/article/articleCache';
 import { configurePlatform } from '@/platform';
 import type { PicturePin } from './pictures';
 import { SavedArticles, type SavedEntry } from './savedArticles';
@@ -98,6 +99,18 @@ describe('saved articles', () => {
     expect(store.values.get('https://news.example/broken')).toEqual(broken);
     expect(store.values.get('not a link')).toBe('text');
     expect(logs).toEqual(['2 saved article(s) could not be read; they stay stored as they are']);
+  });
+
+  it('is never pushed out by the bounded cache of articles read', async () => {
+    const saved = new SavedArticles();
+    await saved.save(article(1), at(1));
+    for (let n = 0; n <= maxSavedArticles + 10; n++)
+      articleCache.put(`https://news.example/read/${n}`, { markdown: 'Text.', pageUrl: 'https://pub.example/' });
+    await articleCache.settled();
+    expect((await articleCache.all()).size).toBe(maxSavedArticles);
+    const again = new SavedArticles();
+    await again.load();
+    expect(again.list().map((entry) => entry.link)).toEqual([article(1).link]);
   });
 
   it('saves an article whose pictures cannot be kept, with one log line', async () => {
