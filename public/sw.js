@@ -3,8 +3,9 @@
 // each start serves the stored shell and, in the background, looks for a newer index.html; a newer one
 // is downloaded whole into its own cache and becomes the shell at the next start, never mid-session.
 // Pictures of other sites (cards, articles) are kept in a bounded cache of their own, least recently
-// used out, so cards and saved articles have their pictures offline; other documents of other origins
-// and the API are never answered from a cache.
+// used out, so cards have their pictures offline; the pictures of saved articles are pinned apart, in a
+// cache nothing evicts, for as long as an article holds them. Other documents of other origins and the
+// API are never answered from a cache.
 // The worker script itself updates the browser's way: a changed sw.js waits until every Tidewell
 // window has closed (no skipWaiting), so one session never mixes two versions.
 const SHELL_PREFIX = 'tidewell-shell-';
@@ -26,6 +27,10 @@ const IMAGE_BUDGET_BYTES = 50 * 1024 * 1024;
 const MAX_IMAGES = 2000;
 // An opaque answer (a picture from a site without CORS) hides its size; it is counted as a large picture.
 const OPAQUE_IMAGE_BYTES = 200 * 1024;
+// Pinned pictures, and which saved article (its link, the "owner") holds which of them.
+const PINNED_IMAGE_CACHE = 'tidewell-saved-images';
+const MAX_PINNED_PER_OWNER = 40;
+const MAX_OWNER_LENGTH = 4096;
 const FILE_TYPES = /\.(?:js|mjs|css|woff2?|ttf|otf|json|webmanifest|png|gif|jpe?g|svg|webp|ico|wasm)$/i;
 
 /** Shell downloads in progress, by cache name: a second caller waits for the same download. */
@@ -280,6 +285,8 @@ function isOtherSiteImage(request, url) {
 }
 
 async function image(request) {
+  const pinned = await (await caches.open(PINNED_IMAGE_CACHE)).match(request.url);
+  if (pinned) return { response: pinned };
   const cache = await caches.open(IMAGE_CACHE);
   const hit = await cache.match(request.url);
   if (hit) {
@@ -299,6 +306,125 @@ async function image(request) {
   });
   return { response, stored };
 }
+
+// ---- pictures of saved articles ----
+
+let pinWork = Promise.resolve();
+
+/** owner → urls, as the meta cache holds it; a broken list holds nothing. */
+async function readPins() {
+  const pins = new Map();
+  try {
+    for (const [owner, urls] of JSON.parse((await readMeta('pins')) ?? '[]'))
+      if (typeof owner === 'string' && Array.isArray(urls))
+        pins.set(
+          owner,
+          urls.filter((url) => typeof url === 'string'),
+        );
+  } catch {
+    // nothing readable is pinned
+  }
+  return pins;
+}
+
+function pictureUrl(text) {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The picture as the least-recently-used cache or the network gives it, as an <img> would load it. */
+async function pictureResponse(url) {
+  const cached = await (await caches.open(IMAGE_CACHE)).match(url);
+  if (cached) return cached;
+  try {
+    const response = await fetch(url, { mode: 'no-cors', credentials: 'omit' });
+    return response.type === 'opaque' || response.status === 200 ? response : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Pins the owner's pictures; gives how many are held (a picture that cannot be had is skipped). */
+async function keepPictures(owner, urls) {
+  const pins = await readPins();
+  pins.set(owner, urls);
+  await writeMeta('pins', JSON.stringify([...pins]));
+  const pinned = await caches.open(PINNED_IMAGE_CACHE);
+  let held = 0;
+  for (const url of urls) {
+    if (await pinned.match(url)) {
+      held += 1;
+      continue;
+    }
+    const response = await pictureResponse(url);
+    try {
+      if (response) {
+        await pinned.put(url, response);
+        held += 1;
+      }
+    } catch {
+      // Storage full: the article is saved, this picture only loads online.
+    }
+  }
+  return held;
+}
+
+/** Unpins the owner's pictures that no other owner holds; they go back to the bounded cache. */
+async function releasePictures(owner) {
+  const pins = await readPins();
+  const urls = pins.get(owner) ?? [];
+  pins.delete(owner);
+  await writeMeta('pins', JSON.stringify([...pins]));
+  const stillHeld = new Set([...pins.values()].flat());
+  const pinned = await caches.open(PINNED_IMAGE_CACHE);
+  let released = 0;
+  for (const url of urls) {
+    if (stillHeld.has(url)) continue;
+    const response = await pinned.match(url);
+    if (!response) continue;
+    await pinned.delete(url);
+    released += 1;
+    // An Undo right after, offline, still finds it.
+    await imageChange(async (images, index) => {
+      const bytes = response.type === 'opaque' ? OPAQUE_IMAGE_BYTES : (await response.clone().blob()).size;
+      await images.put(url, response);
+      index.set(url, { used: Date.now(), bytes });
+    });
+  }
+  return released;
+}
+
+function pinMessage(data) {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, owner } = data;
+  if (type !== 'tidewell-keep-pictures' && type !== 'tidewell-release-pictures') return null;
+  if (typeof owner !== 'string' || owner === '' || owner.length > MAX_OWNER_LENGTH) return null;
+  const urls = Array.isArray(data.urls) ? [...new Set(data.urls.map(pictureUrl).filter(Boolean))] : [];
+  return { type, owner, urls: urls.slice(0, MAX_PINNED_PER_OWNER) };
+}
+
+// A page asks to keep or release a saved article's pictures; the answer goes to the port it sent along.
+self.addEventListener('message', (event) => {
+  const message = pinMessage(event.data);
+  if (!message) return;
+  const work = pinWork.then(() =>
+    message.type === 'tidewell-keep-pictures'
+      ? keepPictures(message.owner, message.urls)
+      : releasePictures(message.owner),
+  );
+  // One failed change (storage unavailable) does not stop the ones after it.
+  pinWork = work.catch(() => undefined);
+  event.waitUntil(
+    work.then(
+      (count) => event.ports[0]?.postMessage({ type: message.type, owner: message.owner, count }),
+      () => event.ports[0]?.postMessage({ type: message.type, owner: message.owner, count: 0, failed: true }),
+    ),
+  );
+});
 
 // ---- lifecycle ----
 

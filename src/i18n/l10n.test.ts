@@ -385,6 +385,164 @@ const ownCatalogue: Row[] = [
   ],
 ];
 
+// Texts of saving, hiding sources, more sources, read marks and keeping for offline.
+const keepCatalogue: Row[] = [
+  ['Save', 'Save', 'Speichern', 'Guardar', 'Enregistrer', '保存', '保存', '儲存'],
+  ['Saved', 'Saved', 'Gespeichert', 'Guardados', 'Enregistrés', '保存済み', '已保存', '已儲存'],
+  [
+    'MoreOptionsFor',
+    'More options for %@',
+    'Weitere Optionen für %@',
+    'Más opciones para %@',
+    'Plus d’options pour %@',
+    '%@ のその他のオプション',
+    '“%@”的更多选项',
+    '「%@」的更多選項',
+  ],
+  [
+    'OneMoreSource',
+    '1 more source',
+    '1 weitere Quelle',
+    '1 fuente más',
+    '1 autre source',
+    '他 1 件のソース',
+    '另有 1 个来源',
+    '另有 1 個來源',
+  ],
+  [
+    'MoreSources',
+    '%d more sources',
+    '%d weitere Quellen',
+    '%d fuentes más',
+    '%d autres sources',
+    '他 %d 件のソース',
+    '另有 %d 个来源',
+    '另有 %d 個來源',
+  ],
+  [
+    'MoreSourcesHeading',
+    'More sources for this story',
+    'Weitere Quellen zu dieser Meldung',
+    'Más fuentes sobre esta noticia',
+    'Autres sources pour cet article',
+    'このニュースの他のソース',
+    '这则新闻的其他来源',
+    '這則新聞的其他來源',
+  ],
+  [
+    'HideStoriesFrom',
+    'Hide stories from %@',
+    'Meldungen von %@ ausblenden',
+    'Ocultar noticias de %@',
+    'Masquer les articles de %@',
+    '%@ の記事を非表示',
+    '隐藏来自 %@ 的新闻',
+    '隱藏來自 %@ 的新聞',
+  ],
+  [
+    'StoriesHidden',
+    'Stories from %@ are hidden',
+    'Meldungen von %@ sind ausgeblendet',
+    'Las noticias de %@ están ocultas',
+    'Les articles de %@ sont masqués',
+    '%@ の記事を非表示にしました',
+    '已隐藏来自 %@ 的新闻',
+    '已隱藏來自 %@ 的新聞',
+  ],
+  ['Undo', 'Undo', 'Rückgängig', 'Deshacer', 'Annuler', '元に戻す', '撤销', '復原'],
+  [
+    'ShowAgain',
+    'Show again',
+    'Wieder anzeigen',
+    'Volver a mostrar',
+    'Afficher à nouveau',
+    '再表示',
+    '重新显示',
+    '重新顯示',
+  ],
+  [
+    'HiddenSources',
+    'Hidden sources',
+    'Ausgeblendete Quellen',
+    'Fuentes ocultas',
+    'Sources masquées',
+    '非表示のソース',
+    '已隐藏的来源',
+    '已隱藏的來源',
+  ],
+  [
+    'KeepTopStoriesOffline',
+    'Keep top stories for offline',
+    'Schlagzeilen offline bereithalten',
+    'Guardar noticias destacadas sin conexión',
+    'Garder les articles à la une hors ligne',
+    'トップニュースをオフライン用に保存',
+    '离线保存焦点新闻',
+    '離線保存焦點新聞',
+  ],
+  [
+    'KeepingForOffline',
+    'Keeping %d of %d for offline',
+    'Sichere %d von %d für offline',
+    'Guardando %d de %d para leer sin conexión',
+    'Mise hors ligne : %d sur %d',
+    'オフライン用に保存中：%d / %d',
+    '正在离线保存 %d/%d',
+    '正在離線保存 %d/%d',
+  ],
+  ['Read', 'Read', 'Gelesen', 'Leído', 'Lu', '既読', '已读', '已讀'],
+  [
+    'ReadingHistory',
+    'Reading history',
+    'Leseverlauf',
+    'Historial de lectura',
+    'Historique de lecture',
+    '閲覧履歴',
+    '阅读记录',
+    '閱讀記錄',
+  ],
+  [
+    'ClearHistory',
+    'Clear history',
+    'Verlauf löschen',
+    'Borrar historial',
+    'Effacer l’historique',
+    '履歴を消去',
+    '清除记录',
+    '清除記錄',
+  ],
+  [
+    'NoReadingHistory',
+    'Articles you open will appear here.',
+    'Hier erscheinen die Artikel, die du öffnest.',
+    'Aquí aparecerán los artículos que abras.',
+    'Les articles que vous ouvrez apparaîtront ici.',
+    '開いた記事がここに表示されます。',
+    '你打开的文章会显示在这里。',
+    '你開啟的文章會顯示在這裡。',
+  ],
+  [
+    'NoSavedArticles',
+    'Articles you save will appear here.',
+    'Hier erscheinen die Artikel, die du speicherst.',
+    'Aquí aparecerán los artículos que guardes.',
+    'Les articles que vous enregistrez apparaîtront ici.',
+    '保存した記事がここに表示されます。',
+    '你保存的文章会显示在这里。',
+    '你儲存的文章會顯示在這裡。',
+  ],
+  [
+    'RemovedFromSaved',
+    'Removed from Saved',
+    'Aus „Gespeichert“ entfernt',
+    'Eliminado de Guardados',
+    'Retiré des enregistrés',
+    '保存済みから削除しました',
+    '已从已保存中移除',
+    '已從已儲存中移除',
+  ],
+];
+
 type OwnKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 
 const readKeys = [
@@ -406,6 +564,7 @@ const readKeys = [
   'LatinAmericaCaribbean',
   'AfricaMiddleEast',
   ...ownCatalogue.map(([key]) => key as OwnKey),
+  ...keepCatalogue.filter(([, english]) => !english.includes('%')).map(([key]) => key as OwnKey),
   'UpdatedJustNow',
 ] as const;
 
@@ -425,7 +584,7 @@ const categoryKeys = [
 ];
 
 function text(key: string, table: TableName): string | null {
-  const row = [...catalogue, ...ownCatalogue].find(([k]) => k === key);
+  const row = [...catalogue, ...ownCatalogue, ...keepCatalogue].find(([k]) => k === key);
   if (row === undefined) throw new Error(`no catalogue row for ${key}`);
   return row[1 + tableNames.indexOf(table)];
 }
@@ -562,7 +721,7 @@ describe('message tables', () => {
     expect(table?.localeName).toBe(name);
     const stored = Object.fromEntries([...(table?.messages ?? [])].map(([key, message]) => [key, message([])]));
     const given = Object.fromEntries(
-      [...catalogue, ...ownCatalogue].flatMap((row) => {
+      [...catalogue, ...ownCatalogue, ...keepCatalogue].flatMap((row) => {
         const value = text(row[0], name);
         return value === null ? [] : [[row[0], value]];
       }),
@@ -579,6 +738,28 @@ describe('message tables', () => {
       Object.fromEntries(readKeys.map((key) => [key, _findExact('en')?.messages.get(key)?.([])])),
     );
   });
+
+  it.each(supportedLocales.map((locale, index) => [tableNames[index], locale] as const))(
+    '%s fills every value into its texts, in order',
+    async (_name, locale) => {
+      await S.load(locale);
+      const s = S.current;
+      // A value is put in as it stands, $ patterns and all.
+      const filled: [string, string | RegExp][] = [
+        [s.MoreOptionsFor('$& $$ Storm pact'), '$& $$ Storm pact'],
+        [s.MoreSources(3), '3'],
+        [s.HideStoriesFrom('Harbor Ledger'), 'Harbor Ledger'],
+        [s.StoriesHidden('Harbor Ledger'), 'Harbor Ledger'],
+        [s.KeepingForOffline(4, 10), /4\D+10/],
+      ];
+      for (const [line, value] of filled) {
+        expect(line).not.toMatch(/%[@d]/);
+        if (typeof value === 'string') expect(line).toContain(value);
+        else expect(line).toMatch(value);
+      }
+      expect(s.MoreSources(1)).toBe(s.OneMoreSource);
+    },
+  );
 
   it.each(categoryKeys)('Traditional Chinese falls back to the default for %s', async (key) => {
     await S.load({ languageCode: 'zh', scriptCode: 'Hant' });

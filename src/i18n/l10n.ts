@@ -276,6 +276,91 @@ export class S {
   get SearchHint(): string {
     return ours('SearchHint');
   }
+
+  // Saving, hiding sources, more sources, read marks and keeping for offline.
+  get Save(): string {
+    return ours('Save');
+  }
+
+  get Saved(): string {
+    return ours('Saved');
+  }
+
+  get OneMoreSource(): string {
+    return ours('OneMoreSource');
+  }
+
+  get MoreSourcesHeading(): string {
+    return ours('MoreSourcesHeading');
+  }
+
+  get Undo(): string {
+    return ours('Undo');
+  }
+
+  get ShowAgain(): string {
+    return ours('ShowAgain');
+  }
+
+  get HiddenSources(): string {
+    return ours('HiddenSources');
+  }
+
+  get KeepTopStoriesOffline(): string {
+    return ours('KeepTopStoriesOffline');
+  }
+
+  get Read(): string {
+    return ours('Read');
+  }
+
+  get ReadingHistory(): string {
+    return ours('ReadingHistory');
+  }
+
+  get ClearHistory(): string {
+    return ours('ClearHistory');
+  }
+
+  get NoReadingHistory(): string {
+    return ours('NoReadingHistory');
+  }
+
+  get NoSavedArticles(): string {
+    return ours('NoSavedArticles');
+  }
+
+  get RemovedFromSaved(): string {
+    return ours('RemovedFromSaved');
+  }
+
+  /** `headline` is the card's title, put in as it stands. */
+  MoreOptionsFor(headline: string): string {
+    return ours('MoreOptionsFor').replace('%@', () => headline);
+  }
+
+  /** The count of other publishers' headlines, written with the language's digits; one has its own text. */
+  MoreSources(count: number): string {
+    return count === 1 ? this.OneMoreSource : ours('MoreSources').replace('%d', () => this.number(count));
+  }
+
+  HideStoriesFrom(source: string): string {
+    return ours('HideStoriesFrom').replace('%@', () => source);
+  }
+
+  StoriesHidden(source: string): string {
+    return ours('StoriesHidden').replace('%@', () => source);
+  }
+
+  KeepingForOffline(done: number, total: number): string {
+    return ours('KeepingForOffline')
+      .replace('%d', () => this.number(done))
+      .replace('%d', () => this.number(total));
+  }
+
+  private number(value: number): string {
+    return new Intl.NumberFormat(this.languageTag).format(value);
+  }
 }
 
 export class AppLocalizationDelegate {
