@@ -39,7 +39,13 @@ function renderBase(): Manifest[] {
       manifest.metadata.labels = { ...manifest.metadata.labels, ...labels };
       if (manifest.spec?.selector?.matchLabels) Object.assign(manifest.spec.selector.matchLabels, labels);
       else if (manifest.kind === 'Service') Object.assign(manifest.spec.selector, labels);
-      if (manifest.spec?.template) Object.assign(manifest.spec.template.metadata.labels, labels);
+      if (manifest.spec?.template) {
+        Object.assign(manifest.spec.template.metadata.labels, labels);
+        for (const container of manifest.spec.template.spec.containers) {
+          const image = kustomization.images?.find((entry: Manifest) => entry.name === container.image);
+          if (image) container.image = `${image.newName ?? image.name}:${image.newTag}`;
+        }
+      }
       return manifest;
     }),
   );
@@ -110,6 +116,30 @@ describe('the Kubernetes base', () => {
     const [container] = deployment.spec.template.spec.containers;
     const keys = container.env.find((entry: Manifest) => entry.name === 'TIDEWELL_SESSION_KEYS');
     expect(keys?.valueFrom?.secretKeyRef).toMatchObject({ name: expect.any(String), key: expect.any(String) });
+  });
+
+  it('keeps pods apart and serving through drains, restarts and slow starts, on an image named by the version', () => {
+    const deployment = byKind('Deployment');
+    const podLabels = deployment.spec.template.metadata.labels;
+    const selects = (selector: Manifest) =>
+      Object.entries(selector.matchLabels).every(([key, value]) => podLabels[key] === value);
+    const budget = byKind('PodDisruptionBudget');
+    expect(budget.apiVersion).toBe('policy/v1');
+    expect(selects(budget.spec.selector)).toBe(true);
+    expect(budget.spec.maxUnavailable).toBeLessThan(byKind('HorizontalPodAutoscaler').spec.minReplicas);
+    const pod = deployment.spec.template.spec;
+    const spread = new Map<string, Manifest>(
+      pod.topologySpreadConstraints.map((constraint: Manifest) => [constraint.topologyKey, constraint]),
+    );
+    expect([...spread.keys()].sort()).toEqual(['kubernetes.io/hostname', 'topology.kubernetes.io/zone']);
+    for (const constraint of spread.values()) {
+      expect(selects(constraint.labelSelector)).toBe(true);
+      expect(constraint.maxSkew).toBe(1);
+    }
+    const [container] = pod.containers;
+    expect(container.startupProbe.httpGet).toEqual({ path: '/healthz', port: 'http' });
+    const { version } = JSON.parse(read(new URL('../package.json', import.meta.url))) as { version: string };
+    expect(container.image).toBe(`tidewell:${version}`);
   });
 
   it('has examples for an Ingress to the Service and for egress to the public web only', () => {
