@@ -92,6 +92,10 @@ export default defineConfig({
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
+    // The app's chunk (≈600 kB, ≈190 kB gzipped) is React, Ionic's core and the first screens: all of it is
+    // needed for the first frame after the stored one and preloaded from the start, so splitting it would
+    // add requests without loading less. Above this, something new has joined it.
+    chunkSizeWarningLimit: 650,
     rolldownOptions: {
       // Ionic's component modules register custom elements as a side effect;
       // marking them side-effect free lets unused components drop out.
@@ -112,6 +116,12 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The analysis worker reaches the module that spawns it (the analyzer shares its code), whose lazy
+    // import of the worker's code serves the in-process fallback of the page; in the worker's own bundle,
+    // one file, that import has nothing to split and is never taken.
+    rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+  },
   server: { host: '127.0.0.1' },
 });

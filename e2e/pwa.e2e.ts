@@ -131,10 +131,13 @@ describe('installable web app', { timeout: 150000 }, () => {
       '512x512 any',
       '512x512 maskable',
     ]);
-    for (const icon of icons) {
-      const response = await page.request.get(new URL(icon.src, url).href);
+    expect(new URL(manifest.id, new URL(manifest.start_url, url)).href).toBe(`${stack.appOrigin}/`);
+    const screenshots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(screenshots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const image of [...icons, ...screenshots]) {
+      const response = await page.request.get(new URL(image.src, url).href);
       expect(response.headers()['content-type']).toBe('image/png');
-      expect(pngSize(await response.body())).toBe(icon.sizes);
+      expect(pngSize(await response.body())).toBe(image.sizes);
     }
   });
 

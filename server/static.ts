@@ -85,7 +85,7 @@ export async function staticRoutes(
       wildcard: true,
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (response, filePath) => response.setHeader('cache-control', cacheControlFor(filePath)),
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
     });
 
   app.setNotFoundHandler(async (request, reply) => {
