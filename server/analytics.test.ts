@@ -1,5 +1,5 @@
+import { startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer, withSession } from './testSupport';
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
+import { startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

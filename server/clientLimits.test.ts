@@ -1,9 +1,9 @@
 import { connect, type Socket } from 'node:net';
+import { browserFetch, sessionCookie, startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttp } from '@/platform/web/bridgeHttp';
 import type { ServerOptions } from './app';
 import { Buckets, type ClientLimitSettings, clientAddress, defaultClientLimits } from './clientLimits';
-import { browserFetch, sessionCookie, startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

@@ -1,5 +1,5 @@
+import { startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

@@ -1,5 +1,5 @@
+import { bridge, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bridge, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sessionCookie, startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSessions, SESSION_COOKIE } from './session';
-import { sessionCookie, startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

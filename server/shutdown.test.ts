@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
+import { sessionCookie } from '@tests/support/server';
 import { afterEach, expect, it } from 'vitest';
-import { sessionCookie } from './testSupport';
 
 let child: ChildProcess | undefined;
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
+import { startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 

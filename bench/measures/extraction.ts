@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { clientLimitSettingNames } from '../../server/clientLimits';
 import { defaultPoolOptions, defaultThreadCount } from '../../server/extract/pool';
-import { sessionCookie } from '../../server/testSupport';
+import { sessionCookie } from '../../tests/support/server';
 import { type ChildServer, startChildServer } from '../childServer';
 import { runLoad } from '../load';
 import { articlePages } from '../pages';

@@ -5,7 +5,7 @@ import { bench, describe, expect } from 'vitest';
 import { documentMarkdown } from './articleMarkdown';
 
 // A news page of about 200 KB: the fixture article repeated, inside the usual menus and lists.
-const article = readFileSync(new URL('../testdata/news-article.html', import.meta.url), 'utf8');
+const article = readFileSync(new URL('./testdata/news-article.html', import.meta.url), 'utf8');
 const body = /<article>([\s\S]*)<\/article>/.exec(article)?.[1] ?? '';
 const menu = Array.from({ length: 150 }, (_, i) => `<li><a href="/section/${i}">Section ${i}</a></li>`).join('');
 const page = `<!doctype html><html><head><title>Big page</title></head><body><nav><ul>${menu}</ul></nav>

@@ -1,6 +1,6 @@
 import { fetchHttp } from '@tests/support/platform/fetchHttp';
+import { startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testSupport';
 import type { HttpRequest, HttpTransport } from '../types';
 import { withServerSession } from './serverSession';
 

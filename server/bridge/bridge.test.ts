@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { bridge, startSite, startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isForbiddenAddress } from './bridge/addressPolicy';
-import { allowList, checkDestination } from './bridge/destination';
-import { performExchange } from './bridge/exchange';
-import { bridge, startSite, startTestServer, type TestServer, withSession } from './testSupport';
+import { isForbiddenAddress } from './addressPolicy';
+import { allowList, checkDestination } from './destination';
+import { performExchange } from './exchange';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

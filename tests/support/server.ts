@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type ServerOptions, startServer } from './app';
-import { SESSION_COOKIE } from './session';
+import { type ServerOptions, startServer } from '../../server/app';
+import { SESSION_COOKIE } from '../../server/session';
 
 export interface TestServer {
   origin: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { articleMarkdown } from './extract/articleMarkdown';
-import { htmlToMarkdown } from './extract/markdownConverter';
+import { articleMarkdown } from './articleMarkdown';
+import { htmlToMarkdown } from './markdownConverter';
 
 const base = 'https://news.example.org/world/story.html';
 // A "<" that opens a tag, a comment or a declaration, not escaped as "\<".

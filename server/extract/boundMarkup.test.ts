@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseHTML } from 'linkedom';
 import { describe, expect, it } from 'vitest';
-import { boundMarkup, MARKUP_DEPTH_LIMIT, META_VALUE_LIMIT } from './extract/boundMarkup';
+import { boundMarkup, MARKUP_DEPTH_LIMIT, META_VALUE_LIMIT } from './boundMarkup';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 

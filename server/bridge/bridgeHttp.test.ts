@@ -1,6 +1,6 @@
+import { browserFetch, startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridgeHttp } from '@/platform/web/bridgeHttp';
-import { browserFetch, startSite, startTestServer, type TestServer } from './testSupport';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 

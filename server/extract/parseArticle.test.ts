@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer, withSession } from './testSupport';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 const pageUrl = 'https://gazette.example.org/news/2024/tides.html';

@@ -1,6 +1,6 @@
+import { bridge, startSite, startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Resolver } from './bridge/destination';
-import { bridge, startSite, startTestServer, type TestServer } from './testSupport';
+import type { Resolver } from './destination';
 
 let server: TestServer;
 let closedPort: number;

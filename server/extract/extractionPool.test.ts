@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { startTestServer, withSession } from '@tests/support/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { excerpt } from './extract/excerpt';
-import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
-import { startTestServer, withSession } from './testSupport';
+import { excerpt } from './excerpt';
+import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './pool';
 
 const page = readFileSync(new URL('./testdata/news-article.html', import.meta.url), 'utf8');
 const task = { html: page, url: 'https://gazette.example.org/news/1' };
