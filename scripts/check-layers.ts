@@ -17,7 +17,7 @@ const floors: [prefix: string, rank: number][] = [
   ['platform/', 0],
 ];
 const isStartFile = (path: string) => rank(path) === 5;
-const SCREEN = /(?:VC|MyHomePage)\.tsx$/;
+const SCREEN = /Screen\.tsx$/;
 const SPECIFIER = /(?:from\s+|import\s*\(\s*|import\s+)'([^']+)'/g;
 
 function rank(path: string): number {

@@ -3,7 +3,7 @@
 import ogs from 'open-graph-scraper';
 // The analysis entry installs its HTML parser this way; without it nothing is parsed.
 import '@/features/preview/htmlParser';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { hostilePages } from '../hostile';
 import { articlePages } from '../pages';
 import type { MeasureResult, Row } from '../report';

@@ -1,7 +1,7 @@
 // The full cost of a preview in Node: a fresh worker_threads worker per link, the page fetched from
 // the fixture site, analysed and answered; and how much of it is the worker's start.
 import { Worker } from 'node:worker_threads';
-import { WebAnalyzer, WebInfo } from '@/features/preview/web_analyzer';
+import { WebAnalyzer, WebInfo } from '@/features/preview/WebAnalyzer';
 import { type AnalyzerWorker, configurePlatform, type PortLike } from '@/platform';
 import { de, en, fr } from '../../fixtures/site/data/editions';
 import { articlePath } from '../../fixtures/site/data/pages';

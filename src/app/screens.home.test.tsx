@@ -7,10 +7,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
-import { MyHomePage } from '@/features/home/MyHomePage';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import type { LazyScreen } from '@/shared/navigation/screens';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
@@ -44,7 +44,7 @@ beforeEach(async () => {
   });
   locator.reset();
   setupLocator();
-  const prefs = locator.get(PreferencesManager);
+  const prefs = locator.get(RegionPreferences);
   await prefs.create();
   await prefs.saveCountry(await prefs.getCountryWithCountryName(undefined, 'USA'));
 });
@@ -56,13 +56,13 @@ afterEach(() => {
 const closeButton = () => document.querySelector('ion-button[title="Close"]');
 
 it.each<[string, string, LazyScreen<unknown>]>([
-  ['settings', 'ion-button.tw-home__settings', appScreens.SettingVC],
-  ['search', 'ion-button.tw-home__search', appScreens.SearchVC],
+  ['settings', 'ion-button.tw-home__settings', appScreens.SettingsScreen],
+  ['search', 'ion-button.tw-home__search', appScreens.SearchScreen],
 ])(
   'a %s screen whose code cannot be fetched shows the network error, and the next tap opens it',
   async (name, button, lazy) => {
     vi.spyOn(lazy, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    render(<NavigatorHost home={<MyHomePage />} history={null} hardwareBack={false} />);
+    render(<NavigatorHost home={<HomeScreen />} history={null} hardwareBack={false} />);
     await screen.findAllByRole('tab');
     const tap = () => fireEvent.click(document.querySelector(button) as HTMLElement);
 

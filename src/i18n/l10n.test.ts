@@ -9,7 +9,7 @@ import {
   resetMessageLookup,
   setCurrentLocale,
   verifiedLocale,
-} from './intl_lookup';
+} from './intlLookup';
 import { appLocalizationDelegate, type Locale, S, supportedLocales } from './l10n';
 import {
   _deferredLibraries,

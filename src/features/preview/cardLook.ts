@@ -1,6 +1,6 @@
 import { S } from '@/i18n/l10n';
 import { settings } from '@/shared/settings';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './WebAnalyzer';
 
 /** What a finished card shows. An empty `imageUrl` means the compact look (site icon, no picture area). */
 export interface CardLook {

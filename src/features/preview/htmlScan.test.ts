@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
-import { WebAnalyzer } from './web_analyzer';
+import { WebAnalyzer } from './WebAnalyzer';
 
 // The scans stand in for the analyzer's patterns; on small texts the patterns are cheap,
 // so every case here is checked against the pattern itself.

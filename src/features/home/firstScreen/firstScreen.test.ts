@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { nodePlatform } from '@tests/support/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebAnalyzer, WebImageInfo, WebInfo } from '@/features/preview/web_analyzer';
+import { WebAnalyzer, WebImageInfo, WebInfo } from '@/features/preview/WebAnalyzer';
 import { CategoryEnum } from '@/features/regions/Country';
 import { configurePlatform, platform } from '@/platform';
 import { themeFor } from '@/shared/theme/ThemeProvider';

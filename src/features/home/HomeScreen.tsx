@@ -9,11 +9,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { MainBody } from '@/features/feed/MainBody';
+import { HeadlineList } from '@/features/feed/HeadlineList';
 import type { CategoryElement, Country } from '@/features/regions/Country';
-import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
+import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/shared/navigation/screens';
 import { ScrollController } from '@/shared/ui/ScrollController';
@@ -30,7 +30,7 @@ const REBUILD_DELAY_MS = 100;
 /** How long the first headlines get the network to themselves before the other screens are fetched. */
 const PREFETCH_DELAY_MS = 1500;
 
-const prefs = () => locator.get(PreferencesManager);
+const prefs = () => locator.get(RegionPreferences);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -42,7 +42,7 @@ interface Tabs {
 }
 
 /** The first screen: one tab per enabled category, a collapsing app bar and the tab bar at the bottom. */
-export function MyHomePage(): ReactElement {
+export function HomeScreen(): ReactElement {
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -158,7 +158,7 @@ export function MyHomePage(): ReactElement {
   };
 
   const onSettings = async () => {
-    const opened = await openDialog('SettingVC', 'settings', (SettingVC) => <SettingVC />);
+    const opened = await openDialog('SettingsScreen', 'settings', (SettingsScreen) => <SettingsScreen />);
     if (!opened || isDisposed.current) return;
     try {
       const saved = await prefs().getSavedCountry(navigator);
@@ -188,7 +188,7 @@ export function MyHomePage(): ReactElement {
 
   const onSearch = async () => {
     const country = currentCountry.current;
-    if (country) await openDialog('SearchVC', 'search', (SearchVC) => <SearchVC country={country} />);
+    if (country) await openDialog('SearchScreen', 'search', (SearchScreen) => <SearchScreen country={country} />);
   };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -274,7 +274,7 @@ export function MyHomePage(): ReactElement {
             className="tw-home__page"
             style={swipe.dragging ? { transform: `translateX(${swipe.offset}px)` } : undefined}
           >
-            <MainBody
+            <HeadlineList
               scrollController={scrollController}
               categoryElement={category}
               onDrawn={currentIndex === 0 ? firstScreen.onFirstTabDrawn : undefined}

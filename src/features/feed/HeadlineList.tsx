@@ -1,22 +1,22 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ViewManager } from '@/features/article/ViewManager';
-import { AnyLinkPreview, UIDirection } from '@/features/preview/any_link_preview';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { ArticleOpener } from '@/features/article/ArticleOpener';
+import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
+import { FeedClient, type FeedItem } from './FeedClient';
 import { type Freshness, freshnessText } from './freshness';
 import { cachedHeadlines, headlineKey, keepHeadlines } from './headlineCache';
-import { type FeedItem, NetManager } from './NetManager';
 import { relativeTime } from './relativeTime';
-import './mainBody.css';
+import './headlineList.css';
 
-export interface MainBodyProps {
+export interface HeadlineListProps {
   /** Given by the home screen so it can follow the scrolling; the search screen passes none. */
   scrollController?: ScrollController;
   categoryElement: CategoryElement;
@@ -31,14 +31,14 @@ type LinkedItem = FeedItem & { link: string };
 
 /** Top stories come from the region's own top-stories feed; every other kind from the category's feed. */
 export async function _fetchData(categoryElement: CategoryElement, context: unknown): Promise<FeedItem[]> {
-  const net = new NetManager();
+  const net = new FeedClient();
   if (categoryElement.category === CategoryEnum.TOP_STORIES) return net.getTopNews(context);
   return net.getTopicHeadlines(categoryElement, context);
 }
 
 /** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */
-export function cardDirection(portrait: boolean, keyboardVisible: boolean): UIDirection {
-  return portrait || keyboardVisible ? UIDirection.UIDirectionVertical : UIDirection.UIDirectionHorizontal;
+export function cardDirection(portrait: boolean, keyboardVisible: boolean): CardDirection {
+  return portrait || keyboardVisible ? CardDirection.Vertical : CardDirection.Horizontal;
 }
 
 /** Items worth a card: those with a link to preview. */
@@ -103,7 +103,7 @@ function scrollAnchor(
 const QUIET_LIST = 4 as LogLevel;
 
 /** The headlines of one category as a lazily built list of preview cards with pull-to-refresh. */
-export function MainBody({ scrollController, categoryElement: givenCategory, onDrawn }: MainBodyProps) {
+export function HeadlineList({ scrollController, categoryElement: givenCategory, onDrawn }: HeadlineListProps) {
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -250,7 +250,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
   };
 
   const _openItem = async (item: LinkedItem) => {
-    await new ViewManager().navigateToDetailPage(navigatorRef.current, item.title, item.link);
+    await new ArticleOpener().navigateToDetailPage(navigatorRef.current, item.title, item.link);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once per new list and after a failed first load
@@ -341,7 +341,7 @@ export function MainBody({ scrollController, categoryElement: givenCategory, onD
                 computeItemKey={(index) => `${generation}-${index}`}
                 increaseViewportBy={{ top: 200, bottom: 400 }}
                 itemContent={(_index, item) => (
-                  <AnyLinkPreview
+                  <PreviewCard
                     link={item.link}
                     direction={direction}
                     titleOverride={item.title}

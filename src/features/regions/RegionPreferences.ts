@@ -31,12 +31,12 @@ function findByName(countries: readonly Country[], countryName: string): Country
   return countries.find((country) => country.name.toUpperCase() === wanted);
 }
 
-export class PreferencesManager {
+export class RegionPreferences {
   prefs: PrefsView | undefined;
   /** The parsed catalogue file. */
   private catalogue: Promise<unknown> | undefined;
 
-  async create(): Promise<PreferencesManager> {
+  async create(): Promise<RegionPreferences> {
     if (!this.prefs) {
       this.prefs = await PrefsView.shared(platform().store);
       this.catalogue = undefined;
@@ -45,7 +45,7 @@ export class PreferencesManager {
   }
 
   private get _prefs(): PrefsView {
-    if (!this.prefs) throw new Error('PreferencesManager.create() has not completed');
+    if (!this.prefs) throw new Error('RegionPreferences.create() has not completed');
     return this.prefs;
   }
 
@@ -114,7 +114,7 @@ export class PreferencesManager {
    * reader saves a list of their own.
    */
   _getSavedTabCategories(country: Country): CategoryElement[] {
-    const key = PreferencesManager.tabKey(country);
+    const key = RegionPreferences.tabKey(country);
     const text = this._prefs.getString(key);
     if (text === undefined) return [];
     try {
@@ -122,7 +122,7 @@ export class PreferencesManager {
       if (!Array.isArray(parsed)) throw new TypeError(`${key} must hold a JSON array`);
       return parsed.map((element, i) => CategoryElement.fromJson(element, `${key}, category ${i}`));
     } catch (error) {
-      const backup = PreferencesManager.tabBackupKey(country);
+      const backup = RegionPreferences.tabBackupKey(country);
       const fault = errorText(error).slice(0, 300);
       platform().log(
         `Stored tab list ${key} cannot be read (${fault}); showing the region's own tabs, kept in ${backup}`,
@@ -136,12 +136,12 @@ export class PreferencesManager {
   /** Stores the reader's tab list; a list set aside as unreadable is not needed any more. */
   saveTabCategories(categories: readonly CategoryElement[], country: Country): void {
     this._storeTabCategories(categories, country);
-    const backup = PreferencesManager.tabBackupKey(country);
+    const backup = RegionPreferences.tabBackupKey(country);
     if (this._prefs.getString(backup) !== undefined) this._prefs.remove(backup);
   }
 
   private _storeTabCategories(categories: readonly CategoryElement[], country: Country): void {
-    this._prefs.setString(PreferencesManager.tabKey(country), JSON.stringify(categories.map((c) => c.toJson())));
+    this._prefs.setString(RegionPreferences.tabKey(country), JSON.stringify(categories.map((c) => c.toJson())));
   }
 
   /** Where an unreadable tab list of the region is kept until the reader saves a new one. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { configurePlatform, inProcessWorker, platform } from '@/platform';
 import { charsetPages, previewPages } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { WebAnalyzer, WebInfo } from './web_analyzer';
+import { WebAnalyzer, WebInfo } from './WebAnalyzer';
 
 // Real pages of the fixture site over HTTP, one per decoding rule and per preview fallback.
 let site: FixtureSite;

@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { NetworkImage } from '@/shared/ui/NetworkImage';
-import { CardButton, CardText, CompactCard, isCompact, type LinkViewProps } from './LinkViewParts';
+import { CardButton, type CardProps, CardText, CompactCard, isCompact } from './cardParts';
 
 /** A card with the picture at the left of the title, caption and two lines of description. */
-export function LinkViewHorizontal({ imageUrl, isLoading, iconUrl, onTap, ...text }: LinkViewProps) {
+export function SideBySideCard({ imageUrl, isLoading, iconUrl, onTap, ...text }: CardProps) {
   if (isCompact({ imageUrl, isLoading })) {
     return <CompactCard layout="horizontal" iconUrl={iconUrl} onTap={onTap} {...text} />;
   }

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useRef } from 'react';
 import type { Country } from '@/features/regions/Country';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, type NoProps } from '@/shared/navigation/screens';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
@@ -16,14 +16,14 @@ import '@/shared/ui/settingsScreens.css';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
-    SettingVC: NoProps;
+    SettingsScreen: NoProps;
   }
 }
 
 /** The settings list: region, theme mode and the category editor. */
-export function SettingVC(): ReactElement {
+export function SettingsScreen(): ReactElement {
   const navigator = useNavigator();
-  const prefs = locator.get(PreferencesManager);
+  const prefs = locator.get(RegionPreferences);
   const { redraw } = useScreenRedraw();
   const currentCountry = useRef<Country | undefined>(undefined);
 
@@ -43,8 +43,8 @@ export function SettingVC(): ReactElement {
   useAfterFirstFrame(() => void _asyncInitState());
 
   const openRegions = async () => {
-    const SelectLocationVC = await loadScreen('SelectLocationVC', 'region', S.current.NetworkError);
-    if (SelectLocationVC) await navigator.push(<SelectLocationVC />);
+    const RegionScreen = await loadScreen('RegionScreen', 'region', S.current.NetworkError);
+    if (RegionScreen) await navigator.push(<RegionScreen />);
     // The region screen stores the choice itself; read back whatever is saved now.
     await _updateCurrentNewsCountryAndRefreshView();
   };
@@ -56,8 +56,8 @@ export function SettingVC(): ReactElement {
   };
 
   const openCategoryEditor = async () => {
-    const SelectResourceVC = await loadScreen('SelectResourceVC', 'category', S.current.NetworkError);
-    if (SelectResourceVC) await navigator.push(<SelectResourceVC />);
+    const CategoryEditorScreen = await loadScreen('CategoryEditorScreen', 'category', S.current.NetworkError);
+    if (CategoryEditorScreen) await navigator.push(<CategoryEditorScreen />);
   };
 
   return (

@@ -5,16 +5,16 @@ import { configureFixtureDevice } from '@tests/support/fixtureDevice';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
-import { UIDirection } from '@/features/preview/any_link_preview';
+import { CardDirection } from '@/features/preview/PreviewCard';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { platform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
+import { _fetchData, cardDirection, type DrawnList, HeadlineList, linkedItems } from './HeadlineList';
 import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
-import { _fetchData, cardDirection, type DrawnList, linkedItems, MainBody } from './MainBody';
 
 setupIonicReact({ mode: 'md' });
 
@@ -26,8 +26,8 @@ beforeAll(async () => {
   configureFixtureDevice(fixtureCatalogue(site.origin));
   locator.reset();
   setupLocator();
-  await locator.get(PreferencesManager).create();
-  locator.get(PreferencesManager)._saveCountryName('USA');
+  await locator.get(RegionPreferences).create();
+  locator.get(RegionPreferences)._saveCountryName('USA');
 });
 afterAll(async () => {
   await site.close();
@@ -42,7 +42,7 @@ const category = (rss: string, kind: CategoryEnum | undefined) =>
 const paths = () => site.requests.map((request) => request.path.split('?')[0]);
 
 function list(element: CategoryElement, strict = false, onDrawn?: (drawn: DrawnList) => void) {
-  const body = <MainBody categoryElement={element} onDrawn={onDrawn} />;
+  const body = <HeadlineList categoryElement={element} onDrawn={onDrawn} />;
   return render(
     <NavigatorHost home={strict ? <StrictMode>{body}</StrictMode> : body} history={null} hardwareBack={false} />,
   );
@@ -62,7 +62,7 @@ describe('_fetchData', () => {
   });
 });
 
-describe('MainBody', () => {
+describe('HeadlineList', () => {
   it('loads once after its first frame, also under StrictMode, and leaves the loading look', async () => {
     const view = list(category(`${site.origin}/feeds/many.xml?n=3`, CategoryEnum.CUSTOM), true);
     expect(spinner(view.container)).not.toBeNull();
@@ -145,10 +145,10 @@ describe('the device copy of a list', () => {
 
 describe('cards of a list', () => {
   it.each([
-    [true, false, UIDirection.UIDirectionVertical],
-    [true, true, UIDirection.UIDirectionVertical],
-    [false, true, UIDirection.UIDirectionVertical],
-    [false, false, UIDirection.UIDirectionHorizontal],
+    [true, false, CardDirection.Vertical],
+    [true, true, CardDirection.Vertical],
+    [false, true, CardDirection.Vertical],
+    [false, false, CardDirection.Horizontal],
   ])('portrait %s, keyboard %s → %s', (portrait, keyboard, direction) => {
     expect(cardDirection(portrait, keyboard)).toBe(direction);
   });

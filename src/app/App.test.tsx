@@ -5,12 +5,12 @@ import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { Globals } from '@/features/regions/Globals';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
-import { MyApp } from './MyApp';
+import { App } from './App';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -25,8 +25,8 @@ async function start(stored: Record<string, string>, dark: boolean): Promise<Nod
   configurePlatform(made.platform);
   locator.reset();
   setupLocator();
-  await locator.get(PreferencesManager).create();
-  render(<MyApp analytics={platform().analytics} home={<p>home</p>} />);
+  await locator.get(RegionPreferences).create();
+  render(<App analytics={platform().analytics} home={<p>home</p>} />);
   return made.record;
 }
 
@@ -39,7 +39,7 @@ const shown = () => ({
 const darkLook = { dark: true, light: false, background: '#18191a' };
 const lightLook = { dark: false, light: true, background: '#fafafa' };
 
-describe('MyApp', () => {
+describe('App', () => {
   it.each([
     ['no stored mode', {}],
     ['the stored 3 left by cycling past dark', { [Globals.themeModeKey]: '3' }],

@@ -10,8 +10,8 @@ import { configurePlatform, platform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { en } from '../../../fixtures/site/data/editions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { AnyLinkPreview, type AnyLinkPreviewProps, UIDirection } from './any_link_preview';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
+import { CardDirection, PreviewCard, type PreviewCardProps } from './PreviewCard';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
 
 setupIonicReact({ mode: 'md' });
 
@@ -45,11 +45,9 @@ const URL_A = 'https://news.example/a';
 const fallback = { title: S.current.SomethingWentWrong, description: S.current.UnableToParseUrl };
 const placeholderSrc = `/${settings.loadingPlaceholderImage}`;
 
-function card(props: Partial<AnyLinkPreviewProps> = {}) {
+function card(props: Partial<PreviewCardProps> = {}) {
   const onTap = vi.fn();
-  const view = render(
-    <AnyLinkPreview link={URL_A} direction={UIDirection.UIDirectionVertical} onTap={onTap} {...props} />,
-  );
+  const view = render(<PreviewCard link={URL_A} direction={CardDirection.Vertical} onTap={onTap} {...props} />);
   const texts = () => ({
     title: view.container.querySelector('.tw-card__title')?.textContent,
     description: view.container.querySelector('.tw-card__description')?.textContent,
@@ -60,16 +58,13 @@ function card(props: Partial<AnyLinkPreviewProps> = {}) {
 
 const settle = () => act(async () => {});
 
-describe('UIDirection', () => {
-  it('has its two members in order with their text forms', () => {
-    expect(Object.values(UIDirection)).toEqual([
-      'UIDirection.UIDirectionVertical',
-      'UIDirection.UIDirectionHorizontal',
-    ]);
+describe('CardDirection', () => {
+  it('has its two members in order with plain text forms', () => {
+    expect(Object.values(CardDirection)).toEqual(['vertical', 'horizontal']);
   });
 });
 
-describe('AnyLinkPreview', () => {
+describe('PreviewCard', () => {
   it.each([
     [
       'a page with everything',
@@ -120,7 +115,7 @@ describe('AnyLinkPreview', () => {
     expect(spawned).toBe(0);
   });
 
-  it.each([UIDirection.UIDirectionVertical, UIDirection.UIDirectionHorizontal])(
+  it.each([CardDirection.Vertical, CardDirection.Horizontal])(
     'draws a page without picture compact, with no picture area (%s)',
     (direction) => {
       cache(URL_A, new WebInfo({ title: 'Page', description: 'About it', icon: 'https://img.example/i.png' }));
@@ -175,7 +170,7 @@ describe('AnyLinkPreview', () => {
     await settle();
   });
 
-  it.each([UIDirection.UIDirectionVertical, UIDirection.UIDirectionHorizontal])(
+  it.each([CardDirection.Vertical, CardDirection.Horizontal])(
     'takes no room when the analysis yields nothing (%s)',
     async (direction) => {
       const view = card({ direction, titleOverride: 'Gone' });
@@ -191,7 +186,7 @@ describe('AnyLinkPreview', () => {
   it('starts one analysis at most, also under StrictMode', async () => {
     render(
       <StrictMode>
-        <AnyLinkPreview link={URL_A} direction={UIDirection.UIDirectionVertical} onTap={() => {}} />
+        <PreviewCard link={URL_A} direction={CardDirection.Vertical} onTap={() => {}} />
       </StrictMode>,
     );
     await settle();
@@ -207,7 +202,7 @@ describe('AnyLinkPreview', () => {
   });
 });
 
-describe('AnyLinkPreview with the real analyzer', () => {
+describe('PreviewCard with the real analyzer', () => {
   let site: FixtureSite;
   beforeAll(async () => {
     site = await startFixtureSite();

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkbox, menu, squareOutline, trash } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
-import { PreferencesManager, type TabRow } from '@/features/regions/PreferencesManager';
+import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { ModalDialog } from '@/shared/ui/ModalDialog';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import {
@@ -27,7 +27,7 @@ import type { NoProps } from '@/shared/navigation/screens';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
-    SelectResourceVC: NoProps;
+    CategoryEditorScreen: NoProps;
   }
 }
 
@@ -48,8 +48,8 @@ async function animateOut(row: HTMLElement | null): Promise<void> {
 }
 
 /** Turns categories on and off, reorders them, adds keyword categories and deletes them again. */
-export function SelectResourceVC(): ReactElement {
-  const prefs = locator.get(PreferencesManager);
+export function CategoryEditorScreen(): ReactElement {
+  const prefs = locator.get(RegionPreferences);
   const { redraw } = useScreenRedraw();
   const tabNames = useRef<TabRow[]>([]);
   const country = useRef<Country | undefined>(undefined);

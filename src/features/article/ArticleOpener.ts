@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { NetManager } from '@/features/feed/NetManager';
+import { FeedClient } from '@/features/feed/FeedClient';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
@@ -45,14 +45,14 @@ function readingProps(text: string, title: string | undefined, url: string, page
 
 /** Fetches a saved article again in the background; the next opening shows the new copy. */
 function refreshSaved(url: string): void {
-  void new NetManager()
+  void new FeedClient()
     .prepareArticle(() => {}, url)
     .then((article) => {
       if (article) articleCache.put(url, article);
     });
 }
 
-export class ViewManager {
+export class ArticleOpener {
   /** Opens the saved copy of an article read before, without waiting for the network; false when it cannot. */
   private async openSaved(context: Navigator, title: string | undefined, url: string): Promise<boolean> {
     const saved = await articleCache.get(url);
@@ -60,12 +60,12 @@ export class ViewManager {
     const text = withTitleHeading(saved.value.markdown, title);
     if (text.length < minReadingLength) return false;
     // Inside the chain, so a screen that is not registered also gives false.
-    const DetailVC = await Promise.resolve()
-      .then(() => screen('DetailVC').load())
+    const ArticleScreen = await Promise.resolve()
+      .then(() => screen('ArticleScreen').load())
       .catch(() => undefined);
-    if (!DetailVC) return false;
+    if (!ArticleScreen) return false;
     if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
-    void context.push(createElement(DetailVC, readingProps(text, title, url, saved.value.pageUrl)));
+    void context.push(createElement(ArticleScreen, readingProps(text, title, url, saved.value.pageUrl)));
     return true;
   }
 
@@ -80,12 +80,12 @@ export class ViewManager {
     loading.show(`${S.current.Loading}0/2`);
     // The reading screen's code arrives while the article is prepared; a failed fetch is reported only if needed.
     const screenCode = Promise.resolve()
-      .then(() => screen('DetailVC').load())
+      .then(() => screen('ArticleScreen').load())
       .catch((error: unknown) => {
         platform().log(`Loading the reading screen failed: ${String(error)}`);
         return undefined;
       });
-    const article: SavedArticle | undefined = await new NetManager().prepareArticle((stage) => {
+    const article: SavedArticle | undefined = await new FeedClient().prepareArticle((stage) => {
       if (stage >= 2) loading.dismiss();
       else loading.show(`${S.current.Parsing}...${stage}/2`);
     }, url);
@@ -95,14 +95,14 @@ export class ViewManager {
     }
     const text = withTitleHeading(article.markdown, title);
     if (text.length >= minReadingLength && isNavigator(context)) {
-      const DetailVC = await screenCode;
-      if (!DetailVC) {
+      const ArticleScreen = await screenCode;
+      if (!ArticleScreen) {
         loading.showError(S.current.NetworkError);
         return;
       }
       articleCache.put(url, article);
       // Resolves only when the page is popped; the opening is done once it is on the stack.
-      void context.push(createElement(DetailVC, readingProps(text, title, url, article.pageUrl)));
+      void context.push(createElement(ArticleScreen, readingProps(text, title, url, article.pageUrl)));
       return;
     }
     if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');

@@ -11,29 +11,29 @@ import {
   useRef,
   useState,
 } from 'react';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { FitTitle } from '@/shared/ui/FitTitle';
 import { ArticleMarkdown } from './ArticleMarkdown';
+import { ArticleOpener, openInBrowserView } from './ArticleOpener';
 import { canStep, steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
 import { type ShareNote, useShareNoteToast } from './useShareNoteToast';
-import { openInBrowserView, ViewManager } from './ViewManager';
-import './detail.css';
+import './articleScreen.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
-    DetailVC: DetailVCProps;
+    ArticleScreen: ArticleScreenProps;
   }
 }
 
-export interface DetailVCProps {
+export interface ArticleScreenProps {
   markdown: string;
   title: string;
   url: string;
@@ -42,7 +42,7 @@ export interface DetailVCProps {
 }
 
 /** The reading screen: the extracted article with its text size, share and open-in-browser buttons. */
-export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: DetailVCProps): ReactElement {
+export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: ArticleScreenProps): ReactElement {
   const navigator = useNavigator();
   const [showAppBar, setShowAppBar] = useState(true);
   const [isScrollingDown, setIsScrollingDown] = useState(false);
@@ -103,12 +103,12 @@ export function DetailVC({ markdown, title, url, pageUrl: givenPageUrl }: Detail
       if (!target) return;
       platform().log(target);
       setDirection(false);
-      void new ViewManager().navigateToDetailPage(navigator, text.replaceAll('\n', ''), target);
+      void new ArticleOpener().navigateToDetailPage(navigator, text.replaceAll('\n', ''), target);
     },
     [navigator, setDirection],
   );
 
-  const preferences = locator.get(PreferencesManager);
+  const preferences = locator.get(RegionPreferences);
   // An aggregator's link leads to its own page; open and share the publisher's.
   const pageUrl = givenPageUrl ?? knownPublisherUrl(url) ?? url;
   useShareNoteToast(shareNote, pageUrl, bottomBar, () => redraw(() => setShareNote(undefined)));

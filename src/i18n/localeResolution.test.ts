@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform } from '@/platform';
-import { resetMessageLookup } from './intl_lookup';
+import { resetMessageLookup } from './intlLookup';
 import { type Locale, S, supportedLocales } from './l10n';
-import { parseLanguageTag, resolveLocale } from './locale_resolution';
+import { parseLanguageTag, resolveLocale } from './localeResolution';
 import { documentLanguageTag, loadInterfaceLanguage } from './localize';
 
 const en: Locale = { languageCode: 'en' };

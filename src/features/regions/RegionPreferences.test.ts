@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { configurePlatform, type KeyValueStore, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { CategoryElement, CategoryEnum, Country } from './Country';
 import { categoryIconPaths, customCategoryIconPath } from './categoryIcons';
-import { NoElementError, PreferencesManager } from './PreferencesManager';
+import { NoElementError, RegionPreferences } from './RegionPreferences';
 
 let root: string;
 let serial = 0;
@@ -70,7 +70,7 @@ async function device({ catalogue = [alpha, beta, usa, far], languages = ['en-US
   const kv = store ?? new MemoryStore();
   const { platform, record } = nodePlatform({ store: kv, publicDir, languages });
   configurePlatform(platform);
-  const manager = await new PreferencesManager().create();
+  const manager = await new RegionPreferences().create();
   return { manager, store: kv, record };
 }
 
@@ -359,7 +359,7 @@ describe('simple settings', () => {
 });
 
 describe('getCatIcon', () => {
-  const manager = new PreferencesManager();
+  const manager = new RegionPreferences();
 
   it.each([
     [CategoryEnum.TOP_STORIES, 'newspaper'],
@@ -396,7 +396,7 @@ describe('getCatIcon', () => {
 });
 
 describe('convertSearchUrl', () => {
-  const manager = new PreferencesManager();
+  const manager = new RegionPreferences();
   const at = (search: string) => Country.fromJson(region('X', search));
   const template = 'https://news.test/rss/search?q=%@&hl=en-US&gl=US';
 
@@ -425,20 +425,20 @@ describe('convertSearchUrl', () => {
 });
 
 describe('locator', () => {
-  it('creates the one PreferencesManager at the first lookup and hands out the same one after', () => {
+  it('creates the one RegionPreferences at the first lookup and hands out the same one after', () => {
     locator.reset();
-    expect(() => locator.get(PreferencesManager)).toThrow(/not registered/);
+    expect(() => locator.get(RegionPreferences)).toThrow(/not registered/);
     setupLocator();
     setupLocator();
-    expect(locator.isRegistered(PreferencesManager)).toBe(true);
-    expect(locator.isInstantiated(PreferencesManager)).toBe(false);
-    const first = locator.get(PreferencesManager);
-    expect(first).toBeInstanceOf(PreferencesManager);
-    expect(locator.get(PreferencesManager)).toBe(first);
+    expect(locator.isRegistered(RegionPreferences)).toBe(true);
+    expect(locator.isInstantiated(RegionPreferences)).toBe(false);
+    const first = locator.get(RegionPreferences);
+    expect(first).toBeInstanceOf(RegionPreferences);
+    expect(locator.get(RegionPreferences)).toBe(first);
     locator.reset();
   });
 
   it('refuses reads before create has opened the store', () => {
-    expect(() => new PreferencesManager().getThemeMode()).toThrow(/create/);
+    expect(() => new RegionPreferences().getThemeMode()).toThrow(/create/);
   });
 });

@@ -3,15 +3,15 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { safeImageSrc } from '@/shared/ui/NetworkImage';
-import { LinkViewHorizontal } from './LinkViewHorizontal';
-import { LinkViewVertical } from './LinkViewVertical';
+import { SideBySideCard } from './SideBySideCard';
+import { StackedCard } from './StackedCard';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
 const layouts = [
-  ['vertical', LinkViewVertical],
-  ['horizontal', LinkViewHorizontal],
+  ['vertical', StackedCard],
+  ['horizontal', SideBySideCard],
 ] as const;
 
 const base = {

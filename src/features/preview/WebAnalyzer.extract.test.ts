@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '@/shared/settings';
 import { parseHeadDocument } from './headDocument';
 import { contentScanLength } from './pageScan';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
 
 const pageUrl = 'https://news.example:8443/section/story.html';
 const uri = new URL(pageUrl);

@@ -2,27 +2,27 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type ReactElement, useId, useRef } from 'react';
 import { S } from '@/i18n/l10n';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { IonHeader, IonItem, IonLabel, IonList, IonListHeader } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
 import type { Country } from './Country';
-import { PreferencesManager } from './PreferencesManager';
+import { RegionPreferences } from './RegionPreferences';
 import { buildSections, type RegionSection } from './regionSections';
 import '@/shared/ui/settingsScreens.css';
 import type { NoProps } from '@/shared/navigation/screens';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
-    SelectLocationVC: NoProps;
+    RegionScreen: NoProps;
   }
 }
 
 /** The regions of the catalogue by world area; a tap stores the region and closes. */
-export function SelectLocationVC(): ReactElement {
+export function RegionScreen(): ReactElement {
   const navigator = useNavigator();
-  const prefs = locator.get(PreferencesManager);
+  const prefs = locator.get(RegionPreferences);
   const { isDisposed, redraw } = useScreenRedraw();
   const sections = useRef<RegionSection[]>([]);
   const savedCountry = useRef<Country | undefined>(undefined);

@@ -1,12 +1,12 @@
-import { useArticleSite } from '@tests/articleSite';
-import { recordingNavigator } from '@tests/recordingNavigator';
+import { useArticleSite } from '@tests/support/articleSite';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
+import { recordingNavigator } from '@tests/support/recordingNavigator';
 import { isValidElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, platform } from '@/platform';
+import { ArticleOpener, withTitleHeading } from './ArticleOpener';
+import { ArticleScreen, type ArticleScreenProps } from './ArticleScreen';
 import { articleCache } from './articleCache';
-import { DetailVC, type DetailVCProps } from './DetailVC';
-import { ViewManager, withTitleHeading } from './ViewManager';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const site = useArticleSite();
@@ -19,8 +19,8 @@ beforeEach(() => {
   site.articles.clear();
 });
 
-function readingScreenProps(page: ReactNode): DetailVCProps {
-  if (!isValidElement<DetailVCProps>(page) || page.type !== DetailVC) throw new Error('not a reading screen');
+function readingScreenProps(page: ReactNode): ArticleScreenProps {
+  if (!isValidElement<ArticleScreenProps>(page) || page.type !== ArticleScreen) throw new Error('not a reading screen');
   return page.props;
 }
 
@@ -36,7 +36,7 @@ describe('navigateToDetailPage', () => {
   it('counts both stages on the overlay and opens the reading screen with the heading', async () => {
     const url = article('long', long);
     const navigator = recordingNavigator();
-    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    await new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights return', url);
     expect(record.overlay).toEqual(['show:Loading...0/2', 'show:Parsing......1/2', 'dismiss']);
     expect(navigator.pushed).toHaveLength(1);
     expect(readingScreenProps(navigator.pushed[0])).toEqual({
@@ -54,7 +54,7 @@ describe('navigateToDetailPage', () => {
   ])('shows the network error and opens nothing when %s', async (_case, path, overlay) => {
     const navigator = recordingNavigator();
     const url = path.startsWith('/') ? site.origin + path : path;
-    await expect(new ViewManager().navigateToDetailPage(navigator, 'Some long title', url)).resolves.toBeUndefined();
+    await expect(new ArticleOpener().navigateToDetailPage(navigator, 'Some long title', url)).resolves.toBeUndefined();
     expect(record.overlay).toEqual(overlay);
     expect(navigator.pushed).toEqual([]);
     expect(record.opened).toEqual([]);
@@ -68,7 +68,7 @@ describe('navigateToDetailPage', () => {
   ])('%s', async (_case, markdown, title, where) => {
     const url = article('sized', markdown);
     const navigator = recordingNavigator();
-    await new ViewManager().navigateToDetailPage(navigator, title, url);
+    await new ArticleOpener().navigateToDetailPage(navigator, title, url);
     expect(record.overlay.at(-1)).toBe('dismiss');
     expect(navigator.pushed).toHaveLength(where === 'screen' ? 1 : 0);
     expect(record.opened).toEqual(where === 'browser' ? [url] : []);
@@ -78,10 +78,10 @@ describe('navigateToDetailPage', () => {
     const first = article('first', long);
     const second = article('second', 'Too short to read here.');
     const navigator = recordingNavigator();
-    const manager = new ViewManager();
+    const manager = new ArticleOpener();
     await Promise.all([
       manager.navigateToDetailPage(navigator, 'First story title', first),
-      new ViewManager().navigateToDetailPage(navigator, 'Second story title', second),
+      new ArticleOpener().navigateToDetailPage(navigator, 'Second story title', second),
     ]);
     expect(navigator.pushed.map((page) => readingScreenProps(page).url)).toEqual([first]);
     expect(record.opened).toEqual([second]);
@@ -98,15 +98,15 @@ describe('navigateToDetailPage', () => {
       browser: { open: () => Promise.reject(new Error('no browser installed')) },
     });
     const url = article('unopenable', 'Too short to read here.');
-    await expect(new ViewManager().navigateToDetailPage(recordingNavigator(), 'Short story title', url)).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      new ArticleOpener().navigateToDetailPage(recordingNavigator(), 'Short story title', url),
+    ).resolves.toBe(undefined);
     expect(record.logs.some((line) => line.includes(url) && line.includes('no browser installed'))).toBe(true);
   });
 
   it('falls back to the browser view when the context carries no navigator', async () => {
     const url = article('orphan', long);
-    await new ViewManager().navigateToDetailPage(undefined, 'Orphan story title', url);
+    await new ArticleOpener().navigateToDetailPage(undefined, 'Orphan story title', url);
     expect(record.opened).toEqual([url]);
     expect(record.logs.some((line) => line.includes('No navigator'))).toBe(true);
   });
@@ -117,7 +117,7 @@ describe('an article read before', () => {
 
   async function readOnce(id: string, markdown: string): Promise<string> {
     const url = article(id, markdown);
-    await new ViewManager().navigateToDetailPage(recordingNavigator(), 'Harbour lights return', url);
+    await new ArticleOpener().navigateToDetailPage(recordingNavigator(), 'Harbour lights return', url);
     await articleCache.settled();
     record.overlay.length = 0;
     return url;
@@ -127,7 +127,7 @@ describe('an article read before', () => {
     const url = await readOnce('kept', long);
     site.articles.delete(url);
     const navigator = recordingNavigator();
-    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    await new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights return', url);
     expect(record.overlay).toEqual([]);
     expect(readingScreenProps(navigator.pushed[0]).markdown).toBe(`## Harbour lights return\n *** \n${long}`);
   });
@@ -141,7 +141,7 @@ describe('an article read before', () => {
     const start = Date.now();
     configurePlatform({ now: () => new Date(start + (hours * day) / 24) });
     const navigator = recordingNavigator();
-    await new ViewManager().navigateToDetailPage(navigator, undefined, url);
+    await new ArticleOpener().navigateToDetailPage(navigator, undefined, url);
     expect(readingScreenProps(navigator.pushed[0]).markdown).toBe(`old ${long}`);
     await vi.waitFor(async () => expect((await articleCache.get(url))?.value.markdown).toBe(`${expected} ${long}`));
   });
@@ -152,7 +152,7 @@ describe('an article read before', () => {
       .cacheStore('articles')
       .set(url, { at: 1, bytes: 1, value: { markdown: 42 } });
     const navigator = recordingNavigator();
-    await new ViewManager().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    await new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights return', url);
     expect(record.overlay[0]).toBe('show:Loading...0/2');
     expect(navigator.pushed).toHaveLength(1);
     expect(record.logs).toContain(`Dropped an unreadable articles cache entry: ${url}`);

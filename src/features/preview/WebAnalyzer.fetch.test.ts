@@ -5,7 +5,7 @@ import { type AnalyzerWorker, configurePlatform, inProcessWorker, platform, type
 import { settings } from '@/shared/settings';
 import { gbkPage } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './web_analyzer';
+import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
 
 let site: FixtureSite;
 let other: FixtureSite;

@@ -3,7 +3,7 @@ import { openChannel } from '@/platform';
 import { excerpt } from './bounds';
 import './htmlParser';
 import { errorText } from '@/shared/errorText';
-import { WebAnalyzer } from './web_analyzer';
+import { WebAnalyzer } from './WebAnalyzer';
 
 async function serve(reply: PortLike, url: string, multimedia: boolean, http: HttpTransport, log: Log): Promise<void> {
   let answer: unknown;

@@ -13,7 +13,7 @@ import {
   publisherOrigin,
 } from '../../../fixtures/site/routes/aggregator';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { NetManager } from './NetManager';
+import { FeedClient } from './FeedClient';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
@@ -30,7 +30,7 @@ const service = createServer((req, res) => {
 });
 const savedRules = linkResolverSettings.hostRules;
 const savedBase = settings.articleExtractionBaseUrl;
-const net = new NetManager();
+const net = new FeedClient();
 
 beforeAll(async () => {
   site = await startFixtureSite();

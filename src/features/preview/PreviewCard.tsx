@@ -2,39 +2,39 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import { excerpt } from './bounds';
 import { type CardLook, cardLook } from './cardLook';
-import { LinkViewHorizontal } from './LinkViewHorizontal';
-import { LinkViewVertical } from './LinkViewVertical';
-import { type InfoBase, WebAnalyzer } from './web_analyzer';
+import { SideBySideCard } from './SideBySideCard';
+import { StackedCard } from './StackedCard';
+import { type InfoBase, WebAnalyzer } from './WebAnalyzer';
 
-/** The layout of a card; each value is the member's text form. */
-export enum UIDirection {
-  UIDirectionVertical = 'UIDirection.UIDirectionVertical',
-  UIDirectionHorizontal = 'UIDirection.UIDirectionHorizontal',
+/** How a card sets its picture and text: one above the other, or side by side. */
+export enum CardDirection {
+  Vertical = 'vertical',
+  Horizontal = 'horizontal',
 }
 
-export interface AnyLinkPreviewProps {
+export interface PreviewCardProps {
   link: string;
-  direction: UIDirection;
+  direction: CardDirection;
   titleOverride?: string;
   timeText?: string;
   sourceText?: string;
   onTap: (url: string) => void;
 }
 
-interface _AnyLinkPreviewState {
+interface PreviewCardState {
   url: string;
   info: InfoBase | undefined;
   loading: boolean;
 }
 
-function initialState(link: string): _AnyLinkPreviewState {
+function initialState(link: string): PreviewCardState {
   const url = link.trim();
   const info = WebAnalyzer.getInfoFromCache(url);
   return { url, info, loading: info === undefined };
 }
 
 /** One link as a preview card; its configuration is fixed when it is created. */
-export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourceText, onTap }: AnyLinkPreviewProps) {
+export function PreviewCard({ link, direction, titleOverride, timeText, sourceText, onTap }: PreviewCardProps) {
   // Computed in the initialiser so a cached card draws its result in the very first frame.
   const [state, setState] = useState(() => initialState(link));
   const { url, info, loading } = state;
@@ -77,11 +77,7 @@ export function AnyLinkPreview({ link, direction, titleOverride, timeText, sourc
       isLoading,
       onTap: () => onTap(url),
     };
-    return direction === UIDirection.UIDirectionHorizontal ? (
-      <LinkViewHorizontal {...props} />
-    ) : (
-      <LinkViewVertical {...props} />
-    );
+    return direction === CardDirection.Horizontal ? <SideBySideCard {...props} /> : <StackedCard {...props} />;
   };
 
   if (loading) return linkView({ title: titleOverride ?? '', description: '\n\n\n', imageUrl: '' }, true);

@@ -4,17 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setupLocator } from '@/app/setupLocator';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { Globals } from '@/features/regions/Globals';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { settings } from '@/shared/settings';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { articlePreparation, HttpError, NetManager, userAgent } from './NetManager';
+import { articlePreparation, FeedClient, HttpError, userAgent } from './FeedClient';
 import { FeedFormatError } from './rss';
 
 let site: FixtureSite;
-const net = new NetManager();
+const net = new FeedClient();
 
 beforeAll(async () => {
   site = await startFixtureSite();
@@ -191,7 +191,7 @@ describe('getTopNews', () => {
     });
     locator.reset();
     setupLocator();
-    await locator.get(PreferencesManager).create();
+    await locator.get(RegionPreferences).create();
   }
   afterAll(() => locator.reset());
 

@@ -1,6 +1,6 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
-import { type BuildContext, PreferencesManager } from '@/features/regions/PreferencesManager';
+import { type BuildContext, RegionPreferences } from '@/features/regions/RegionPreferences';
 import { type HttpResponse, platform } from '@/platform';
 import {
   allRedirects,
@@ -11,7 +11,7 @@ import {
   request,
   userAgent,
 } from '@/shared/http/httpClient';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { settings } from '@/shared/settings';
 import { type FeedItem, parseRssFeed } from './rss';
 
@@ -59,14 +59,14 @@ export function topStoriesCategory(country: Country): CategoryElement {
 }
 
 /** Feeds and pages over HTTP, and the article-extraction request. Holds no state. */
-export class NetManager {
+export class FeedClient {
   async getHtml(url: string): Promise<string> {
     const response = await get(url);
     return textOf(response, 'GET', url);
   }
 
   async getTopNews(context: BuildContext): Promise<FeedItem[]> {
-    const country = await locator.get(PreferencesManager).getSavedCountry(context);
+    const country = await locator.get(RegionPreferences).getSavedCountry(context);
     return parseRssFeed(await this.getHtml(topStoriesCategory(country).rss));
   }
 

@@ -4,13 +4,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { configureFixtureDevice } from '@tests/support/fixtureDevice';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import { locator } from '@/shared/locater';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { regions } from '../../../fixtures/site/data/regions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { MyHomePage, noTopicText } from './MyHomePage';
+import { HomeScreen, noTopicText } from './HomeScreen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,7 +34,7 @@ afterAll(async () => {
   await site.close();
 });
 
-const prefs = () => locator.get(PreferencesManager);
+const prefs = () => locator.get(RegionPreferences);
 
 beforeEach(async () => {
   locator.reset();
@@ -51,7 +51,7 @@ const selected = () =>
   screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
 
 async function openHome() {
-  render(<NavigatorHost home={<MyHomePage />} history={null} hardwareBack={false} />);
+  render(<NavigatorHost home={<HomeScreen />} history={null} hardwareBack={false} />);
   await waitFor(() => expect(tabNames()).toEqual(titles('us')));
   await waitFor(() => expect(feedRequests()).toBe(1));
 }
@@ -79,7 +79,7 @@ async function throughSettings(change: () => Promise<void> | void) {
   await waitFor(() => expect(iconButton('Close')).toBeNull());
 }
 
-describe('MyHomePage', () => {
+describe('HomeScreen', () => {
   it('shows one tab per enabled category, the first selected, and clears the order-changed flag', async () => {
     prefs().setCategoriesOrderChanged(true);
     await openHome();
@@ -141,7 +141,7 @@ describe('MyHomePage', () => {
 
   it('shows the empty text when no category is enabled, with both buttons working', async () => {
     await prefs().saveCountry(await prefs().getCountryWithCountryName(undefined, 'Argentina'));
-    render(<NavigatorHost home={<MyHomePage />} history={null} hardwareBack={false} />);
+    render(<NavigatorHost home={<HomeScreen />} history={null} hardwareBack={false} />);
     await screen.findByText(noTopicText);
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(document.querySelector('.tw-home__title')).toBeNull();

@@ -1,8 +1,8 @@
 import { NetworkImage } from '@/shared/ui/NetworkImage';
-import { CardButton, CardText, CompactCard, isCompact, type LinkViewProps } from './LinkViewParts';
+import { CardButton, type CardProps, CardText, CompactCard, isCompact } from './cardParts';
 
 /** A card with a 16:9 picture above the title, caption and three lines of description. */
-export function LinkViewVertical({ imageUrl, isLoading, iconUrl, onTap, ...text }: LinkViewProps) {
+export function StackedCard({ imageUrl, isLoading, iconUrl, onTap, ...text }: CardProps) {
   if (isCompact({ imageUrl, isLoading }))
     return <CompactCard layout="vertical" iconUrl={iconUrl} onTap={onTap} {...text} />;
   return (

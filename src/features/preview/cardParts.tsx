@@ -4,7 +4,7 @@ import { safeImageSrc } from '@/shared/ui/NetworkImage';
 import './cards.css';
 
 /** What both card layouts draw. */
-export interface LinkViewProps {
+export interface CardProps {
   title: string;
   description: string;
   imageUrl: string;
@@ -18,7 +18,7 @@ export interface LinkViewProps {
 }
 
 /** A finished card without a picture draws no picture area at all. */
-export const isCompact = ({ imageUrl, isLoading }: Pick<LinkViewProps, 'imageUrl' | 'isLoading'>) =>
+export const isCompact = ({ imageUrl, isLoading }: Pick<CardProps, 'imageUrl' | 'isLoading'>) =>
   !isLoading && imageUrl.trim() === '';
 
 /** The ids of a titled card's caption and description, which describe its button instead of naming it. */
@@ -62,7 +62,7 @@ export function CardText({
   timeText,
   sourceText,
   description,
-}: Pick<LinkViewProps, 'title' | 'timeText' | 'sourceText' | 'description'>) {
+}: Pick<CardProps, 'title' | 'timeText' | 'sourceText' | 'description'>) {
   const ids = useContext(DescribedBy);
   return (
     <span className="tw-card__text">
@@ -104,7 +104,7 @@ export function CompactCard({
   iconUrl,
   onTap,
   ...text
-}: Omit<LinkViewProps, 'imageUrl' | 'isLoading'> & { layout: 'vertical' | 'horizontal' }) {
+}: Omit<CardProps, 'imageUrl' | 'isLoading'> & { layout: 'vertical' | 'horizontal' }) {
   return (
     <CardButton layout={layout} compact title={text.title} onTap={onTap}>
       <SiteIcon key={iconUrl} url={iconUrl} />

@@ -5,12 +5,12 @@ import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { Globals } from '@/features/regions/Globals';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
-import { DetailVC } from './DetailVC';
+import { ArticleScreen } from './ArticleScreen';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
@@ -25,7 +25,7 @@ async function startWith(stored?: string): Promise<void> {
   configurePlatform(device.platform);
   locator.reset();
   setupLocator();
-  await locator.get(PreferencesManager).create();
+  await locator.get(RegionPreferences).create();
 }
 
 const markdown = `## A title\n *** \n${'The tide is high tonight. '.repeat(20)}`;
@@ -35,7 +35,7 @@ function drawScreen() {
     <NavigatorHost
       history={null}
       hardwareBack={false}
-      home={<DetailVC markdown={markdown} title="Harbour lights" url="https://news.example/a" />}
+      home={<ArticleScreen markdown={markdown} title="Harbour lights" url="https://news.example/a" />}
     />,
   );
   // Ionic moves aria-label into the button's shadow part, so find the buttons by their fixed order.
@@ -62,10 +62,10 @@ describe('text size buttons', () => {
     expect(scale()).toBeCloseTo(1.1, 10);
     press(button('Larger text'), 2);
     expect(scale()).toBe(1.2);
-    expect(locator.get(PreferencesManager).getFontSizeScale()).toBe(0.2);
+    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(0.2);
     press(button('Smaller text'), 4);
     expect(scale()).toBe(1);
-    expect(locator.get(PreferencesManager).getFontSizeScale()).toBe(0);
+    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(0);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('text size buttons', () => {
     const { button, scale } = drawScreen();
     press(button(name), 40);
     expect(scale()).toBe(factor);
-    expect(locator.get(PreferencesManager).getFontSizeScale()).toBe(offset);
+    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(offset);
     expect((button(name) as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { MyHomePage } from '@/features/home/MyHomePage';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { type Analytics, platform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { ThemeProvider, ThemeProviderScope, themeFor, useThemeProvider } from '@/shared/theme/ThemeProvider';
 
-export interface MyAppProps {
+export interface AppProps {
   /** The process's analytics service; screen views reach it only through the navigator. */
   analytics: Analytics;
   /** The loaded interface language; a new value redraws every page in it. */
@@ -17,8 +17,8 @@ export interface MyAppProps {
 }
 
 /** The app root: the one ThemeProvider above the shell, which follows it. */
-export function MyApp(props: MyAppProps): ReactElement {
-  const [themeProvider] = useState(() => new ThemeProvider(locator.get(PreferencesManager).getThemeMode()));
+export function App(props: AppProps): ReactElement {
+  const [themeProvider] = useState(() => new ThemeProvider(locator.get(RegionPreferences).getThemeMode()));
   useEffect(() => () => themeProvider.dispose(), [themeProvider]);
   return (
     <ThemeProviderScope provider={themeProvider}>
@@ -27,7 +27,7 @@ export function MyApp(props: MyAppProps): ReactElement {
   );
 }
 
-function AppShell({ analytics, languageTag, home }: MyAppProps): ReactElement {
+function AppShell({ analytics, languageTag, home }: AppProps): ReactElement {
   const darkMode = useThemeProvider().isDarkMode;
   // Before paint, so a change of mode never shows a frame in the old colours.
   useLayoutEffect(() => platform().appearance.apply(themeFor(darkMode)), [darkMode]);
@@ -35,7 +35,7 @@ function AppShell({ analytics, languageTag, home }: MyAppProps): ReactElement {
   return (
     <IonApp>
       <NavigatorHost
-        home={home ?? <MyHomePage />}
+        home={home ?? <HomeScreen />}
         onScreenView={(name) => analytics.screenView(name)}
         refreshToken={languageTag}
       />

@@ -2,11 +2,11 @@ import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { customCategory } from '@/features/categories/categoryEditing';
-import { MainBody } from '@/features/feed/MainBody';
+import { HeadlineList } from '@/features/feed/HeadlineList';
 import type { CategoryElement, Country } from '@/features/regions/Country';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { ScreenTitle } from '@/shared/ui/ScreenHeader';
 import { IonHeader } from '@/shared/ui/settingsElements';
@@ -15,11 +15,11 @@ import '@/shared/ui/settingsScreens.css';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
-    SearchVC: SearchVCProps;
+    SearchScreen: SearchScreenProps;
   }
 }
 
-export interface SearchVCProps {
+export interface SearchScreenProps {
   /** The region whose search template turns keywords into feed URLs. */
   country: Country;
 }
@@ -31,9 +31,9 @@ interface ResultBody {
 }
 
 /** Keyword search: a search field in the app bar and the headline list of the submitted keyword. */
-export function SearchVC({ country }: SearchVCProps): ReactElement {
+export function SearchScreen({ country }: SearchScreenProps): ReactElement {
   const navigator = useNavigator();
-  const prefs = locator.get(PreferencesManager);
+  const prefs = locator.get(RegionPreferences);
   const { isDisposed, redraw } = useScreenRedraw();
   const [hintText] = useState(() => S.current.Search);
   const keyword = useRef('');
@@ -79,7 +79,7 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
     if (isSearchMode) inputRef.current?.focus();
   }, [isSearchMode]);
 
-  const _removeMainBodyIfNeeded = () => {
+  const _removeHeadlineListIfNeeded = () => {
     if (!resultBody.current) return;
     resultBody.current = undefined;
     bodyGeneration.current += 1;
@@ -89,12 +89,12 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
   const onChanged = (text: string) => {
     setFieldText(text);
     keyword.current = text;
-    _removeMainBodyIfNeeded();
+    _removeHeadlineListIfNeeded();
   };
 
   const onCleared = () => {
     keyword.current = '';
-    _removeMainBodyIfNeeded();
+    _removeHeadlineListIfNeeded();
     setFieldText('');
     inputRef.current?.focus();
   };
@@ -180,7 +180,9 @@ export function SearchVC({ country }: SearchVCProps): ReactElement {
     <IonPage className="tw-settings-screen tw-search-screen">
       <IonHeader className="tw-settings-header">{isSearchMode ? buildSearchField() : buildAppBar()}</IonHeader>
       {/* The headline list scrolls by itself. */}
-      <div className="tw-search-body">{body && <MainBody key={body.key} categoryElement={body.categoryElement} />}</div>
+      <div className="tw-search-body">
+        {body && <HeadlineList key={body.key} categoryElement={body.categoryElement} />}
+      </div>
     </IonPage>
   );
 }
