@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { FeedClient } from '@/features/feed/FeedClient';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import type { Navigator } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
+import { prepareArticle } from './articlePreparation';
 
 /** Texts shorter than this read better as the original page than as extracted Markdown. */
 export const minReadingLength = 300;
@@ -45,11 +45,9 @@ function readingProps(text: string, title: string | undefined, url: string, page
 
 /** Fetches a saved article again in the background; the next opening shows the new copy. */
 function refreshSaved(url: string): void {
-  void new FeedClient()
-    .prepareArticle(() => {}, url)
-    .then((article) => {
-      if (article) articleCache.put(url, article);
-    });
+  void prepareArticle(() => {}, url).then((article) => {
+    if (article) articleCache.put(url, article);
+  });
 }
 
 export class ArticleOpener {
@@ -85,7 +83,7 @@ export class ArticleOpener {
         platform().log(`Loading the reading screen failed: ${String(error)}`);
         return undefined;
       });
-    const article: SavedArticle | undefined = await new FeedClient().prepareArticle((stage) => {
+    const article: SavedArticle | undefined = await prepareArticle((stage) => {
       if (stage >= 2) loading.dismiss();
       else loading.show(`${S.current.Parsing}...${stage}/2`);
     }, url);

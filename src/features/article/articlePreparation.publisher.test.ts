@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FeedClient } from '@/features/feed/FeedClient';
 import { linkResolverSettings } from '@/features/links/linkResolverSettings';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { configurePlatform } from '@/platform';
@@ -13,7 +14,7 @@ import {
   publisherOrigin,
 } from '../../../fixtures/site/routes/aggregator';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { FeedClient } from './FeedClient';
+import { parseMarkDown } from './articlePreparation';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
@@ -59,7 +60,7 @@ describe('parseMarkDown on an aggregator link', () => {
   it("fetches and posts the publisher's page under the publisher's URL", async () => {
     const link = `${site.origin}/rss/articles/${newStyleId('article/en/rare-whale-pod')}?oc=5`;
     const stages: number[] = [];
-    expect(await net.parseMarkDown((stage) => stages.push(stage), link)).toEqual(['# Article\n\nText', false]);
+    expect(await parseMarkDown((stage) => stages.push(stage), link)).toEqual(['# Article\n\nText', false]);
     expect(stages).toEqual([1, 2]);
     const publisher = `${publisherOrigin(site.origin)}/articles/en/rare-whale-pod`;
     expect(posted).toHaveLength(1);
@@ -75,7 +76,7 @@ describe('parseMarkDown on an aggregator link', () => {
 
   it('keeps to the link itself when it cannot be resolved', async () => {
     const link = `${site.origin}/rss/articles/${newStyleId('rate-limited')}?oc=5`;
-    expect((await net.parseMarkDown(() => {}, link))[1]).toBe(false);
+    expect((await parseMarkDown(() => {}, link))[1]).toBe(false);
     expect(posted.map((post) => post.url)).toEqual([link]);
     expect(posted[0].html).toContain('Fixture News Aggregator');
     expect(logs).toEqual([expect.stringContaining(`Publisher link not resolved: ${link}`)]);
@@ -98,7 +99,7 @@ describe('aggregator feeds', () => {
       expect(item.link).toMatch(new RegExp(`^${site.origin}/rss/articles/[A-Za-z0-9_-]+\\?oc=5$`));
       expect(item.source).toBeTruthy();
       const stages: number[] = [];
-      await net.parseMarkDown((stage) => stages.push(stage), item.link ?? '');
+      await parseMarkDown((stage) => stages.push(stage), item.link ?? '');
       expect(stages).toEqual([1, 2]);
     }
     expect(posted.map((post) => post.url)).toEqual(
