@@ -9,7 +9,7 @@ import { nodePlatform } from './support/platform';
 let countries: Country[];
 
 beforeAll(async () => {
-  countries = await (await new RegionPreferences().create()).getAllCountries(undefined);
+  countries = await (await new RegionPreferences().create()).getAllCountries();
 });
 
 function query(country: Country) {
@@ -130,6 +130,6 @@ describe('first-start region for a device language', () => {
   ])('%s starts on %s', async (tag, name) => {
     configurePlatform(nodePlatform({ languages: [tag] }).platform);
     const manager = await new RegionPreferences().create();
-    expect((await manager.getSavedCountry(undefined)).name).toBe(name);
+    expect((await manager.getSavedCountry()).name).toBe(name);
   });
 });

@@ -3,12 +3,11 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupLocator } from '@/app/setupLocator';
-import { Globals } from '@/features/regions/Globals';
-import { RegionPreferences } from '@/features/regions/RegionPreferences';
+import { openPreferences, setupLocator } from '@/app/setupLocator';
 import { configurePlatform, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator } from '@/shared/locator';
+import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { App } from './App';
 
@@ -25,7 +24,7 @@ async function start(stored: Record<string, string>, dark: boolean): Promise<Nod
   configurePlatform(made.platform);
   locator.reset();
   setupLocator();
-  await locator.get(RegionPreferences).create();
+  await openPreferences();
   render(<App analytics={platform().analytics} home={<p>home</p>} />);
   return made.record;
 }
@@ -42,8 +41,8 @@ const lightLook = { dark: false, light: true, background: '#fafafa' };
 describe('App', () => {
   it.each([
     ['no stored mode', {}],
-    ['the stored 3 left by cycling past dark', { [Globals.themeModeKey]: '3' }],
-    ['the stored system mode', { [Globals.themeModeKey]: '0' }],
+    ['the stored 3 left by cycling past dark', { [preferenceKeys.themeModeKey]: '3' }],
+    ['the stored system mode', { [preferenceKeys.themeModeKey]: '0' }],
   ])('with %s follows the device, also when it changes later', async (_case, stored) => {
     const record = await start(stored, true);
     expect(shown()).toEqual(darkLook);
@@ -57,7 +56,7 @@ describe('App', () => {
     ['1', lightLook],
     ['2', darkLook],
   ])('with the stored mode %s keeps its theme whatever the device does', async (mode, look) => {
-    const record = await start({ [Globals.themeModeKey]: mode }, mode === '1');
+    const record = await start({ [preferenceKeys.themeModeKey]: mode }, mode === '1');
     expect(shown()).toEqual(look);
     act(() => record.setDark(mode !== '1'));
     expect(shown()).toEqual(look);

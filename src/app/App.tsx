@@ -1,10 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { type Analytics, platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { ThemeProvider, ThemeProviderScope, themeFor, useThemeProvider } from '@/shared/theme/ThemeProvider';
 
 export interface AppProps {
@@ -18,7 +18,7 @@ export interface AppProps {
 
 /** The app root: the one ThemeProvider above the shell, which follows it. */
 export function App(props: AppProps): ReactElement {
-  const [themeProvider] = useState(() => new ThemeProvider(locator.get(RegionPreferences).getThemeMode()));
+  const [themeProvider] = useState(() => new ThemeProvider(locator.get(AppPreferences).getThemeMode()));
   useEffect(() => () => themeProvider.dispose(), [themeProvider]);
   return (
     <ThemeProviderScope provider={themeProvider}>

@@ -6,7 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setupLocator } from '@/app/setupLocator';
+import { openPreferences, setupLocator } from '@/app/setupLocator';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
@@ -45,8 +45,8 @@ beforeEach(async () => {
   locator.reset();
   setupLocator();
   const prefs = locator.get(RegionPreferences);
-  await prefs.create();
-  await prefs.saveCountry(await prefs.getCountryWithCountryName(undefined, 'USA'));
+  await openPreferences();
+  await prefs.saveCountry(await prefs.getCountryWithCountryName('USA'));
 });
 afterEach(() => {
   cleanup();

@@ -4,12 +4,13 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
-import { Globals } from '@/features/regions/Globals';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
+import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { ArticleScreen } from './ArticleScreen';
 
 setupIonicReact({ mode: 'md' });
@@ -19,13 +20,14 @@ let record: NodePlatformRecord;
 
 async function startWith(stored?: string): Promise<void> {
   const store = new MemoryStore();
-  if (stored !== undefined) await store.set(Globals.fontSizeKey, stored);
+  if (stored !== undefined) await store.set(preferenceKeys.fontSizeKey, stored);
   const device = nodePlatform({ store });
   record = device.record;
   configurePlatform(device.platform);
   locator.reset();
   setupLocator();
   await locator.get(RegionPreferences).create();
+  await locator.get(AppPreferences).create();
 }
 
 const markdown = `## A title\n *** \n${'The tide is high tonight. '.repeat(20)}`;
@@ -62,10 +64,10 @@ describe('text size buttons', () => {
     expect(scale()).toBeCloseTo(1.1, 10);
     press(button('Larger text'), 2);
     expect(scale()).toBe(1.2);
-    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(0.2);
+    expect(locator.get(AppPreferences).getFontSizeScale()).toBe(0.2);
     press(button('Smaller text'), 4);
     expect(scale()).toBe(1);
-    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(0);
+    expect(locator.get(AppPreferences).getFontSizeScale()).toBe(0);
   });
 
   it.each([
@@ -75,7 +77,7 @@ describe('text size buttons', () => {
     const { button, scale } = drawScreen();
     press(button(name), 40);
     expect(scale()).toBe(factor);
-    expect(locator.get(RegionPreferences).getFontSizeScale()).toBe(offset);
+    expect(locator.get(AppPreferences).getFontSizeScale()).toBe(offset);
     expect((button(name) as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
   });
 });

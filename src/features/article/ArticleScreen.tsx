@@ -11,11 +11,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { FitTitle } from '@/shared/ui/FitTitle';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { ArticleOpener, openInBrowserView } from './ArticleOpener';
@@ -108,7 +108,7 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
     [navigator, setDirection],
   );
 
-  const preferences = locator.get(RegionPreferences);
+  const preferences = locator.get(AppPreferences);
   // An aggregator's link leads to its own page; open and share the publisher's.
   const pageUrl = givenPageUrl ?? knownPublisherUrl(url) ?? url;
   useShareNoteToast(shareNote, pageUrl, bottomBar, () => redraw(() => setShareNote(undefined)));

@@ -93,7 +93,7 @@ describe('aggregator feeds', () => {
     ['a topic section', () => aggregatorFeedUrl(site.origin, 'world', query)],
     ['a search', () => aggregatorSearchUrl(site.origin, query).replace('%@', 'harbour')],
   ])("link %s to the aggregator's pages, each leading to a publisher's article", async (_case, url) => {
-    const items = await net.getTopicHeadlines(feed(url()), undefined);
+    const items = await net.getTopicHeadlines(feed(url()));
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       expect(item.link).toMatch(new RegExp(`^${site.origin}/rss/articles/[A-Za-z0-9_-]+\\?oc=5$`));

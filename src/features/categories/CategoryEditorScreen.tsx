@@ -5,6 +5,7 @@ import { type CategoryElement, CategoryEnum, type Country } from '@/features/reg
 import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { ModalDialog } from '@/shared/ui/ModalDialog';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import {
@@ -70,7 +71,7 @@ export function CategoryEditorScreen(): ReactElement {
   }, []);
 
   const _updateTabNamesAndRefreshUI = useCallback(async () => {
-    const rows = await prefs.getTabNames(undefined);
+    const rows = await prefs.getTabNames();
     tabNames.current = rows;
     redraw();
   }, [prefs, redraw]);
@@ -80,7 +81,7 @@ export function CategoryEditorScreen(): ReactElement {
     const region = country.current;
     if (!list || !region) return;
     prefs.saveTabCategories(list, region);
-    prefs.setCategoriesOrderChanged(true);
+    locator.get(AppPreferences).setCategoriesOrderChanged(true);
     await _updateTabNamesAndRefreshUI();
   }, [prefs, _updateTabNamesAndRefreshUI]);
 
@@ -90,7 +91,7 @@ export function CategoryEditorScreen(): ReactElement {
   }, [_saveCategoriesAndUpdateUI]);
 
   const _asyncInitState = async () => {
-    const region = await prefs.getSavedCountry(undefined);
+    const region = await prefs.getSavedCountry();
     country.current = region;
     const list = prefs.getCategoriesWithCountry(region);
     categories.current = list;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
-import { Globals } from '@/features/regions/Globals';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { HttpError, userAgent } from '@/shared/http/httpClient';
 import { locator } from '@/shared/locator';
+import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { FeedClient } from './FeedClient';
 import { FeedFormatError } from './rss';
@@ -45,10 +45,7 @@ describe('getHtml', () => {
     [3, '&status=308'],
     [5, '&abs=1'],
   ])('follows %i redirect(s) (%s) to the final page', async (hops, query) => {
-    const items = await net.getTopicHeadlines(
-      feed(`${site.origin}/redirect/${hops}?to=/feeds/us/world.xml${query}`),
-      undefined,
-    );
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/redirect/${hops}?to=/feeds/us/world.xml${query}`));
     expect(items.length).toBeGreaterThan(0);
     expect(requested()).toEqual([
       ...Array.from({ length: hops }, (_, i) => `/redirect/${hops - i}`),
@@ -96,7 +93,7 @@ describe('getHtml', () => {
   it('decodes a body in another encoding as UTF-8 with replacement characters, and parsing goes on', async () => {
     const url = `${site.origin}/feeds/latin1.xml`;
     expect(await net.getHtml(url)).toContain('\uFFFDberschwemmung');
-    const items = await net.getTopicHeadlines(feed(url), undefined);
+    const items = await net.getTopicHeadlines(feed(url));
     expect(items.map((item) => item.title)).toEqual([
       '\uFFFDberschwemmung: Pegel an der Elbe f\uFFFDllt wieder',
       'B\uFFFDrgermeisterin er\uFFFDffnet gr\uFFFD\uFFFDten F\uFFFDhrhafen der K\uFFFDste',
@@ -107,7 +104,7 @@ describe('getHtml', () => {
 
 describe('getTopicHeadlines', () => {
   it('gives the items of an RSS 2.0 feed in document order', async () => {
-    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/us/top.xml`), undefined);
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/us/top.xml`));
     expect(items.length).toBeGreaterThan(10);
     expect(items[0]).toMatchObject({
       title: 'Coastal nations sign pact to share early storm warnings',
@@ -120,7 +117,7 @@ describe('getTopicHeadlines', () => {
   });
 
   it('reads RSS 1.0 items from the rdf:RDF root', async () => {
-    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/rdf.xml`), undefined);
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/rdf.xml`));
     expect(items.map((item) => item.link)).toEqual(
       [
         'storm-warning-pact',
@@ -133,11 +130,11 @@ describe('getTopicHeadlines', () => {
   });
 
   it.each([['/feeds/atom.xml'], ['/feeds/page.html'], ['/feeds/no-channel.xml']])('refuses %s', async (path) => {
-    await expect(net.getTopicHeadlines(feed(`${site.origin}${path}`), undefined)).rejects.toThrow(FeedFormatError);
+    await expect(net.getTopicHeadlines(feed(`${site.origin}${path}`))).rejects.toThrow(FeedFormatError);
   });
 
   it('reads each way of writing pubDate', async () => {
-    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/dates.xml`), undefined);
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/dates.xml`));
     expect(items.map((item) => [item.title, item.pubDate?.toISOString()])).toEqual([
       ['RFC 822 with offset: 2021-06-01T04:00:00Z', '2021-06-01T04:00:00.000Z'],
       ['RFC 822 GMT: 2021-06-01T04:00:00Z', '2021-06-01T04:00:00.000Z'],
@@ -150,7 +147,7 @@ describe('getTopicHeadlines', () => {
   });
 
   it('reads a feed with CDATA, entities and namespaced elements', async () => {
-    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/tricky.xml`), undefined);
+    const items = await net.getTopicHeadlines(feed(`${site.origin}/feeds/tricky.xml`));
     expect(items.map((item) => item.title)).toEqual([
       'Markets & <b>bonds</b> rally',
       'Café owners ☕ say "yes" <finally> — \'at last\'',
@@ -164,8 +161,8 @@ describe('getTopicHeadlines', () => {
   });
 
   it('gives no items for an empty feed and every item of a long one', async () => {
-    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/empty.xml`), undefined)).toEqual([]);
-    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/many.xml?n=200`), undefined)).toHaveLength(200);
+    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/empty.xml`))).toEqual([]);
+    expect(await net.getTopicHeadlines(feed(`${site.origin}/feeds/many.xml?n=200`))).toHaveLength(200);
   });
 });
 
@@ -181,8 +178,8 @@ describe('getTopNews', () => {
     const catalogue = [
       { NAME: 'Home', SEARCH: `${site.origin}/feeds/search?q=%@&hl=en-US`, region_type: '0', CATEGORIES: categories },
     ];
-    const values: Record<string, string> = { [Globals.saveCountryNameKey]: 'Home' };
-    if (savedTabs) values[`${Globals.savedTabKey}-Home`] = JSON.stringify(savedTabs);
+    const values: Record<string, string> = { [preferenceKeys.saveCountryNameKey]: 'Home' };
+    if (savedTabs) values[`${preferenceKeys.savedTabKey}-Home`] = JSON.stringify(savedTabs);
     configurePlatform({
       store: new MemoryStore(values),
       assets: { loadString: async () => JSON.stringify(catalogue) },
@@ -198,7 +195,7 @@ describe('getTopNews', () => {
     const first = category('Top', 'TopStories', '/feeds/de/top.xml');
     const second = category('Top 2', 'TopStories', '/feeds/jp/top.xml');
     await savedRegion([world, first, second], [second, world, first]);
-    const items = await net.getTopNews(undefined);
+    const items = await net.getTopNews();
     expect(requested()).toEqual(['/feeds/de/top.xml']);
     expect(items[0].title).toBe('Küstenstaaten vereinbaren gemeinsames Sturmwarnsystem');
   });
@@ -208,12 +205,12 @@ describe('getTopNews', () => {
       category('World', 'World', '/feeds/us/world.xml'),
       category('Odd', 'topstories', '/feeds/us/top.xml'),
     ]);
-    await expect(net.getTopNews(undefined)).rejects.toThrow('The region Home has no top-stories feed');
+    await expect(net.getTopNews()).rejects.toThrow('The region Home has no top-stories feed');
     expect(site.requests).toEqual([]);
   });
 
   it('passes a feed failure on', async () => {
     await savedRegion([category('Top', 'TopStories', '/misc/not-found')]);
-    await expect(net.getTopNews(undefined)).rejects.toThrow(/404/);
+    await expect(net.getTopNews()).rejects.toThrow(/404/);
   });
 });

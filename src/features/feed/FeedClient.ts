@@ -1,5 +1,5 @@
 import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
-import { type BuildContext, RegionPreferences } from '@/features/regions/RegionPreferences';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { get, textOf } from '@/shared/http/textFetch';
 import { locator } from '@/shared/locator';
 import { type FeedItem, parseRssFeed } from './rss';
@@ -20,12 +20,12 @@ export class FeedClient {
     return textOf(response, 'GET', url);
   }
 
-  async getTopNews(context: BuildContext): Promise<FeedItem[]> {
-    const country = await locator.get(RegionPreferences).getSavedCountry(context);
+  async getTopNews(): Promise<FeedItem[]> {
+    const country = await locator.get(RegionPreferences).getSavedCountry();
     return parseRssFeed(await this.getHtml(topStoriesCategory(country).rss));
   }
 
-  async getTopicHeadlines(category: CategoryElement, _context: BuildContext): Promise<FeedItem[]> {
+  async getTopicHeadlines(category: CategoryElement): Promise<FeedItem[]> {
     return parseRssFeed(await this.getHtml(category.rss));
   }
 }

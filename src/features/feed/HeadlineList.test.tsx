@@ -13,7 +13,7 @@ import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { _fetchData, cardDirection, type DrawnList, HeadlineList, linkedItems } from './HeadlineList';
+import { cardDirection, type DrawnList, fetchHeadlines, HeadlineList, linkedItems } from './HeadlineList';
 import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
 
 setupIonicReact({ mode: 'md' });
@@ -50,14 +50,14 @@ function list(element: CategoryElement, strict = false, onDrawn?: (drawn: DrawnL
 
 const spinner = (container: HTMLElement) => container.querySelector('.tw-main-body__spinner');
 
-describe('_fetchData', () => {
+describe('fetchHeadlines', () => {
   it.each([
     [CategoryEnum.TOP_STORIES, '/feeds/us/top.xml'],
     [CategoryEnum.WORLD, '/feeds/empty.xml'],
     [CategoryEnum.CUSTOM, '/feeds/empty.xml'],
     [undefined, '/feeds/empty.xml'],
   ])('reads the feed of a %s category from %s', async (kind, path) => {
-    await _fetchData(category(`${site.origin}/feeds/empty.xml`, kind), undefined);
+    await fetchHeadlines(category(`${site.origin}/feeds/empty.xml`, kind));
     expect(paths()).toEqual([path]);
   });
 });
@@ -95,7 +95,7 @@ describe('the device copy of a list', () => {
   ];
 
   async function keep(element: CategoryElement, raw?: unknown) {
-    const key = await headlineKey(element, undefined);
+    const key = await headlineKey(element);
     if (raw === undefined) keepHeadlines(key, saved);
     else await platform().cacheStore('headlines').set(key, raw);
     await headlineCache.settled();
@@ -122,7 +122,7 @@ describe('the device copy of a list', () => {
     });
     await waitFor(async () => expect((await line()).textContent).toBe('Updated just now'));
     await headlineCache.settled();
-    const stored = await headlineCache.get(await headlineKey(element, undefined));
+    const stored = await headlineCache.get(await headlineKey(element));
     // What the list loaded (the feed's dates follow the clock, so a second fetch may differ by a second).
     const loaded = drawn?.items ?? [];
     expect(loaded.length).toBeGreaterThan(0);

@@ -30,10 +30,10 @@ export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefi
 type LinkedItem = FeedItem & { link: string };
 
 /** Top stories come from the region's own top-stories feed; every other kind from the category's feed. */
-export async function _fetchData(categoryElement: CategoryElement, context: unknown): Promise<FeedItem[]> {
+export async function fetchHeadlines(categoryElement: CategoryElement): Promise<FeedItem[]> {
   const net = new FeedClient();
-  if (categoryElement.category === CategoryEnum.TOP_STORIES) return net.getTopNews(context);
-  return net.getTopicHeadlines(categoryElement, context);
+  if (categoryElement.category === CategoryEnum.TOP_STORIES) return net.getTopNews();
+  return net.getTopicHeadlines(categoryElement);
 }
 
 /** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */
@@ -111,10 +111,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   const [categoryElement] = useState(givenCategory);
   // Region and tabs are fixed for a list's life (a change makes new lists), so its key is kept once read.
   const knownKey = useRef<string | undefined>(undefined);
-  const listKey = useCallback(
-    async () => (knownKey.current ??= await headlineKey(categoryElement, navigatorRef.current)),
-    [categoryElement],
-  );
+  const listKey = useCallback(async () => (knownKey.current ??= await headlineKey(categoryElement)), [categoryElement]);
   const isDisposed = useIsDisposed();
   const running = useRef<Promise<void> | undefined>(undefined);
   const [items, setItems] = useState<FeedItem[]>([]);
@@ -148,7 +145,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
     if (running.current) return running.current;
     const load = (async () => {
       try {
-        const result = await _fetchData(categoryElement, navigatorRef.current);
+        const result = await fetchHeadlines(categoryElement);
         // Stored previews first, so known cards draw complete in their first frame.
         await WebAnalyzer.restoreCache();
         if (isDisposed.current) return;

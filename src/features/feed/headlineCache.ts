@@ -41,8 +41,8 @@ const cache = new BoundedCache<FeedItem[]>({
 });
 
 /** A list's key: its region and the feed it reads (top stories follow the region's own feed). */
-export async function headlineKey(categoryElement: CategoryElement, context: unknown): Promise<string> {
-  const country = await locator.get(RegionPreferences).getSavedCountry(context);
+export async function headlineKey(categoryElement: CategoryElement): Promise<string> {
+  const country = await locator.get(RegionPreferences).getSavedCountry();
   const feed =
     categoryElement.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : categoryElement.rss;
   return JSON.stringify([country.name, feed]);

@@ -7,6 +7,7 @@ import { setupLocator } from '@/app/setupLocator';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { regions } from '../../../fixtures/site/data/regions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
@@ -35,12 +36,14 @@ afterAll(async () => {
 });
 
 const prefs = () => locator.get(RegionPreferences);
+const appPrefs = () => locator.get(AppPreferences);
 
 beforeEach(async () => {
   locator.reset();
   setupLocator();
   await prefs().create();
-  await prefs().saveCountry(await prefs().getCountryWithCountryName(undefined, 'USA'));
+  await appPrefs().create();
+  await prefs().saveCountry(await prefs().getCountryWithCountryName('USA'));
   site.requests.length = 0;
 });
 afterEach(cleanup);
@@ -81,11 +84,11 @@ async function throughSettings(change: () => Promise<void> | void) {
 
 describe('HomeScreen', () => {
   it('shows one tab per enabled category, the first selected, and clears the order-changed flag', async () => {
-    prefs().setCategoriesOrderChanged(true);
+    appPrefs().setCategoriesOrderChanged(true);
     await openHome();
     expect(selected()).toBe(titles('us')[0]);
     expect(document.querySelector('.tw-home__title')?.textContent).toBe(titles('us')[0]);
-    expect(prefs().isCategoriesOrderChanged()).toBe(false);
+    expect(appPrefs().isCategoriesOrderChanged()).toBe(false);
   });
 
   it('selects a tapped tab and titles the app bar with it', async () => {
@@ -100,7 +103,7 @@ describe('HomeScreen', () => {
     ['without any change', () => {}],
     [
       'after choosing a region with the same search template',
-      async () => prefs().saveCountry(await prefs().getCountryWithCountryName(undefined, 'UK')),
+      async () => prefs().saveCountry(await prefs().getCountryWithCountryName('UK')),
     ],
   ])('keeps its tabs, selection and lists when the settings close %s', async (_name, change) => {
     await openHome();
@@ -114,12 +117,8 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    [
-      'a new region',
-      'ca',
-      async () => prefs().saveCountry(await prefs().getCountryWithCountryName(undefined, 'Canada')),
-    ],
-    ['a changed tab list', 'us', () => prefs().setCategoriesOrderChanged(true)],
+    ['a new region', 'ca', async () => prefs().saveCountry(await prefs().getCountryWithCountryName('Canada'))],
+    ['a changed tab list', 'us', () => appPrefs().setCategoriesOrderChanged(true)],
   ])('rebuilds every tab after the settings close with %s', async (_name, code, change) => {
     await openHome();
     fireEvent.click(screen.getByRole('tab', { name: titles('us')[1] }));
@@ -136,11 +135,11 @@ describe('HomeScreen', () => {
     expect(sawEmptyFrame).toBe(true);
     expect(selected()).toBe(titles(code)[0]);
     await waitFor(() => expect(feedRequests()).toBe(3));
-    expect(prefs().isCategoriesOrderChanged()).toBe(false);
+    expect(appPrefs().isCategoriesOrderChanged()).toBe(false);
   });
 
   it('shows the empty text when no category is enabled, with both buttons working', async () => {
-    await prefs().saveCountry(await prefs().getCountryWithCountryName(undefined, 'Argentina'));
+    await prefs().saveCountry(await prefs().getCountryWithCountryName('Argentina'));
     render(<NavigatorHost home={<HomeScreen />} history={null} hardwareBack={false} />);
     await screen.findByText(noTopicText);
     expect(screen.queryAllByRole('tab')).toEqual([]);

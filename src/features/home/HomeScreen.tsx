@@ -16,6 +16,7 @@ import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, prefetchScreens, type ScreenName, type Screens } from '@/shared/navigation/screens';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { useSwipe } from '@/shared/ui/useSwipe';
@@ -31,6 +32,7 @@ const REBUILD_DELAY_MS = 100;
 const PREFETCH_DELAY_MS = 1500;
 
 const prefs = () => locator.get(RegionPreferences);
+const appPrefs = () => locator.get(AppPreferences);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -63,7 +65,7 @@ export function HomeScreen(): ReactElement {
   const opening = useRef(false);
 
   const _createTabs = useCallback(async () => {
-    const tabNames = await prefs().getTabNames(navigatorRef.current, { enableOnly: true });
+    const tabNames = await prefs().getTabNames({ enableOnly: true });
     const country = currentCountry.current;
     const categories = country ? prefs().getCategoriesWithCountry(country, { enableOnly: true }) : [];
     // Both lists come from the same stored tab list; never show a tab without its list.
@@ -79,11 +81,11 @@ export function HomeScreen(): ReactElement {
 
   const _asyncInitState = useCallback(async () => {
     try {
-      currentCountry.current = await prefs().getSavedCountry(navigatorRef.current);
+      currentCountry.current = await prefs().getSavedCountry();
       await _createTabs();
       if (isDisposed.current) return;
       setIsLoading(false);
-      prefs().setCategoriesOrderChanged(false);
+      appPrefs().setCategoriesOrderChanged(false);
     } catch {
       if (!isDisposed.current) setLoadFailed(true);
     }
@@ -161,11 +163,11 @@ export function HomeScreen(): ReactElement {
     const opened = await openDialog('SettingsScreen', 'settings', (SettingsScreen) => <SettingsScreen />);
     if (!opened || isDisposed.current) return;
     try {
-      const saved = await prefs().getSavedCountry(navigator);
+      const saved = await prefs().getSavedCountry();
       // Two regions are told apart by their search templates.
       const regionChanged = saved.search !== currentCountry.current?.search;
-      if (!regionChanged && !prefs().isCategoriesOrderChanged()) return;
-      prefs().setCategoriesOrderChanged(false);
+      if (!regionChanged && !appPrefs().isCategoriesOrderChanged()) return;
+      appPrefs().setCategoriesOrderChanged(false);
       firstScreen.forget();
       currentCountry.current = saved;
       setIsLoading(true);

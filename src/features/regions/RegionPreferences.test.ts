@@ -10,6 +10,7 @@ import { setupLocator } from '@/app/setupLocator';
 import { configurePlatform, type KeyValueStore, platform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { locator } from '@/shared/locator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { CategoryElement, CategoryEnum, Country } from './Country';
 import { categoryIconPaths, customCategoryIconPath } from './categoryIcons';
 import { NoElementError, RegionPreferences } from './RegionPreferences';
@@ -71,7 +72,8 @@ async function device({ catalogue = [alpha, beta, usa, far], languages = ['en-US
   const { platform, record } = nodePlatform({ store: kv, publicDir, languages });
   configurePlatform(platform);
   const manager = await new RegionPreferences().create();
-  return { manager, store: kv, record };
+  const app = await new AppPreferences().create();
+  return { manager, app, store: kv, record };
 }
 
 const names = (list: { name: string }[]) => list.map((c) => c.name);
@@ -90,34 +92,34 @@ describe('region catalogue and the current region', () => {
         },
       },
     });
-    const first = await manager.getAllCountries(undefined);
+    const first = await manager.getAllCountries();
     expect(names(first)).toEqual(['Alpha', 'Beta', 'usa', 'Far']);
     first[0].categories[0].isEnable = !first[0].categories[0].isEnable;
-    const again = await manager.getAllCountries(undefined);
+    const again = await manager.getAllCountries();
     expect(again[0]).not.toBe(first[0]);
     expect(again[0].categories[0].isEnable).not.toBe(first[0].categories[0].isEnable);
-    await manager.getSavedCountry(undefined);
+    await manager.getSavedCountry();
     expect(reads).toBe(1);
   });
 
   it('finds a region by name regardless of letter case, from the file when no list is given', async () => {
     const { manager } = await device();
-    expect((await manager.getCountryWithCountryName(undefined, 'BETA')).name).toBe('Beta');
-    expect((await manager.getCountryWithCountryName(undefined, 'beta', { countries: [] })).name).toBe('Beta');
+    expect((await manager.getCountryWithCountryName('BETA')).name).toBe('Beta');
+    expect((await manager.getCountryWithCountryName('beta', { countries: [] })).name).toBe('Beta');
     const own = Country.fromJson(region('Own', 'https://feeds.test/?q=%@'));
-    expect(await manager.getCountryWithCountryName(undefined, 'own', { countries: [own] })).toBe(own);
+    expect(await manager.getCountryWithCountryName('own', { countries: [own] })).toBe(own);
   });
 
   it('fails with "no element" for an unknown name', async () => {
     const { manager } = await device();
-    await expect(manager.getCountryWithCountryName(undefined, 'Atlantis')).rejects.toThrow(NoElementError);
-    await expect(manager.getCountryWithCountryName(undefined, 'Atlantis')).rejects.toThrow(/^no element/);
+    await expect(manager.getCountryWithCountryName('Atlantis')).rejects.toThrow(NoElementError);
+    await expect(manager.getCountryWithCountryName('Atlantis')).rejects.toThrow(/^no element/);
   });
 
   it('detects the first region whose search contains the language tag, writing nothing', async () => {
     const twin = region('Twin', 'https://feeds.test/search?q=%@&HL=EN-us');
     const { manager, store } = await device({ catalogue: [beta, twin, alpha, usa], languages: ['en-US', 'de-DE'] });
-    expect((await manager.getSavedCountry(undefined)).name).toBe('Twin');
+    expect((await manager.getSavedCountry()).name).toBe('Twin');
     expect(await store.keys()).toEqual([]);
   });
 
@@ -131,48 +133,48 @@ describe('region catalogue and the current region', () => {
   ])('tries zh_TW_#Hant as zh-TW--Hant, zh-TW-, zh-TW, zh (regions %j)', async (tags, expected) => {
     const catalogue = tags.map((tag) => region(tag, `https://feeds.test/search?q=%@&locale=${tag}`));
     const { manager } = await device({ catalogue, languages: ['zh_TW_#Hant'] });
-    expect((await manager.getSavedCountry(undefined)).name).toBe(expected);
+    expect((await manager.getSavedCountry()).name).toBe(expected);
   });
 
   it('falls back to the region named USA in any letter case', async () => {
     const { manager } = await device({ languages: ['qq-ZZ'] });
-    expect((await manager.getSavedCountry(undefined)).name).toBe('usa');
+    expect((await manager.getSavedCountry()).name).toBe('usa');
   });
 
   it('fails when nothing matches and no region is named USA', async () => {
     const { manager } = await device({ catalogue: [alpha, beta], languages: ['qq-ZZ'] });
-    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no element/);
+    await expect(manager.getSavedCountry()).rejects.toThrow(/no element/);
   });
 
   it('fails on a first start when the device lists no language', async () => {
     const { manager } = await device({ languages: [] });
-    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no preferred language/);
+    await expect(manager.getSavedCountry()).rejects.toThrow(/no preferred language/);
   });
 
   it('returns the saved region, also one outside every group, and keeps it across regions', async () => {
     const { manager } = await device({ languages: ['de-DE'] });
-    await manager.saveCountry((await manager.getAllCountries(undefined))[3]);
-    expect(await manager.getSavedCountry(undefined)).toMatchObject({ name: 'Far', regionType: '7' });
+    await manager.saveCountry((await manager.getAllCountries())[3]);
+    expect(await manager.getSavedCountry()).toMatchObject({ name: 'Far', regionType: '7' });
   });
 
   it('fails with "no element" for a saved region the catalogue no longer has, keeping the saved name', async () => {
     const store = new MemoryStore({ saveCountryNameKey: 'Atlantis' });
     const { manager } = await device({ store, languages: ['de-AT'] });
-    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/no element/);
+    await expect(manager.getSavedCountry()).rejects.toThrow(/no element/);
     await manager.prefs?.flush();
     expect(store.values.get('saveCountryNameKey')).toBe('Atlantis');
   });
 
   it('passes on a broken catalogue', async () => {
     const { manager } = await device({ catalogue: '{"regions":[]}' });
-    await expect(manager.getSavedCountry(undefined)).rejects.toThrow(/array/);
+    await expect(manager.getSavedCountry()).rejects.toThrow(/array/);
   });
 });
 
 describe('tab lists', () => {
   it('stores the catalogue categories compactly on first use and hands out the region’s own list', async () => {
     const { manager, store } = await device();
-    const country = await manager.getSavedCountry(undefined);
+    const country = await manager.getSavedCountry();
     const list = manager.getCategoriesWithCountry(country);
     expect(list).toBe(country.categories);
     await manager.prefs?.flush();
@@ -186,14 +188,14 @@ describe('tab lists', () => {
   it('treats a stored empty array as nothing stored', async () => {
     const store = new MemoryStore({ 'savedTabKey-Alpha': '[]' });
     const { manager } = await device({ store });
-    const country = await manager.getSavedCountry(undefined);
+    const country = await manager.getSavedCountry();
     expect(titles(manager.getCategoriesWithCountry(country))).toEqual(['Top', 'World', 'Tech', 'Odd']);
     expect(manager.prefs?.getString('savedTabKey-Alpha')).toBe(alphaStored);
   });
 
   it('gives only enabled categories with enableOnly, in order, and none when all are off', async () => {
     const { manager } = await device();
-    const country = await manager.getSavedCountry(undefined);
+    const country = await manager.getSavedCountry();
     expect(titles(manager.getCategoriesWithCountry(country, { enableOnly: true }))).toEqual(['Top', 'Tech', 'Odd']);
     manager.saveTabCategories(
       country.categories.map((c) => new CategoryElement({ ...c, isEnable: false })),
@@ -205,7 +207,7 @@ describe('tab lists', () => {
 
   it('gives tab rows of kind, title and icon, reading a just-saved list at once', async () => {
     const { manager } = await device();
-    const country = await manager.getSavedCountry(undefined);
+    const country = await manager.getSavedCountry();
     const [top, world, tech, odd] = manager.getCategoriesWithCountry(country);
     const custom = new CategoryElement({
       rss: manager.convertSearchUrl(country, 'cats'),
@@ -214,7 +216,7 @@ describe('tab lists', () => {
       isEnable: true,
     });
     manager.saveTabCategories([custom, tech, world, top, odd], country);
-    const rows = await manager.getTabNames(undefined, { enableOnly: true });
+    const rows = await manager.getTabNames({ enableOnly: true });
     expect(rows.map(([kind, title]) => [kind, title])).toEqual([
       [CategoryEnum.CUSTOM, 'cats'],
       [CategoryEnum.TECHNOLOGY, 'Tech'],
@@ -222,23 +224,17 @@ describe('tab lists', () => {
       [undefined, 'Odd'],
     ]);
     expect(renderToStaticMarkup(rows[1][2])).toBe(renderToStaticMarkup(manager.getCatIcon(CategoryEnum.TECHNOLOGY)));
-    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual([
-      'cats',
-      'Tech',
-      'World',
-      'Top',
-      'Odd',
-    ]);
+    expect((await manager.getTabNames()).map((row) => row[1])).toEqual(['cats', 'Tech', 'World', 'Top', 'Odd']);
   });
 
   it('keeps each region’s own tab list across a change of region', async () => {
     const { manager } = await device();
-    const [a, b] = await manager.getAllCountries(undefined);
+    const [a, b] = await manager.getAllCountries();
     manager.saveTabCategories([manager.getCategoriesWithCountry(a)[2]], a);
     await manager.saveCountry(b);
-    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual(['Schlagzeilen']);
+    expect((await manager.getTabNames()).map((row) => row[1])).toEqual(['Schlagzeilen']);
     await manager.saveCountry(a);
-    expect((await manager.getTabNames(undefined)).map((row) => row[1])).toEqual(['Tech']);
+    expect((await manager.getTabNames()).map((row) => row[1])).toEqual(['Tech']);
   });
 
   it.each([
@@ -251,9 +247,9 @@ describe('tab lists', () => {
     async (_label, stored, fault) => {
       const store = new MemoryStore({ 'savedTabKey-Alpha': stored });
       const { manager, record } = await device({ store });
-      const country = await manager.getSavedCountry(undefined);
+      const country = await manager.getSavedCountry();
       expect(titles(manager.getCategoriesWithCountry(country))).toEqual(titles(country.categories));
-      expect(await manager.getTabNames(undefined)).toHaveLength(country.categories.length);
+      expect(await manager.getTabNames()).toHaveLength(country.categories.length);
       const lines = record.logs.filter((line) => line.startsWith('Stored tab list savedTabKey-Alpha cannot be read'));
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(fault);
@@ -282,17 +278,17 @@ describe('simple settings', () => {
     ['dark', 0, 'system'],
   ])('reads a stored theme mode %j as %i (%s)', async (stored, mode, themeMode) => {
     const store = new MemoryStore(stored === undefined ? {} : { themeModeKey: stored });
-    const { manager } = await device({ store });
-    expect(manager.getThemeModeInt()).toBe(mode);
-    expect(manager.getThemeMode()).toBe(themeMode);
+    const { app } = await device({ store });
+    expect(app.getThemeModeInt()).toBe(mode);
+    expect(app.getThemeMode()).toBe(themeMode);
   });
 
   it('cycles the theme mode system, light, dark, system as the settings screen steps it', async () => {
-    const { manager } = await device();
+    const { app } = await device();
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      manager.setThemeMode(manager.getThemeModeInt() + 1);
-      seen.push(manager.getThemeMode());
+      app.setThemeMode(app.getThemeModeInt() + 1);
+      seen.push(app.getThemeMode());
     }
     expect(seen).toEqual(['light', 'dark', 'system', 'light']);
   });
@@ -306,8 +302,8 @@ describe('simple settings', () => {
     ['', 0.1],
   ])('reads a stored text size offset %j as %d', async (stored, scale) => {
     const store = new MemoryStore(stored === undefined ? {} : { fontSizeKey: stored });
-    const { manager } = await device({ store });
-    expect(manager.getFontSizeScale()).toBe(scale);
+    const { app } = await device({ store });
+    expect(app.getFontSizeScale()).toBe(scale);
   });
 
   it.each([
@@ -318,18 +314,18 @@ describe('simple settings', () => {
     ['1', false],
   ])('reads a stored order-changed flag %j as %s', async (stored, flag) => {
     const store = new MemoryStore(stored === undefined ? {} : { isCategoriesOrderChangedKey: stored });
-    const { manager } = await device({ store });
-    expect(manager.isCategoriesOrderChanged()).toBe(flag);
+    const { app } = await device({ store });
+    expect(app.isCategoriesOrderChanged()).toBe(flag);
   });
 
   it('keeps every value across a restart in a file-backed store, typed values as JSON text', async () => {
     const path = join(root, `prefs-${serial++}.json`);
     const first = await device({ store: new FileStore(path) });
-    first.manager.setThemeMode(2);
-    first.manager.setFontSizeScale(0.15);
-    first.manager.setCategoriesOrderChanged(true);
-    await first.manager.saveCountry((await first.manager.getAllCountries(undefined))[1]);
-    expect(first.manager.getThemeMode()).toBe('dark');
+    first.app.setThemeMode(2);
+    first.app.setFontSizeScale(0.15);
+    first.app.setCategoriesOrderChanged(true);
+    await first.manager.saveCountry((await first.manager.getAllCountries())[1]);
+    expect(first.app.getThemeMode()).toBe('dark');
     await first.manager.prefs?.flush();
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
       themeModeKey: '2',
@@ -339,10 +335,10 @@ describe('simple settings', () => {
     });
 
     const second = await device({ store: new FileStore(path) });
-    expect(second.manager.getThemeMode()).toBe('dark');
-    expect(second.manager.getFontSizeScale()).toBe(0.15);
-    expect(second.manager.isCategoriesOrderChanged()).toBe(true);
-    expect((await second.manager.getSavedCountry(undefined)).name).toBe('Beta');
+    expect(second.app.getThemeMode()).toBe('dark');
+    expect(second.app.getFontSizeScale()).toBe(0.15);
+    expect(second.app.isCategoriesOrderChanged()).toBe(true);
+    expect((await second.manager.getSavedCountry()).name).toBe('Beta');
   });
 
   it('keeps the value just written when the store fails to persist it, and logs the failure', async () => {
@@ -350,10 +346,10 @@ describe('simple settings', () => {
     store.set = async () => {
       throw new Error('disk full');
     };
-    const { manager, record } = await device({ store });
-    manager.setThemeMode(1);
-    expect(manager.getThemeMode()).toBe('light');
-    await manager.prefs?.flush();
+    const { app, record } = await device({ store });
+    app.setThemeMode(1);
+    expect(app.getThemeMode()).toBe('light');
+    await app.prefs?.flush();
     expect(record.logs).toEqual(['Preferences write of themeModeKey failed: disk full']);
   });
 });
@@ -439,6 +435,7 @@ describe('locator', () => {
   });
 
   it('refuses reads before create has opened the store', () => {
-    expect(() => new RegionPreferences().getThemeMode()).toThrow(/create/);
+    expect(() => new RegionPreferences().getCategoriesWithCountry(Country.fromJson(alpha))).toThrow(/create/);
+    expect(() => new AppPreferences().getThemeMode()).toThrow(/create/);
   });
 });

@@ -1,15 +1,11 @@
 import { createElement, type ReactElement } from 'react';
 import { platform } from '@/platform';
 import { errorText } from '@/shared/errorText';
-import { PrefsView } from '@/shared/prefsView';
-import type { ThemeMode } from '@/shared/theme/themeMode';
+import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { CategoryIcon } from './CategoryIcon';
 import { CategoryElement, type CategoryEnum, type Country, countriesFromValue } from './Country';
-import { Globals } from './Globals';
 import { regionForLanguage } from './regionForLanguage';
-
-/** The calling screen's context; assets come from the platform, so any value will do. */
-export type BuildContext = unknown;
 
 /** A category's kind, its title and its icon. */
 export type TabRow = [CategoryEnum | undefined, string, ReactElement];
@@ -31,6 +27,7 @@ function findByName(countries: readonly Country[], countryName: string): Country
   return countries.find((country) => country.name.toUpperCase() === wanted);
 }
 
+/** The reader's region and its tab list, and the region catalogue they are chosen from. */
 export class RegionPreferences {
   prefs: PrefsView | undefined;
   /** The parsed catalogue file. */
@@ -53,7 +50,7 @@ export class RegionPreferences {
    * The catalogue in new records at every call (callers edit theirs); the file is read and parsed once per
    * opening of the store, and a failed read is tried again at the next call.
    */
-  async getAllCountries(_context: BuildContext): Promise<Country[]> {
+  async getAllCountries(): Promise<Country[]> {
     this.catalogue ??= platform()
       .assets.loadString(catalogueAssetPath)
       .then((text): unknown => JSON.parse(text))
@@ -65,27 +62,26 @@ export class RegionPreferences {
   }
 
   async getCountryWithCountryName(
-    context: BuildContext,
     countryName: string,
     { countries }: { countries?: Country[] } = {},
   ): Promise<Country> {
-    const list = countries && countries.length > 0 ? countries : await this.getAllCountries(context);
+    const list = countries && countries.length > 0 ? countries : await this.getAllCountries();
     const found = findByName(list, countryName);
     if (!found) throw new NoElementError(`no region named "${countryName}"`);
     return found;
   }
 
-  async getSavedCountry(context: BuildContext): Promise<Country> {
+  async getSavedCountry(): Promise<Country> {
     const name =
-      this._prefs.getString(Globals.saveCountryNameKey) ?? (await this._getCountryWithSystemLanguage(context)).name;
-    return this.getCountryWithCountryName(context, name);
+      this._prefs.getString(preferenceKeys.saveCountryNameKey) ?? (await this._getCountryWithSystemLanguage()).name;
+    return this.getCountryWithCountryName(name);
   }
 
-  async _getCountryWithSystemLanguage(context: BuildContext): Promise<Country> {
+  async _getCountryWithSystemLanguage(): Promise<Country> {
     const languages = await platform().languages();
-    const countries = await this.getAllCountries(context);
+    const countries = await this.getAllCountries();
     if (languages.length === 0) throw new Error('The device reports no preferred language');
-    return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName(context, 'USA', { countries });
+    return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName('USA', { countries });
   }
 
   async saveCountry(country: Country): Promise<void> {
@@ -93,7 +89,7 @@ export class RegionPreferences {
   }
 
   _saveCountryName(name: string): void {
-    this._prefs.setString(Globals.saveCountryNameKey, name);
+    this._prefs.setString(preferenceKeys.saveCountryNameKey, name);
   }
 
   getCategoriesWithCountry(country: Country, { enableOnly = false }: { enableOnly?: boolean } = {}): CategoryElement[] {
@@ -146,16 +142,16 @@ export class RegionPreferences {
 
   /** Where an unreadable tab list of the region is kept until the reader saves a new one. */
   static tabBackupKey(country: Country): string {
-    return `${Globals.savedTabKey}Backup-${country.name}`;
+    return `${preferenceKeys.savedTabKey}Backup-${country.name}`;
   }
 
   /** The store key of a region's tab list. */
   static tabKey(country: Country): string {
-    return `${Globals.savedTabKey}-${country.name}`;
+    return `${preferenceKeys.savedTabKey}-${country.name}`;
   }
 
-  async getTabNames(context: BuildContext, { enableOnly = false }: { enableOnly?: boolean } = {}): Promise<TabRow[]> {
-    const country = await this.getSavedCountry(context);
+  async getTabNames({ enableOnly = false }: { enableOnly?: boolean } = {}): Promise<TabRow[]> {
+    const country = await this.getSavedCountry();
     const rows: TabRow[] = [];
     for (const category of this.getCategoriesWithCountry(country)) {
       if (enableOnly && !category.isEnable) continue;
@@ -177,37 +173,5 @@ export class RegionPreferences {
   /** Encodes the keyword as one query value, so "&", "#" and "+" stay part of it. */
   _searchHelper(keyword: string): string {
     return encodeURIComponent(keyword.replace(loneSurrogate, '\uFFFD'));
-  }
-
-  isCategoriesOrderChanged(): boolean {
-    return this._prefs.getBool(Globals.isCategoriesOrderChangedKey) ?? false;
-  }
-
-  setCategoriesOrderChanged(changed: boolean): void {
-    this._prefs.setBool(Globals.isCategoriesOrderChangedKey, changed);
-  }
-
-  getThemeModeInt(): number {
-    const mode = this._prefs.getInt(Globals.themeModeKey);
-    return mode === undefined || mode < 0 || mode > 2 ? 0 : mode;
-  }
-
-  getThemeMode(): ThemeMode {
-    const mode = this.getThemeModeInt();
-    if (mode === 0) return 'system';
-    if (mode === 1) return 'light';
-    return 'dark';
-  }
-
-  setThemeMode(mode: number): void {
-    this._prefs.setInt(Globals.themeModeKey, mode);
-  }
-
-  getFontSizeScale(): number {
-    return this._prefs.getDouble(Globals.fontSizeKey) ?? 0.1;
-  }
-
-  setFontSizeScale(scale: number): void {
-    this._prefs.setDouble(Globals.fontSizeKey, scale);
   }
 }

@@ -31,10 +31,10 @@ export function RegionScreen(): ReactElement {
 
   const _asyncInitState = async () => {
     try {
-      const countries = await prefs.getAllCountries(undefined);
+      const countries = await prefs.getAllCountries();
       const loaded = buildSections(countries);
       // A saved region the catalogue no longer has must not hide the list: choosing here is the way out.
-      const saved = await prefs.getSavedCountry(undefined).catch(() => undefined);
+      const saved = await prefs.getSavedCountry().catch(() => undefined);
       sections.current = loaded;
       savedCountry.current = saved;
     } catch {

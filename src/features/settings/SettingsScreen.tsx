@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, type NoProps } from '@/shared/navigation/screens';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { IonHeader, IonItem, IonLabel, IonList } from '@/shared/ui/settingsElements';
@@ -24,12 +25,13 @@ declare module '@/shared/navigation/screens' {
 export function SettingsScreen(): ReactElement {
   const navigator = useNavigator();
   const prefs = locator.get(RegionPreferences);
+  const appPrefs = locator.get(AppPreferences);
   const { redraw } = useScreenRedraw();
   const currentCountry = useRef<Country | undefined>(undefined);
 
   const _updateCurrentNewsCountryAndRefreshView = useCallback(async () => {
     try {
-      currentCountry.current = await prefs.getSavedCountry(undefined);
+      currentCountry.current = await prefs.getSavedCountry();
     } catch {
       // The subtitle keeps the region it showed; nothing is reported to the reader.
       return;
@@ -50,8 +52,8 @@ export function SettingsScreen(): ReactElement {
   };
 
   const cycleThemeMode = () => {
-    prefs.setThemeMode(prefs.getThemeModeInt() + 1);
-    getThemeProvider().toggleTheme(isDarkFor(prefs.getThemeModeInt(), () => platform().brightness.isDark()));
+    appPrefs.setThemeMode(appPrefs.getThemeModeInt() + 1);
+    getThemeProvider().toggleTheme(isDarkFor(appPrefs.getThemeModeInt(), () => platform().brightness.isDark()));
     redraw();
   };
 
@@ -76,7 +78,7 @@ export function SettingsScreen(): ReactElement {
           <IonItem button detail={false} lines="full" onClick={cycleThemeMode}>
             <IonLabel>
               <h2>{S.current.Theme}</h2>
-              <p>{themeModeName(prefs.getThemeMode())}</p>
+              <p>{themeModeName(appPrefs.getThemeMode())}</p>
             </IonLabel>
           </IonItem>
           <IonItem button detail={false} lines="full" onClick={() => void openCategoryEditor()}>

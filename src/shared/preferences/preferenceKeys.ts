@@ -1,5 +1,5 @@
 /** Preference keys; each text equals its own name. */
-export const Globals = {
+export const preferenceKeys = {
   saveCountryNameKey: 'saveCountryNameKey',
   savedTabKey: 'savedTabKey',
   isCategoriesOrderChangedKey: 'isCategoriesOrderChangedKey',
