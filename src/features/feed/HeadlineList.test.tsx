@@ -27,7 +27,7 @@ beforeAll(async () => {
   locator.reset();
   setupLocator();
   await locator.get(RegionPreferences).create();
-  locator.get(RegionPreferences)._saveCountryName('USA');
+  locator.get(RegionPreferences).saveCountryName('USA');
 });
 afterAll(async () => {
   await site.close();

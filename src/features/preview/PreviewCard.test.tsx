@@ -11,7 +11,8 @@ import { settings } from '@/shared/settings';
 import { en } from '../../../fixtures/site/data/editions';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { CardDirection, PreviewCard, type PreviewCardProps } from './PreviewCard';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
+import { type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
+import { WebAnalyzer } from './WebAnalyzer';
 
 setupIonicReact({ mode: 'md' });
 
@@ -30,14 +31,14 @@ beforeEach(() => {
       throw new Error('no worker in this test');
     },
   });
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
 });
 afterEach(cleanup);
 
 /** Puts a record in the analyzer's cache as a finished analysis would, valid for a day. */
 function cache(url: string, info: InfoBase) {
   info.expiresAt = new Date(platform().now().getTime() + 86_400_000);
-  WebAnalyzer._map.set(url, info);
+  WebAnalyzer.cache.set(url, info);
 }
 
 const URL_A = 'https://news.example/a';

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import { excerpt } from './bounds';
 import { type CardLook, cardLook } from './cardLook';
+import type { InfoBase } from './previewRecords';
 import { SideBySideCard } from './SideBySideCard';
 import { StackedCard } from './StackedCard';
-import { type InfoBase, WebAnalyzer } from './WebAnalyzer';
+import { WebAnalyzer } from './WebAnalyzer';
 
 /** How a card sets its picture and text: one above the other, or side by side. */
 export enum CardDirection {

@@ -5,7 +5,8 @@ import { type AnalyzerWorker, configurePlatform, inProcessWorker, platform, type
 import { settings } from '@/shared/settings';
 import { gbkPage } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
+import { type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
+import { WebAnalyzer } from './WebAnalyzer';
 
 let site: FixtureSite;
 let other: FixtureSite;
@@ -28,7 +29,7 @@ const inCallingThread = (entry: WorkerEntry) => inProcessWorker(entry, platform(
 function useWorkers(spawn: (entry: WorkerEntry) => AnalyzerWorker) {
   logs = [];
   now = new Date('2024-03-01T12:00:00Z');
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
   configurePlatform({ spawnWorker: spawn, log: (line) => logs.push(line), now: () => now });
 }
 

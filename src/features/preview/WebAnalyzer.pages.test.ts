@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { configurePlatform, inProcessWorker, platform } from '@/platform';
 import { charsetPages, previewPages } from '../../../fixtures/site/routes/analyzer';
 import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
-import { WebAnalyzer, WebInfo } from './WebAnalyzer';
+import { WebInfo } from './previewRecords';
+import { WebAnalyzer } from './WebAnalyzer';
 
 // Real pages of the fixture site over HTTP, one per decoding rule and per preview fallback.
 let site: FixtureSite;
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   logs = [];
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
   configurePlatform({
     spawnWorker: (entry) => inProcessWorker(entry, platform().http, platform().log),
     log: (line) => logs.push(line),

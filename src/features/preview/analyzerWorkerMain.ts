@@ -3,12 +3,13 @@ import { openChannel } from '@/platform';
 import { excerpt } from './bounds';
 import './htmlParser';
 import { errorText } from '@/shared/errorText';
-import { WebAnalyzer } from './WebAnalyzer';
+import { analyzePage } from './pageAnalyzer';
+import { encodeReply } from './previewRecords';
 
 async function serve(reply: PortLike, url: string, multimedia: boolean, http: HttpTransport, log: Log): Promise<void> {
   let answer: unknown;
   try {
-    answer = WebAnalyzer._encodeReply(await WebAnalyzer._getInfo(url, multimedia, { http, log }));
+    answer = encodeReply(await analyzePage(url, multimedia, { http, log }));
   } catch (error) {
     answer = { error: excerpt(errorText(error)) };
   }

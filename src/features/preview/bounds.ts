@@ -37,3 +37,8 @@ export function resolvedAddress(text: string | undefined, pageUrl: URL): string 
   if (!trimmed || hasOtherScheme(trimmed)) return undefined;
   return webAddress(webUrl(trimmed, pageUrl)?.href);
 }
+
+/** A text with something other than white space in it. */
+export function isNotEmpty(text?: string | null): text is string {
+  return typeof text === 'string' && /\S/.test(text);
+}

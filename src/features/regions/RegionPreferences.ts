@@ -41,7 +41,7 @@ export class RegionPreferences {
     return this;
   }
 
-  private get _prefs(): PrefsView {
+  private get view(): PrefsView {
     if (!this.prefs) throw new Error('RegionPreferences.create() has not completed');
     return this.prefs;
   }
@@ -72,12 +72,11 @@ export class RegionPreferences {
   }
 
   async getSavedCountry(): Promise<Country> {
-    const name =
-      this._prefs.getString(preferenceKeys.saveCountryNameKey) ?? (await this._getCountryWithSystemLanguage()).name;
+    const name = this.view.getString(preferenceKeys.saveCountryNameKey) ?? (await this.countryForDeviceLanguage()).name;
     return this.getCountryWithCountryName(name);
   }
 
-  async _getCountryWithSystemLanguage(): Promise<Country> {
+  private async countryForDeviceLanguage(): Promise<Country> {
     const languages = await platform().languages();
     const countries = await this.getAllCountries();
     if (languages.length === 0) throw new Error('The device reports no preferred language');
@@ -85,18 +84,18 @@ export class RegionPreferences {
   }
 
   async saveCountry(country: Country): Promise<void> {
-    this._saveCountryName(country.name);
+    this.saveCountryName(country.name);
   }
 
-  _saveCountryName(name: string): void {
-    this._prefs.setString(preferenceKeys.saveCountryNameKey, name);
+  saveCountryName(name: string): void {
+    this.view.setString(preferenceKeys.saveCountryNameKey, name);
   }
 
   getCategoriesWithCountry(country: Country, { enableOnly = false }: { enableOnly?: boolean } = {}): CategoryElement[] {
-    const stored = this._getSavedTabCategories(country);
+    const stored = this.storedTabCategories(country);
     let list: CategoryElement[];
     if (stored.length === 0) {
-      this._storeTabCategories(country.categories, country);
+      this.storeTabCategories(country.categories, country);
       list = country.categories;
     } else {
       list = stored;
@@ -109,9 +108,9 @@ export class RegionPreferences {
    * editor works; its text is set aside under the backup key (one log line names the fault) until the
    * reader saves a list of their own.
    */
-  _getSavedTabCategories(country: Country): CategoryElement[] {
+  private storedTabCategories(country: Country): CategoryElement[] {
     const key = RegionPreferences.tabKey(country);
-    const text = this._prefs.getString(key);
+    const text = this.view.getString(key);
     if (text === undefined) return [];
     try {
       const parsed: unknown = JSON.parse(text);
@@ -123,21 +122,21 @@ export class RegionPreferences {
       platform().log(
         `Stored tab list ${key} cannot be read (${fault}); showing the region's own tabs, kept in ${backup}`,
       );
-      this._prefs.setString(backup, text);
-      this._prefs.remove(key);
+      this.view.setString(backup, text);
+      this.view.remove(key);
       return [];
     }
   }
 
   /** Stores the reader's tab list; a list set aside as unreadable is not needed any more. */
   saveTabCategories(categories: readonly CategoryElement[], country: Country): void {
-    this._storeTabCategories(categories, country);
+    this.storeTabCategories(categories, country);
     const backup = RegionPreferences.tabBackupKey(country);
-    if (this._prefs.getString(backup) !== undefined) this._prefs.remove(backup);
+    if (this.view.getString(backup) !== undefined) this.view.remove(backup);
   }
 
-  private _storeTabCategories(categories: readonly CategoryElement[], country: Country): void {
-    this._prefs.setString(RegionPreferences.tabKey(country), JSON.stringify(categories.map((c) => c.toJson())));
+  private storeTabCategories(categories: readonly CategoryElement[], country: Country): void {
+    this.view.setString(RegionPreferences.tabKey(country), JSON.stringify(categories.map((c) => c.toJson())));
   }
 
   /** Where an unreadable tab list of the region is kept until the reader saves a new one. */
@@ -167,11 +166,11 @@ export class RegionPreferences {
 
   convertSearchUrl(country: Country, keyword: string): string {
     // split/join, not replaceAll: "$&" in a keyword must stay literal.
-    return country.search.split('%@').join(this._searchHelper(keyword));
+    return country.search.split('%@').join(this.searchValue(keyword));
   }
 
   /** Encodes the keyword as one query value, so "&", "#" and "+" stay part of it. */
-  _searchHelper(keyword: string): string {
+  private searchValue(keyword: string): string {
     return encodeURIComponent(keyword.replace(loneSurrogate, '\uFFFD'));
   }
 }

@@ -17,7 +17,7 @@ const takesRequest = (then: string) =>
 let logs: string[];
 beforeEach(() => {
   logs = [];
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
   configurePlatform({ log: (line) => logs.push(line) });
 });
 

@@ -1,14 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '@/shared/settings';
+import { isNotEmpty } from './bounds';
 import { parseHeadDocument } from './headDocument';
+import {
+  absoluteUrl,
+  analyzeDescription,
+  analyzeIcon,
+  analyzeImage,
+  analyzeTitle,
+  extractPreview,
+  headHtml,
+  previewOfResponse,
+} from './pageAnalyzer';
 import { contentScanLength } from './pageScan';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo, WebVideoInfo } from './WebAnalyzer';
+import { decodeReply, encodeReply, type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
 
 const pageUrl = 'https://news.example:8443/section/story.html';
 const uri = new URL(pageUrl);
-const head = (tags: string) =>
-  parseHeadDocument(WebAnalyzer._getHeadHtml(`<html><head>${tags}</head><body></body></html>`));
-const extract = (html: string, url = pageUrl, multimedia = true) => WebAnalyzer._extract(html, url, multimedia);
+const head = (tags: string) => parseHeadDocument(headHtml(`<html><head>${tags}</head><body></body></html>`));
+const extract = (html: string, url = pageUrl, multimedia = true) => extractPreview(html, url, multimedia);
 
 describe('title', () => {
   it.each([
@@ -23,7 +33,7 @@ describe('title', () => {
     ['property is compared exactly', '<meta property="OG:TITLE" content="X"><title>Element</title>', 'Element'],
     ['nothing at all', '<meta charset="utf-8">', ''],
   ])('%s', (_name, tags, title) => {
-    expect(WebAnalyzer._analyzeTitle(head(tags))).toBe(title);
+    expect(analyzeTitle(head(tags))).toBe(title);
   });
 });
 
@@ -60,7 +70,7 @@ describe('description', () => {
     ['a blank name="description" falls back to the page text', '<meta name="description" content="  ">', 'Page text'],
   ])('%s', (_name, tags, description) => {
     const html = `<html><head>${tags}</head><body><p>Page text</p></body></html>`;
-    expect(WebAnalyzer._analyzeDescription(parseHeadDocument(WebAnalyzer._getHeadHtml(html)), html)).toBe(description);
+    expect(analyzeDescription(parseHeadDocument(headHtml(html)), html)).toBe(description);
   });
 
   it('falls back to at most 300 code units of visible text, spaced and collapsed', () => {
@@ -71,14 +81,14 @@ describe('description', () => {
       '<p>One&nbsp;two&gt;three &amp; four\r\n\tfive</p><STYLE>.x{}</STYLE>',
       `<div>${words}</div></body></html>`,
     ].join('\n');
-    const text = WebAnalyzer._analyzeDescription(head(''), html);
+    const text = analyzeDescription(head(''), html);
     expect(text.startsWith('One two three &amp; four five word word')).toBe(true);
     expect(text).toHaveLength(300);
     expect(text).not.toMatch(/script|color|Not this|hidden|\s\s/);
   });
 
   it('drops page text that holds the phrase', () => {
-    expect(WebAnalyzer._analyzeDescription(head(''), `<body>${phrase}, sorry.</body>`)).toBe('');
+    expect(analyzeDescription(head(''), `<body>${phrase}, sorry.</body>`)).toBe('');
   });
 });
 
@@ -116,7 +126,7 @@ describe('icon', () => {
     ],
     ['no link at all', '', 'https://news.example:8443/favicon.ico'],
   ])('%s', (_name, tags, icon) => {
-    expect(WebAnalyzer._analyzeIcon(head(tags), uri)).toBe(icon);
+    expect(analyzeIcon(head(tags), uri)).toBe(icon);
   });
 });
 
@@ -132,11 +142,11 @@ describe('making found URLs absolute', () => {
     ['', ''],
     [undefined, undefined],
   ])('%j becomes %j', (text, absolute) => {
-    expect(WebAnalyzer._handleUrl(uri, text)).toBe(absolute);
+    expect(absoluteUrl(uri, text)).toBe(absolute);
   });
 
   it('leaves the default port out of the origin', () => {
-    expect(WebAnalyzer._handleUrl(new URL('http://example.com:80/a/b'), 'c.png')).toBe('http://example.com/c.png');
+    expect(absoluteUrl(new URL('http://example.com:80/a/b'), 'c.png')).toBe('http://example.com/c.png');
   });
 });
 
@@ -165,7 +175,7 @@ describe('image', () => {
       twitter: settings.twitterPlaceholderImage,
       facebook: settings.facebookPlaceholderImage,
     };
-    const image = WebAnalyzer._analyzeImage(head(tags), new URL(url));
+    const image = analyzeImage(head(tags), new URL(url));
     expect(image).toBe(expected === undefined ? undefined : (placeholders[expected] ?? expected));
   });
 });
@@ -203,7 +213,7 @@ describe('the reduced head document', () => {
       '</head><body class="x"><meta property="og:title" content="inside body"></BODY>',
       '<meta property="og:image" content="/after.jpg"><title>After</title>',
     ].join('\n');
-    expect(WebAnalyzer._getHeadHtml(html)).toBe(
+    expect(headHtml(html)).toBe(
       '<html><head><META NAME="Description" CONTENT="head">\n' +
         '<meta property="og:image" content="/after.jpg">\n<title>After</title>\n</head></html>\n',
     );
@@ -216,7 +226,7 @@ describe('the reduced head document', () => {
   });
 
   it('ends a tag at its first ">", even inside a quoted value', () => {
-    expect(WebAnalyzer._getHeadHtml('<meta name="description" content="a > b">')).toBe(
+    expect(headHtml('<meta name="description" content="a > b">')).toBe(
       '<html><head><meta name="description" content="a >\n</head></html>\n',
     );
   });
@@ -241,7 +251,7 @@ describe('blank test', () => {
     [' \n\t\u00a0\ufeff', false],
     [' a ', true],
   ])('%j -> %s', (text, expected) => {
-    expect(WebAnalyzer.isNotEmpty(text)).toBe(expected);
+    expect(isNotEmpty(text)).toBe(expected);
   });
 });
 
@@ -252,14 +262,14 @@ describe('worker reply', () => {
     [new WebImageInfo({ image: 'a.png' }), ['2', 'a.png']],
     [undefined, null],
   ])('%o travels as %j and back', (info, reply) => {
-    expect(WebAnalyzer._encodeReply(info)).toEqual(reply);
-    const decoded = WebAnalyzer._decodeReply(reply);
+    expect(encodeReply(info)).toEqual(reply);
+    const decoded = decodeReply(reply);
     expect(decoded?.constructor).toBe(info?.constructor);
     expect(decoded).toEqual(info);
   });
 
   it.each([[['3', 'x']], ['0'], [{ 0: '0' }], [[]]])('%j decodes as nothing', (reply) => {
-    expect(WebAnalyzer._decodeReply(reply)).toBeUndefined();
+    expect(decodeReply(reply)).toBeUndefined();
   });
 });
 
@@ -276,7 +286,7 @@ describe('decoding', () => {
   it('bytes that are neither UTF-8 nor GBK are read as UTF-8 with replacement characters, and logged', () => {
     const { logs, io: sink } = io();
     const page = [...new TextEncoder().encode('<title>A'), 0x81, 0x20, ...new TextEncoder().encode('B</title>')];
-    expect(WebAnalyzer._getWebInfo(response(page), 'http://x.example/', true, sink)).toMatchObject({
+    expect(previewOfResponse(response(page), 'http://x.example/', true, sink)).toMatchObject({
       title: 'A\ufffd B',
     });
     expect(logs).toEqual(['Web page read with replacement characters from:http://x.example/']);
@@ -285,14 +295,14 @@ describe('decoding', () => {
   it('the Twitter clean-up applies to UTF-8 pages on that domain only', () => {
     const { io: sink } = io();
     const page = new TextEncoder().encode('"\\u003Ctitle\\u003EClean\\u003C/title\\u003E"<title>Raw</title>');
-    const title = (url: string) => (WebAnalyzer._getWebInfo(response(page), url, true, sink) as WebInfo).title;
+    const title = (url: string) => (previewOfResponse(response(page), url, true, sink) as WebInfo).title;
     expect(title(`https://${settings.twitterDomain}/a/status/1`)).toBe('Clean');
     expect(title('https://elsewhere.example/a')).toBe('Raw');
   });
 
   it('a status other than 200 gives nothing', () => {
     const { io: sink } = io();
-    expect(WebAnalyzer._getWebInfo({ ...response([]), status: 203 }, 'http://x.example/', true, sink)).toBeUndefined();
+    expect(previewOfResponse({ ...response([]), status: 203 }, 'http://x.example/', true, sink)).toBeUndefined();
   });
 });
 
@@ -495,8 +505,6 @@ describe('bounded output', () => {
   });
 
   it('gives a data: icon up for the usual one', () => {
-    expect(WebAnalyzer._analyzeIcon(head('<link rel="icon" href="data:,">'), uri)).toBe(
-      'https://news.example:8443/favicon.ico',
-    );
+    expect(analyzeIcon(head('<link rel="icon" href="data:,">'), uri)).toBe('https://news.example:8443/favicon.ico');
   });
 });
