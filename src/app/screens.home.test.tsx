@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { openPreferences, setupLocator } from '@/app/setupLocator';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
@@ -14,23 +15,18 @@ import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import type { LazyScreen } from '@/shared/navigation/screens';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
-import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
 import { appScreens } from './screens';
 
 setupIonicReact({ mode: 'md' });
 
-let site: FixtureSite;
+const site = useFixtureSite();
 let publicDir = '';
 let record: NodePlatformRecord;
 
 beforeAll(async () => {
-  site = await startFixtureSite();
   publicDir = mkdtempSync(join(tmpdir(), 'tidewell-lazy-'));
   mkdirSync(join(publicDir, 'assets'));
   writeFileSync(join(publicDir, 'assets', 'country_data.json'), JSON.stringify(fixtureCatalogue(site.origin)));
-});
-afterAll(async () => {
-  await site.close();
 });
 
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { nodePlatform } from '@tests/support/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FeedClient } from '@/features/feed/FeedClient';
@@ -13,12 +14,11 @@ import {
   newStyleId,
   publisherOrigin,
 } from '../../../fixtures/site/routes/aggregator';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { parseMarkDown } from './articlePreparation';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
-let site: FixtureSite;
+const site = useFixtureSite();
 let logs: string[];
 const posted: { html: string; url: string }[] = [];
 const service = createServer((req, res) => {
@@ -34,7 +34,6 @@ const savedBase = settings.articleExtractionBaseUrl;
 const net = new FeedClient();
 
 beforeAll(async () => {
-  site = await startFixtureSite();
   await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
   settings.articleExtractionBaseUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
   linkResolverSettings.hostRules = [{ host: new URL(site.origin).host, scheme: 'http', rule: 'newsAggregator' }];
@@ -43,7 +42,6 @@ afterAll(async () => {
   settings.articleExtractionBaseUrl = savedBase;
   linkResolverSettings.hostRules = savedRules;
   await new Promise<void>((resolve) => service.close(() => resolve()));
-  await site.close();
 });
 beforeEach(() => {
   const node = nodePlatform();

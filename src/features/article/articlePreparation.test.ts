@@ -1,21 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FeedClient } from '@/features/feed/FeedClient';
 import { userAgent } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { articlePreparation, parseMarkDown } from './articlePreparation';
 
-let site: FixtureSite;
+const site = useFixtureSite();
 const net = new FeedClient();
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-});
 
 interface Exchange {
   method: string;

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useFixtureSite } from '@tests/support/fixtureSite';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
@@ -7,19 +8,11 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { HttpError, userAgent } from '@/shared/http/httpClient';
 import { locator } from '@/shared/locator';
 import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { FeedClient } from './FeedClient';
 import { FeedFormatError } from './rss';
 
-let site: FixtureSite;
+const site = useFixtureSite();
 const net = new FeedClient();
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-});
 beforeEach(() => {
   site.requests.length = 0;
 });

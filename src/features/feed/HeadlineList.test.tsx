@@ -2,8 +2,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureFixtureDevice } from '@tests/support/fixtureDevice';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { CardDirection } from '@/features/preview/PreviewCard';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
@@ -12,25 +13,20 @@ import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { cardDirection, type DrawnList, fetchHeadlines, HeadlineList, linkedItems } from './HeadlineList';
 import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
 
 setupIonicReact({ mode: 'md' });
 
-let site: FixtureSite;
+const site = useFixtureSite();
 
 beforeAll(async () => {
-  site = await startFixtureSite();
   // The region catalogue points at the fixture site; the saved region is the USA.
   configureFixtureDevice(fixtureCatalogue(site.origin));
   locator.reset();
   setupLocator();
   await locator.get(RegionPreferences).create();
   locator.get(RegionPreferences).saveCountryName('USA');
-});
-afterAll(async () => {
-  await site.close();
 });
 beforeEach(() => {
   site.requests.length = 0;

@@ -2,7 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureFixtureDevice } from '@tests/support/fixtureDevice';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useFixtureSite } from '@tests/support/fixtureSite';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { locator } from '@/shared/locator';
@@ -10,12 +11,11 @@ import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
 import { regions } from '../../../fixtures/site/data/regions';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { HomeScreen, noTopicText } from './HomeScreen';
 
 setupIonicReact({ mode: 'md' });
 
-let site: FixtureSite;
+const site = useFixtureSite();
 
 const titles = (code: string) =>
   (regions.find((region) => region.code === code)?.categories ?? [])
@@ -23,16 +23,12 @@ const titles = (code: string) =>
     .map((category) => category.title);
 
 beforeAll(async () => {
-  site = await startFixtureSite();
   const catalogue = fixtureCatalogue(site.origin) as { NAME: string; SEARCH: string }[];
   // The UK edition shares the USA's search template here: the two count as one region.
   const usa = catalogue.find((region) => region.NAME === 'USA');
   const uk = catalogue.find((region) => region.NAME === 'UK');
   if (usa && uk) uk.SEARCH = usa.SEARCH;
   configureFixtureDevice(catalogue);
-});
-afterAll(async () => {
-  await site.close();
 });
 
 const prefs = () => locator.get(RegionPreferences);

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { nodePlatform } from '@tests/support/platform';
 import { spawnNodeWorker } from '@tests/support/platform/worker';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '@/i18n/l10n';
 import { configurePlatform, platform } from '@/platform';
 import { settings } from '@/shared/settings';
 import { en } from '../../../fixtures/site/data/editions';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { CardDirection, PreviewCard, type PreviewCardProps } from './PreviewCard';
 import { type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
 import { WebAnalyzer } from './WebAnalyzer';
@@ -204,13 +204,7 @@ describe('PreviewCard', () => {
 });
 
 describe('PreviewCard with the real analyzer', () => {
-  let site: FixtureSite;
-  beforeAll(async () => {
-    site = await startFixtureSite();
-  });
-  afterAll(async () => {
-    await site.close();
-  });
+  const site = useFixtureSite();
   beforeEach(() => {
     configurePlatform({ spawnWorker: () => spawnNodeWorker() });
     site.requests.length = 0;

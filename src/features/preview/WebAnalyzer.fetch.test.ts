@@ -1,27 +1,18 @@
 import { createServer } from 'node:net';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { spawnNodeWorker } from '@tests/support/platform/worker';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnalyzerWorker, configurePlatform, inProcessWorker, platform, type WorkerEntry } from '@/platform';
 import { settings } from '@/shared/settings';
 import { gbkPage } from '../../../fixtures/site/routes/analyzer';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
 import { WebAnalyzer } from './WebAnalyzer';
 
-let site: FixtureSite;
-let other: FixtureSite;
+const site = useFixtureSite();
+const other = useFixtureSite();
 let logs: string[];
 let now: Date;
 const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-  other = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-  await other.close();
-});
 
 /** The analyzer's entry on the calling thread, with the device's transport and log at the time. */
 const inCallingThread = (entry: WorkerEntry) => inProcessWorker(entry, platform().http, platform().log);

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFixtureSite } from '@tests/support/fixtureSite';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, inProcessWorker, platform } from '@/platform';
 import { charsetPages, previewPages } from '../../../fixtures/site/routes/analyzer';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import { WebInfo } from './previewRecords';
 import { WebAnalyzer } from './WebAnalyzer';
 
 // Real pages of the fixture site over HTTP, one per decoding rule and per preview fallback.
-let site: FixtureSite;
+const site = useFixtureSite();
 let logs: string[];
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-});
 beforeEach(() => {
   logs = [];
   WebAnalyzer.cache.clear();
