@@ -19,6 +19,7 @@ import { appScreens } from './screens';
 
 setupIonicReact({ mode: 'md' });
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 let publicDir = '';
 let record: NodePlatformRecord;

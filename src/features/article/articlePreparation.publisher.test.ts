@@ -18,6 +18,7 @@ import { parseMarkDown } from './articlePreparation';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 let logs: string[];
 const posted: { html: string; url: string }[] = [];

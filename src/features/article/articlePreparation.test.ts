@@ -7,6 +7,7 @@ import { userAgent } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
 import { articlePreparation, parseMarkDown } from './articlePreparation';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 const net = new FeedClient();
 

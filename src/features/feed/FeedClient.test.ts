@@ -11,6 +11,7 @@ import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { FeedClient } from './FeedClient';
 import { FeedFormatError } from './rss';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 const net = new FeedClient();
 beforeEach(() => {

@@ -18,6 +18,7 @@ import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
 
 setupIonicReact({ mode: 'md' });
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 
 beforeAll(async () => {

@@ -15,6 +15,7 @@ import { HomeScreen, noTopicText } from './HomeScreen';
 
 setupIonicReact({ mode: 'md' });
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 
 const titles = (code: string) =>

@@ -16,6 +16,7 @@ import { type HostRule, linkResolverSettings } from './linkResolverSettings';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 let logs: string[];
 const saved = { ...linkResolverSettings };

@@ -8,7 +8,9 @@ import { gbkPage } from '../../../fixtures/site/routes/analyzer';
 import { type InfoBase, WebImageInfo, WebInfo, WebVideoInfo } from './previewRecords';
 import { WebAnalyzer } from './WebAnalyzer';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const other = useFixtureSite();
 let logs: string[];
 let now: Date;

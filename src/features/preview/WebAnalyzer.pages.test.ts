@@ -6,6 +6,7 @@ import { WebInfo } from './previewRecords';
 import { WebAnalyzer } from './WebAnalyzer';
 
 // Real pages of the fixture site over HTTP, one per decoding rule and per preview fallback.
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
 let logs: string[];
 beforeEach(() => {
