@@ -13,8 +13,10 @@ import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { fixtureCatalogue } from '../../../fixtures/site/catalogue';
-import { cardDirection, type DrawnList, fetchHeadlines, HeadlineList, linkedItems } from './HeadlineList';
+import { cardDirection, type DrawnList, HeadlineList } from './HeadlineList';
 import { headlineCache, headlineKey, keepHeadlines } from './headlineCache';
+import { linkedItems } from './linkedItems';
+import { fetchHeadlines } from './useHeadlines';
 
 setupIonicReact({ mode: 'md' });
 

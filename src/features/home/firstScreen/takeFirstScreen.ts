@@ -1,6 +1,6 @@
 import { search, settingsSharp } from 'ionicons/icons';
 import type { FeedItem } from '@/features/feed/FeedClient';
-import { linkedItems } from '@/features/feed/HeadlineList';
+import { linkedItems } from '@/features/feed/linkedItems';
 import { cardLook } from '@/features/preview/cardLook';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { categoryIcon } from '@/features/regions/categoryIcons';
