@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
+  type RefObject,
   useCallback,
   useEffect,
   useId,
@@ -41,33 +42,23 @@ export interface ArticleScreenProps {
   pageUrl?: string;
 }
 
-/** The reading screen: the extracted article with its text size, share and open-in-browser buttons. */
-export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: ArticleScreenProps): ReactElement {
-  const navigator = useNavigator();
+/**
+ * The app bar slides away while the reader scrolls down the article and comes back on the way up, or when the
+ * reader moves through the bottom bar's controls by keyboard (its back button is needed then).
+ */
+function useAppBarOnScroll(
+  scrollView: RefObject<HTMLElement | null>,
+  bottomBar: HTMLElement | null,
+  redraw: (change: () => void) => void,
+) {
   const [showAppBar, setShowAppBar] = useState(true);
-  const [isScrollingDown, setIsScrollingDown] = useState(false);
-  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
-  const [shareNote, setShareNote] = useState<ShareNote | undefined>(undefined);
-  const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
-  const headingId = useId();
-  const isDisposed = useIsDisposed();
-  const scrollController = useRef<HTMLDivElement>(null);
   // The scroll listener runs outside React's render; it reads the latest direction from here.
-  const scrollingDown = useRef(isScrollingDown);
-  scrollingDown.current = isScrollingDown;
-
-  const redraw = useCallback(
-    (change: () => void) => {
-      if (!isDisposed.current) change();
-    },
-    [isDisposed],
-  );
+  const scrollingDown = useRef(false);
 
   const setDirection = useCallback(
     (down: boolean) =>
       redraw(() => {
         scrollingDown.current = down;
-        setIsScrollingDown(down);
         setShowAppBar(!down);
       }),
     [redraw],
@@ -81,22 +72,42 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
     });
     let detach: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      const view = scrollController.current;
+      const view = scrollView.current;
       if (view) detach = scrolling.attach(view, { fromUserInputOnly: false });
     });
     return () => {
       cancelAnimationFrame(frame);
       detach?.();
     };
-  }, [setDirection]);
+  }, [setDirection, scrollView]);
 
-  // A reader moving through the bottom bar's controls by keyboard gets the app bar (and its back button) back.
   useEffect(() => {
     if (!bottomBar) return;
     const show = () => setDirection(false);
     bottomBar.addEventListener('focusin', show);
     return () => bottomBar.removeEventListener('focusin', show);
   }, [bottomBar, setDirection]);
+
+  return { showAppBar, setDirection };
+}
+
+/** The reading screen: the extracted article with its text size, share and open-in-browser buttons. */
+export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: ArticleScreenProps): ReactElement {
+  const navigator = useNavigator();
+  const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
+  const [shareNote, setShareNote] = useState<ShareNote | undefined>(undefined);
+  const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
+  const headingId = useId();
+  const isDisposed = useIsDisposed();
+  const scrollView = useRef<HTMLElement>(null);
+
+  const redraw = useCallback(
+    (change: () => void) => {
+      if (!isDisposed.current) change();
+    },
+    [isDisposed],
+  );
+  const { showAppBar, setDirection } = useAppBarOnScroll(scrollView, bottomBar, redraw);
 
   const onLink = useCallback(
     (target: string | undefined, text: string) => {
@@ -144,7 +155,7 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
       </div>
       {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}
       <section
-        ref={scrollController}
+        ref={scrollView}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region is reached by keyboard to be scrolled
         tabIndex={0}
         aria-labelledby={headingId}
