@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
-import { excerpt } from './bounds';
+import { excerpt } from '@/shared/excerpt';
 import { type CardLook, cardLook } from './cardLook';
 import type { InfoBase } from './previewRecords';
 import { SideBySideCard } from './SideBySideCard';

@@ -2,8 +2,8 @@ import { resolvePublisherUrl } from '@/features/links/LinkResolver';
 import { openChannel, type PortLike, platform } from '@/platform';
 import { BoundedCache } from '@/shared/cache/boundedCache';
 import { errorText } from '@/shared/errorText';
+import { excerpt } from '@/shared/excerpt';
 import { analyzerEntry } from './analyzerEntry';
-import { excerpt } from './bounds';
 import { decodeReply, encodeReply, type InfoBase } from './previewRecords';
 
 const cacheLifetimeMs = 2592000 * 1000;

@@ -1,6 +1,6 @@
 import type { HttpTransport, Log, PortLike } from '@/platform';
 import { openChannel } from '@/platform';
-import { excerpt } from './bounds';
+import { excerpt } from '@/shared/excerpt';
 import './htmlParser';
 import { errorText } from '@/shared/errorText';
 import { analyzePage } from './pageAnalyzer';

@@ -1,11 +1,10 @@
 // Page to preview, without the platform: the analysis worker and the bench call these directly.
 import type { HttpResponse, HttpTransport, Log } from '@/platform';
+import { clip, excerpt } from '@/shared/excerpt';
 import { type Headers, header, type RedirectPolicy, request } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
 import {
-  clip,
   descriptionLimit,
-  excerpt,
   hasOtherScheme,
   isNotEmpty,
   resolvedAddress,
