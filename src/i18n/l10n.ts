@@ -172,6 +172,10 @@ export class S {
     return ours('CouldNotRefreshNews');
   }
 
+  get TabsWereReset(): string {
+    return ours('TabsWereReset');
+  }
+
   get Delete(): string {
     return ours('Delete');
   }

@@ -6,6 +6,7 @@ import { useFixtureSite } from '@tests/support/fixtureSite';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocator } from '@/app/setupLocator';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
+import { configurePlatform, platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
@@ -55,6 +56,25 @@ async function openHome() {
   await waitFor(() => expect(tabNames()).toEqual(titles('us')));
   await waitFor(() => expect(feedRequests()).toBe(1));
 }
+
+describe('a stored tab list that cannot be read', () => {
+  it('is reset, and the reader is told so once', async () => {
+    const loading = platform().loading;
+    const errors: string[] = [];
+    configurePlatform({ loading: { ...loading, showError: (message) => errors.push(message) } });
+    try {
+      const usa = await prefs().getSavedCountry();
+      prefs().prefs?.setString(RegionPreferences.tabKey(usa), '[{"RSS":');
+      await openHome();
+      expect(errors).toEqual(["Your tabs couldn't be read and were reset."]);
+      cleanup();
+      await openHome();
+      expect(errors).toHaveLength(1);
+    } finally {
+      configurePlatform({ loading });
+    }
+  });
+});
 
 // Ionic moves aria-label into the button's shadow part, so icon buttons are found by class or title.
 const selectors: Record<string, string> = {

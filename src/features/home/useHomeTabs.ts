@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
+import { S } from '@/i18n/l10n';
+import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
@@ -43,6 +45,7 @@ export function useHomeTabs() {
       generation: old.generation + 1,
     }));
     setCurrentIndex(0);
+    if (prefs().takeTabResetNotice()) platform().loading.showError(S.current.TabsWereReset);
   }, [isDisposed]);
 
   const load = useCallback(async () => {

@@ -1,5 +1,4 @@
 // Bounds on what one analysis hands out: a hostile page must not fill the cache, the worker reply or the log.
-import { clip } from '@/shared/excerpt';
 import { webUrl } from '@/shared/http/webUrl';
 
 export const titleLimit = 300;

@@ -264,6 +264,32 @@ describe('tab lists', () => {
   );
 });
 
+describe('unreadable tab lists set aside', () => {
+  const backups = ['savedTabKeyBackup-Alpha', 'savedTabKeyBackup2-Alpha', 'savedTabKeyBackup3-Alpha'];
+  const kept = (store: MemoryStore) => backups.map((key) => store.values.get(key));
+
+  it('keeps the last three distinct texts, newest under the backup key, and tells of each reset once', async () => {
+    const store = new MemoryStore();
+    const { manager } = await device({ store });
+    const country = await manager.getSavedCountry();
+    expect(manager.takeTabResetNotice()).toBe(false);
+    for (const text of ['[1', '[2', '[2', '[3', '[4']) {
+      manager.prefs?.setString('savedTabKey-Alpha', text);
+      manager.getCategoriesWithCountry(country);
+      expect(manager.takeTabResetNotice()).toBe(true);
+      expect(manager.takeTabResetNotice()).toBe(false);
+      // The region's own tabs were stored in its place; the next unreadable text replaces them again.
+      manager.prefs?.remove('savedTabKey-Alpha');
+    }
+    await manager.prefs?.flush();
+    expect(kept(store)).toEqual(['[4', '[3', '[2']);
+
+    manager.saveTabCategories(country.categories, country);
+    await manager.prefs?.flush();
+    expect(kept(store)).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('simple settings', () => {
   it.each([
     [undefined, 0, 'system'],

@@ -32,6 +32,7 @@ export class RegionPreferences {
   prefs: PrefsView | undefined;
   /** The parsed catalogue file. */
   private catalogue: Promise<unknown> | undefined;
+  private tabsWereReset = false;
 
   async create(): Promise<RegionPreferences> {
     if (!this.prefs) {
@@ -105,8 +106,8 @@ export class RegionPreferences {
 
   /**
    * The stored tab list. One that cannot be read reads as absent, so the region's own tabs show and the
-   * editor works; its text is set aside under the backup key (one log line names the fault) until the
-   * reader saves a list of their own.
+   * editor works; its text is set aside under the backup keys (one log line names the fault) until the
+   * reader saves a list of their own, and the reader is told once (takeTabResetNotice).
    */
   private storedTabCategories(country: Country): CategoryElement[] {
     const key = RegionPreferences.tabKey(country);
@@ -122,17 +123,36 @@ export class RegionPreferences {
       platform().log(
         `Stored tab list ${key} cannot be read (${fault}); showing the region's own tabs, kept in ${backup}`,
       );
-      this.view.setString(backup, text);
+      this.setAside(country, text);
       this.view.remove(key);
+      this.tabsWereReset = true;
       return [];
     }
   }
 
-  /** Stores the reader's tab list; a list set aside as unreadable is not needed any more. */
+  /** Keeps an unreadable tab list: the newest under the backup key, the two before it under numbered ones. */
+  private setAside(country: Country, text: string): void {
+    const keys = RegionPreferences.tabBackupKeys(country);
+    const kept = keys.flatMap((backup) => this.view.getString(backup) ?? []);
+    if (kept.includes(text)) return;
+    [text, ...kept].slice(0, keys.length).forEach((value, i) => {
+      this.view.setString(keys[i], value);
+    });
+  }
+
+  /** Whether the tab list was found unreadable and reset since the last call; true once per reset. */
+  takeTabResetNotice(): boolean {
+    const due = this.tabsWereReset;
+    this.tabsWereReset = false;
+    return due;
+  }
+
+  /** Stores the reader's tab list; lists set aside as unreadable are not needed any more. */
   saveTabCategories(categories: readonly CategoryElement[], country: Country): void {
     this.storeTabCategories(categories, country);
-    const backup = RegionPreferences.tabBackupKey(country);
-    if (this.view.getString(backup) !== undefined) this.view.remove(backup);
+    for (const backup of RegionPreferences.tabBackupKeys(country)) {
+      if (this.view.getString(backup) !== undefined) this.view.remove(backup);
+    }
   }
 
   private storeTabCategories(categories: readonly CategoryElement[], country: Country): void {
@@ -142,6 +162,12 @@ export class RegionPreferences {
   /** Where an unreadable tab list of the region is kept until the reader saves a new one. */
   static tabBackupKey(country: Country): string {
     return `${preferenceKeys.savedTabKey}Backup-${country.name}`;
+  }
+
+  /** The backup key and the numbered ones beside it, newest first: the last three unreadable lists. */
+  static tabBackupKeys(country: Country): string[] {
+    const numbered = [2, 3].map((n) => `${preferenceKeys.savedTabKey}Backup${n}-${country.name}`);
+    return [RegionPreferences.tabBackupKey(country), ...numbered];
   }
 
   /** The store key of a region's tab list. */
