@@ -1,16 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '@/app/MyApp';
+import { App } from '@/app/App';
 import { wireScreens } from '@/app/screens';
-import { setupLocator } from '@/app/setupLocator';
+import { openPreferences, setupLocator } from '@/app/setupLocator';
 import { headlineCache } from '@/features/feed/headlineCache';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
 import { installAppPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web/serviceWorker';
-import { locator } from '@/shared/locater';
 import { StartupError, showStartupFailure } from './startupFailure';
 
 async function step<T>(what: string, run: () => T | Promise<T>): Promise<T> {
@@ -45,7 +43,7 @@ async function main(container: HTMLElement): Promise<void> {
   headlineCache.open();
   void WebAnalyzer.restoreCache();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
-  await step('Reading the saved settings', () => locator.get(PreferencesManager).create());
+  await step('Reading the saved settings', openPreferences);
   let languageTag = await applyInterfaceLanguage();
 
   const analytics = platform().analytics;
@@ -57,7 +55,7 @@ async function main(container: HTMLElement): Promise<void> {
     },
   });
   const render = () => {
-    if (!failed) root.render(<MyApp analytics={analytics} languageTag={languageTag} />);
+    if (!failed) root.render(<App analytics={analytics} languageTag={languageTag} />);
   };
   platform().onLanguagesChange(() => {
     void applyInterfaceLanguage().then((tag) => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CategoryEnum, type Country } from '@/features/regions/Country';
-import { catalogueAssetPath, PreferencesManager } from '@/features/regions/PreferencesManager';
+import { catalogueAssetPath, RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
 import { catalogueFile, catalogueText } from '../scripts/build-catalogue';
 import { nodePlatform } from './support/platform';
@@ -9,7 +9,7 @@ import { nodePlatform } from './support/platform';
 let countries: Country[];
 
 beforeAll(async () => {
-  countries = await (await new PreferencesManager().create()).getAllCountries(undefined);
+  countries = await (await new RegionPreferences().create()).getAllCountries();
 });
 
 function query(country: Country) {
@@ -129,7 +129,7 @@ describe('first-start region for a device language', () => {
     ['xx', 'USA'],
   ])('%s starts on %s', async (tag, name) => {
     configurePlatform(nodePlatform({ languages: [tag] }).platform);
-    const manager = await new PreferencesManager().create();
-    expect((await manager.getSavedCountry(undefined)).name).toBe(name);
+    const manager = await new RegionPreferences().create();
+    expect((await manager.getSavedCountry()).name).toBe(name);
   });
 });

@@ -3,7 +3,7 @@
 import ogs from 'open-graph-scraper';
 // The analysis entry installs its HTML parser this way; without it nothing is parsed.
 import '@/features/preview/htmlParser';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { extractPreview } from '@/features/preview/pageAnalyzer';
 import { hostilePages } from '../hostile';
 import { articlePages } from '../pages';
 import type { MeasureResult, Row } from '../report';
@@ -18,7 +18,7 @@ type Page = { html: string; url: string };
 
 function ours(page: Page): number {
   const start = performance.now();
-  WebAnalyzer._extract(page.html, page.url, true);
+  extractPreview(page.html, page.url, true);
   return performance.now() - start;
 }
 
@@ -92,7 +92,7 @@ export async function analysisMeasure(progress: (line: string) => void): Promise
     ),
   ];
   const notes = [
-    'analysis: WebAnalyzer._extract(text, url, multimedia on) against `await ogs({ html })` (open-graph-scraper 6) on the same ' +
+    'analysis: extractPreview(text, url, multimedia on) against `await ogs({ html })` (open-graph-scraper 6) on the same ' +
       `text; ${RUNS} runs each after a warm-up pass (open-graph-scraper ${BASELINE_HOSTILE_RUNS} run on the hostile pages).`,
   ];
   return { rows, notes };

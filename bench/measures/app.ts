@@ -233,7 +233,7 @@ async function visit(
 }
 
 export async function appMeasure(progress: (line: string) => void): Promise<MeasureResult> {
-  if (!existsSync('src/features/home/MyHomePage.tsx') || !existsSync('src/features/feed/MainBody.tsx')) {
+  if (!existsSync('src/features/home/HomeScreen.tsx') || !existsSync('src/features/feed/HeadlineList.tsx')) {
     return {
       rows: [{ measure: 'app in Chromium', unit: '', ours: undefined }],
       notes: ['app: the home screen has not landed'],

@@ -1,7 +1,8 @@
 // The full cost of a preview in Node: a fresh worker_threads worker per link, the page fetched from
 // the fixture site, analysed and answered; and how much of it is the worker's start.
 import { Worker } from 'node:worker_threads';
-import { WebAnalyzer, WebInfo } from '@/features/preview/web_analyzer';
+import { WebInfo } from '@/features/preview/previewRecords';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { type AnalyzerWorker, configurePlatform, type PortLike } from '@/platform';
 import { de, en, fr } from '../../fixtures/site/data/editions';
 import { articlePath } from '../../fixtures/site/data/pages';
@@ -88,7 +89,7 @@ export async function workerMeasure(progress: (line: string) => void): Promise<M
     const share: number[] = [];
     let empty = 0;
     for (let run = 0; run < RUNS; run++) {
-      WebAnalyzer._map.clear();
+      WebAnalyzer.cache.clear();
       starts.length = 0;
       const begin = performance.now();
       const times = await Promise.all(
@@ -109,7 +110,7 @@ export async function workerMeasure(progress: (line: string) => void): Promise<M
     }
     const alone: number[] = [];
     for (const link of links.slice(0, BARE_STARTS)) {
-      WebAnalyzer._map.clear();
+      WebAnalyzer.cache.clear();
       const start = performance.now();
       await WebAnalyzer.getInfo(link);
       alone.push(performance.now() - start);

@@ -4,33 +4,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setupLocator } from '@/app/setupLocator';
-import { MyHomePage } from '@/features/home/MyHomePage';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { openPreferences, setupLocator } from '@/app/setupLocator';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { configurePlatform } from '@/platform';
-import { locator } from '@/shared/locater';
+import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import type { LazyScreen } from '@/shared/navigation/screens';
 import { fixtureCatalogue } from '../../fixtures/site/catalogue';
-import { type FixtureSite, startFixtureSite } from '../../fixtures/site/server';
 import { appScreens } from './screens';
 
 setupIonicReact({ mode: 'md' });
 
-let site: FixtureSite;
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
+const site = useFixtureSite();
 let publicDir = '';
 let record: NodePlatformRecord;
 
 beforeAll(async () => {
-  site = await startFixtureSite();
   publicDir = mkdtempSync(join(tmpdir(), 'tidewell-lazy-'));
   mkdirSync(join(publicDir, 'assets'));
   writeFileSync(join(publicDir, 'assets', 'country_data.json'), JSON.stringify(fixtureCatalogue(site.origin)));
-});
-afterAll(async () => {
-  await site.close();
 });
 
 beforeEach(async () => {
@@ -44,9 +41,9 @@ beforeEach(async () => {
   });
   locator.reset();
   setupLocator();
-  const prefs = locator.get(PreferencesManager);
-  await prefs.create();
-  await prefs.saveCountry(await prefs.getCountryWithCountryName(undefined, 'USA'));
+  const prefs = locator.get(RegionPreferences);
+  await openPreferences();
+  await prefs.saveCountry(await prefs.getCountryWithCountryName('USA'));
 });
 afterEach(() => {
   cleanup();
@@ -56,13 +53,13 @@ afterEach(() => {
 const closeButton = () => document.querySelector('ion-button[title="Close"]');
 
 it.each<[string, string, LazyScreen<unknown>]>([
-  ['settings', 'ion-button.tw-home__settings', appScreens.SettingVC],
-  ['search', 'ion-button.tw-home__search', appScreens.SearchVC],
+  ['settings', 'ion-button.tw-home__settings', appScreens.SettingsScreen],
+  ['search', 'ion-button.tw-home__search', appScreens.SearchScreen],
 ])(
   'a %s screen whose code cannot be fetched shows the network error, and the next tap opens it',
   async (name, button, lazy) => {
     vi.spyOn(lazy, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    render(<NavigatorHost home={<MyHomePage />} history={null} hardwareBack={false} />);
+    render(<NavigatorHost home={<HomeScreen />} history={null} hardwareBack={false} />);
     await screen.findAllByRole('tab');
     const tap = () => fireEvent.click(document.querySelector(button) as HTMLElement);
 

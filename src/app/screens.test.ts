@@ -1,8 +1,8 @@
-import { useArticleSite } from '@tests/articleSite';
-import { recordingNavigator } from '@tests/recordingNavigator';
+import { useArticleSite } from '@tests/support/articleSite';
 import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
+import { recordingNavigator } from '@tests/support/recordingNavigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ViewManager } from '@/features/article/ViewManager';
+import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { configurePlatform } from '@/platform';
 import { lazyScreen } from '@/shared/navigation/screens';
 import { appScreens } from './screens';
@@ -33,7 +33,9 @@ beforeEach(() => {
   record = device.record;
   configurePlatform(device.platform);
   // The reading screen's code cannot be fetched (offline, or a build replaced on the server).
-  vi.spyOn(appScreens.DetailVC, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+  vi.spyOn(appScreens.ArticleScreen, 'load').mockRejectedValue(
+    new TypeError('Failed to fetch dynamically imported module'),
+  );
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -48,7 +50,7 @@ describe('opening an article without the reading screen code', () => {
     const url = `${site.origin}/page/${id}`;
     site.articles.set(url, markdown);
     const navigator = recordingNavigator();
-    await expect(new ViewManager().navigateToDetailPage(navigator, 'Harbour lights', url)).resolves.toBeUndefined();
+    await expect(new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights', url)).resolves.toBeUndefined();
     expect(record.overlay.at(-1)).toBe(lastOverlay);
     expect(navigator.pushed).toEqual([]);
     expect(record.opened).toEqual(opened.map((path) => `${site.origin}/${path}`));

@@ -2,14 +2,14 @@ import { lazyScreen, registerScreens, type ScreenRegistry } from '@/shared/navig
 
 // The first screen ships without these: the reading screen alone carries the whole Markdown stack.
 export const appScreens: ScreenRegistry = {
-  DetailVC: lazyScreen(() => import('@/features/article/DetailVC').then((module) => module.DetailVC)),
-  SettingVC: lazyScreen(() => import('@/features/settings/SettingVC').then((module) => module.SettingVC)),
-  SearchVC: lazyScreen(() => import('@/features/search/SearchVC').then((module) => module.SearchVC)),
-  SelectLocationVC: lazyScreen(() =>
-    import('@/features/regions/SelectLocationVC').then((module) => module.SelectLocationVC),
+  ArticleScreen: lazyScreen(() => import('@/features/article/ArticleScreen').then((module) => module.ArticleScreen)),
+  SettingsScreen: lazyScreen(() =>
+    import('@/features/settings/SettingsScreen').then((module) => module.SettingsScreen),
   ),
-  SelectResourceVC: lazyScreen(() =>
-    import('@/features/categories/SelectResourceVC').then((module) => module.SelectResourceVC),
+  SearchScreen: lazyScreen(() => import('@/features/search/SearchScreen').then((module) => module.SearchScreen)),
+  RegionScreen: lazyScreen(() => import('@/features/regions/RegionScreen').then((module) => module.RegionScreen)),
+  CategoryEditorScreen: lazyScreen(() =>
+    import('@/features/categories/CategoryEditorScreen').then((module) => module.CategoryEditorScreen),
   ),
 };
 

@@ -1,9 +1,18 @@
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
-import { locator } from '@/shared/locater';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
+import { locator } from '@/shared/locator';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 
 /** Registers the app's services; a second call (hot reload) keeps the first registration. */
 export function setupLocator(): void {
-  if (!locator.isRegistered(PreferencesManager)) {
-    locator.registerLazySingleton(PreferencesManager, () => new PreferencesManager());
+  if (!locator.isRegistered(RegionPreferences)) {
+    locator.registerLazySingleton(RegionPreferences, () => new RegionPreferences());
   }
+  if (!locator.isRegistered(AppPreferences)) {
+    locator.registerLazySingleton(AppPreferences, () => new AppPreferences());
+  }
+}
+
+/** Reads the stored preferences into memory; every screen reads them synchronously after this. */
+export async function openPreferences(): Promise<void> {
+  await Promise.all([locator.get(RegionPreferences).create(), locator.get(AppPreferences).create()]);
 }

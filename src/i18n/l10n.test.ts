@@ -9,7 +9,7 @@ import {
   resetMessageLookup,
   setCurrentLocale,
   verifiedLocale,
-} from './intl_lookup';
+} from './intlLookup';
 import { appLocalizationDelegate, type Locale, S, supportedLocales } from './l10n';
 import {
   _deferredLibraries,
@@ -235,6 +235,16 @@ const ownCatalogue: Row[] = [
     'ニュースを更新できませんでした。',
     '无法刷新新闻。',
     '無法重新整理新聞。',
+  ],
+  [
+    'TabsWereReset',
+    "Your tabs couldn't be read and were reset.",
+    'Deine Kategorien konnten nicht gelesen werden und wurden zurückgesetzt.',
+    'No se pudieron leer tus pestañas y se restablecieron.',
+    'Impossible de lire vos onglets ; ils ont été réinitialisés.',
+    'タブを読み込めなかったため、リセットしました。',
+    '无法读取你的标签页，已重置。',
+    '無法讀取你的分頁，已重設。',
   ],
   ['Delete', 'Delete', 'Löschen', 'Eliminar', 'Supprimer', '削除', '删除', '刪除'],
   ['Disabled', 'Disabled', 'Deaktiviert', 'Desactivada', 'Désactivée', 'オフ', '已停用', '已停用'],

@@ -1,5 +1,5 @@
 // The accessor of interface texts and the localization delegate of the app root.
-import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl_lookup';
+import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intlLookup';
 import type { MessageKey } from './messageKey';
 import { initializeMessages } from './messages_all';
 import { messages as english } from './messages_en';
@@ -170,6 +170,10 @@ export class S {
 
   get CouldNotRefreshNews(): string {
     return ours('CouldNotRefreshNews');
+  }
+
+  get TabsWereReset(): string {
+    return ours('TabsWereReset');
   }
 
   get Delete(): string {

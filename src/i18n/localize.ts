@@ -2,7 +2,7 @@
 // and again whenever the device's languages change.
 import { platform } from '@/platform';
 import { appLocalizationDelegate, type Locale } from './l10n';
-import { resolveLocale } from './locale_resolution';
+import { resolveLocale } from './localeResolution';
 
 export { documentLanguageTag } from './l10n';
 

@@ -5,7 +5,7 @@ import {
   installedMessageLookup,
   MessageLookupByLibrary,
   verifiedLocale,
-} from './intl_lookup';
+} from './intlLookup';
 import type { MessageTable } from './messageKey';
 import { messages as en } from './messages_en';
 

@@ -51,6 +51,7 @@ export const messages: MessageTable = {
   SomethingWentWrong: 'Etwas ist schiefgelaufen!',
   Sports: 'Sport',
   Spotlight: 'Panorama',
+  TabsWereReset: 'Deine Kategorien konnten nicht gelesen werden und wurden zurückgesetzt.',
   Technology: 'Technologie',
   Theme: 'Darstellung',
   TopStories: 'Schlagzeilen',

@@ -49,6 +49,7 @@ export const messages = {
   SomethingWentWrong: 'Something went wrong!',
   Sports: 'Sports',
   Spotlight: 'Spotlight',
+  TabsWereReset: "Your tabs couldn't be read and were reset.",
   Technology: 'Technology',
   Theme: 'Theme',
   TopStories: 'Top Stories',

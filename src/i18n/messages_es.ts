@@ -51,6 +51,7 @@ export const messages: MessageTable = {
   SomethingWentWrong: '¡Algo salió mal!',
   Sports: 'Deportes',
   Spotlight: 'De interés',
+  TabsWereReset: 'No se pudieron leer tus pestañas y se restablecieron.',
   Technology: 'Tecnología',
   Theme: 'Tema',
   TopStories: 'Noticias destacadas',

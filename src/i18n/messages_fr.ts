@@ -51,6 +51,7 @@ export const messages: MessageTable = {
   SomethingWentWrong: 'Un problème est survenu !',
   Sports: 'Sport',
   Spotlight: 'Gros plan',
+  TabsWereReset: 'Impossible de lire vos onglets ; ils ont été réinitialisés.',
   Technology: 'Technologie',
   Theme: 'Theme',
   TopStories: 'À la une',

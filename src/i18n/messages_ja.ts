@@ -51,6 +51,7 @@ export const messages: MessageTable = {
   SomethingWentWrong: '問題が発生しました！',
   Sports: 'スポーツ',
   Spotlight: 'スポットライト',
+  TabsWereReset: 'タブを読み込めなかったため、リセットしました。',
   Technology: 'テクノロジー',
   Theme: 'テーマ',
   TopStories: 'トップニュース',

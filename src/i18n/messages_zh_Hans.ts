@@ -51,6 +51,7 @@ export const messages: MessageTable = {
   SomethingWentWrong: '出错了！',
   Sports: '体育',
   Spotlight: '特别关注',
+  TabsWereReset: '无法读取你的标签页，已重置。',
   Technology: '科技',
   Theme: '主题',
   TopStories: '焦点报道',

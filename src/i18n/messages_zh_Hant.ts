@@ -42,6 +42,7 @@ export const messages: MessageTable = {
   ShareUnavailable: '此處無法分享。請複製連結：',
   SmallerText: '縮小文字',
   SomethingWentWrong: '出錯了！',
+  TabsWereReset: '無法讀取你的分頁，已重設。',
   Theme: '主題',
   UnableToParseUrl: '抱歉！無法解析該網址。',
   UpdatedAgo: '%@更新',

@@ -1,8 +1,8 @@
 import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { BoundedCache, type CachedEntry } from '@/shared/cache/boundedCache';
-import { locator } from '@/shared/locater';
-import { topStoriesCategory } from './NetManager';
+import { locator } from '@/shared/locator';
+import { topStoriesCategory } from './FeedClient';
 import type { FeedItem } from './rss';
 
 /** Lists kept: every tab of a few regions. */
@@ -41,8 +41,8 @@ const cache = new BoundedCache<FeedItem[]>({
 });
 
 /** A list's key: its region and the feed it reads (top stories follow the region's own feed). */
-export async function headlineKey(categoryElement: CategoryElement, context: unknown): Promise<string> {
-  const country = await locator.get(PreferencesManager).getSavedCountry(context);
+export async function headlineKey(categoryElement: CategoryElement): Promise<string> {
+  const country = await locator.get(RegionPreferences).getSavedCountry();
   const feed =
     categoryElement.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : categoryElement.rss;
   return JSON.stringify([country.name, feed]);

@@ -21,6 +21,7 @@ describe('headlineTitle', () => {
     ['other letter case', 'Storm warnings - harbor ledger', 'Harbor Ledger'],
     ['a hyphen without spaces', 'Storm warnings-Harbor Ledger', 'Harbor Ledger'],
     ['a space on one side only', 'Storm warnings -Harbor Ledger', 'Harbor Ledger'],
+    ['a space only after the separator', 'Storm warnings- Harbor Ledger', 'Harbor Ledger'],
     ['an en dash', 'Storm warnings – Harbor Ledger', 'Harbor Ledger'],
     ['a colon', 'Harbor Ledger: Storm warnings', 'Harbor Ledger'],
     ['the source alone', 'Harbor Ledger', 'Harbor Ledger'],

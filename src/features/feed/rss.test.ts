@@ -204,6 +204,22 @@ describe('parseRssFeed', () => {
     expect(() => parseRssFeed(text)).toThrow(message);
   });
 
+  const long = 'x'.repeat(100_000);
+  it.each([
+    ['an invalid tag name', `<rss><channel><1${long}/></channel></rss>`],
+    ['a closing tag that does not match', `<rss><channel></${long}></rss>`],
+    ['another document element', `<${long}><channel/></${long}>`],
+    ['an invalid entity name', `<!DOCTYPE r [<!ENTITY 1${long} "v">]><rss><channel/></rss>`],
+  ])('quotes at most a short excerpt of the feed for %s', (_case, text) => {
+    expect(() => parseRssFeed(text)).toThrow(FeedFormatError);
+    try {
+      parseRssFeed(text);
+    } catch (error) {
+      expect((error as Error).message.length).toBeLessThan(320);
+      expect((error as Error).message).toContain('xxxxx');
+    }
+  });
+
   it('does not expand nested entities', () => {
     const laughs = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;"><!ENTITY d "&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;">]><rss><channel><item><title>&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;</title></item></channel></rss>`;
     const [item] = parseRssFeed(laughs);

@@ -1,10 +1,10 @@
+import { useFixtureSite } from '@tests/support/fixtureSite';
 import { nodePlatform } from '@tests/support/platform';
 import { fetchHttp } from '@tests/support/platform/fetchHttp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
 import { aggregatorLoad, newStyleId, oldStyleId, publisherOrigin } from '../../../fixtures/site/routes/aggregator';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
 import {
   batchExecuteBody,
   knownPublisherUrl,
@@ -16,16 +16,10 @@ import { type HostRule, linkResolverSettings } from './linkResolverSettings';
 
 // Until the aggregator imitation is registered with the fixture site's routes.
 
-let site: FixtureSite;
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
+const site = useFixtureSite();
 let logs: string[];
 const saved = { ...linkResolverSettings };
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-});
 beforeEach(() => {
   const node = nodePlatform();
   configurePlatform(node.platform);

@@ -9,7 +9,7 @@ import {
 import { errorText } from '@/shared/errorText';
 import { allRedirects, HttpError, request, userAgent } from '@/shared/http/httpClient';
 import { webUrl } from '@/shared/http/webUrl';
-import { PrefsView } from '@/shared/prefsView';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { type HostRule, linkResolverSettings as settings } from './linkResolverSettings';
 
 /** Store key of the resolved links: a JSON list of [link, publisher URL] pairs, oldest first. */

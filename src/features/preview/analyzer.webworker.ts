@@ -1,5 +1,5 @@
 import { runInWebWorker } from '@/platform';
-import { analyzerWorkerMain } from './web_analyzer.worker';
+import { analyzerWorkerMain } from './analyzerWorkerMain';
 
 // Browser bootstrap of the analysis worker.
 runInWebWorker(analyzerWorkerMain);

@@ -3,5 +3,5 @@ import type { WorkerEntry } from '@/platform';
 /** The page analyzer's worker, handed to the platform's spawnWorker. */
 export const analyzerEntry: WorkerEntry = {
   webWorker: () => new Worker(new URL('./analyzer.webworker.ts', import.meta.url), { type: 'module' }),
-  main: () => import('./web_analyzer.worker').then((module) => module.analyzerWorkerMain),
+  main: () => import('./analyzerWorkerMain').then((module) => module.analyzerWorkerMain),
 };

@@ -4,19 +4,6 @@ import { webUrl } from '@/shared/http/webUrl';
 export const titleLimit = 300;
 export const descriptionLimit = 1000;
 export const urlLimit = 2048;
-const excerptLimit = 200;
-
-/** At most `limit` UTF-16 units, never ending in half a surrogate pair. */
-export function clip(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const code = text.charCodeAt(limit - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit);
-}
-
-/** A text for a log line or an error: short ones as they are, long ones cut with their length noted. */
-export function excerpt(text: string): string {
-  return text.length <= excerptLimit ? text : `${clip(text, excerptLimit)}… (${text.length} characters)`;
-}
 
 const schemePattern = /^[a-z][a-z\d+.-]*:/i;
 
@@ -36,4 +23,9 @@ export function resolvedAddress(text: string | undefined, pageUrl: URL): string 
   const trimmed = text?.trim();
   if (!trimmed || hasOtherScheme(trimmed)) return undefined;
   return webAddress(webUrl(trimmed, pageUrl)?.href);
+}
+
+/** A text with something other than white space in it. */
+export function isNotEmpty(text?: string | null): text is string {
+  return typeof text === 'string' && /\S/.test(text);
 }

@@ -1,6 +1,7 @@
 import { S } from '@/i18n/l10n';
 import { settings } from '@/shared/settings';
-import { type InfoBase, WebAnalyzer, WebImageInfo, WebInfo } from './web_analyzer';
+import { isNotEmpty } from './bounds';
+import { type InfoBase, WebImageInfo, WebInfo } from './previewRecords';
 
 /** What a finished card shows. An empty `imageUrl` means the compact look (site icon, no picture area). */
 export interface CardLook {
@@ -22,10 +23,10 @@ export function cardLook(info: InfoBase | undefined, titleOverride?: string): Ca
   }
   if (!(info instanceof WebInfo)) return undefined;
   return {
-    title: title(WebAnalyzer.isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong),
-    description: WebAnalyzer.isNotEmpty(info.description) ? info.description : S.current.UnableToParseUrl,
+    title: title(isNotEmpty(info.title) ? info.title : S.current.SomethingWentWrong),
+    description: isNotEmpty(info.description) ? info.description : S.current.UnableToParseUrl,
     // A page without a picture gets the compact look with its site icon, not a stretched icon or a placeholder.
-    imageUrl: WebAnalyzer.isNotEmpty(info.image) ? info.image : '',
-    iconUrl: WebAnalyzer.isNotEmpty(info.icon) ? info.icon : undefined,
+    imageUrl: isNotEmpty(info.image) ? info.image : '',
+    iconUrl: isNotEmpty(info.icon) ? info.icon : undefined,
   };
 }

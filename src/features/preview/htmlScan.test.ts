@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { metaTagTexts, removeMarkup, replaceFirstBody, spacedPrefix } from './htmlScan';
-import { WebAnalyzer } from './web_analyzer';
+
+// The backtracking expressions htmlScan replaces, kept as the reference it must agree with.
+const reference = {
+  space: /\s+/g,
+  line: /[\n\r]|&nbsp;|&gt;/g,
+  meta: /<(meta|link)(.*?)\/?>|<title(.*?)<\/title>/gis,
+  html: /(<head[^>]*>([\s\S]*?)<\/head>)|(<script[^>]*>([\s\S]*?)<\/script>)|(<style[^>]*>([\s\S]*?)<\/style>)|(<[^>]+>)|(<link[^>]*>([\s\S]*?)<\/link>)|(<[^>]+>)/gi,
+  body: /<body[^>]*>([\s\S]*?)<\/body>/i,
+};
 
 // The scans stand in for the analyzer's patterns; on small texts the patterns are cheap,
 // so every case here is checked against the pattern itself.
 const viaPattern = {
-  body: (text: string) => text.replace(WebAnalyzer._bodyReg, '<body></body>'),
-  meta: (text: string) => [...text.matchAll(WebAnalyzer._metaReg)].map((match) => match[0]),
-  markup: (text: string) => text.replace(WebAnalyzer._htmlReg, ''),
+  body: (text: string) => text.replace(reference.body, '<body></body>'),
+  meta: (text: string) => [...text.matchAll(reference.meta)].map((match) => match[0]),
+  markup: (text: string) => text.replace(reference.html, ''),
   spaced: (text: string, limit: number) =>
-    text.replace(WebAnalyzer._lineReg, ' ').replace(WebAnalyzer._spaceReg, ' ').slice(0, limit),
+    text.replace(reference.line, ' ').replace(reference.space, ' ').slice(0, limit),
 };
 
 const handPicked = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreferencesManager } from '@/features/regions/PreferencesManager';
+import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { isDarkFor, themeModeName } from './themeCycle';
 
 describe('themeModeName', () => {
@@ -27,7 +27,7 @@ describe('isDarkFor', () => {
 
 describe('cycling the stored mode', () => {
   it('goes light, dark, system and leaves 3 in the store', async () => {
-    const prefs = await new PreferencesManager().create();
+    const prefs = await new AppPreferences().create();
     const names: string[] = [];
     for (let tap = 0; tap < 3; tap++) {
       prefs.setThemeMode(prefs.getThemeModeInt() + 1);

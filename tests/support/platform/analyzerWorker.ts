@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { analyzerWorkerMain } from '@/features/preview/web_analyzer.worker';
+import { analyzerWorkerMain } from '@/features/preview/analyzerWorkerMain';
 import { type RawPort, wrapPort } from '@/platform/messagePort';
 import { fetchHttp } from './fetchHttp';
 

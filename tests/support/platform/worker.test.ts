@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { configurePlatform, type PortLike } from '@/platform';
 import { openChannel } from '@/platform/messagePort';
 import { spawnNodeWorker } from './worker';
@@ -17,7 +17,7 @@ const takesRequest = (then: string) =>
 let logs: string[];
 beforeEach(() => {
   logs = [];
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
   configurePlatform({ log: (line) => logs.push(line) });
 });
 

@@ -11,7 +11,7 @@ import {
   type StoredTab,
 } from './firstScreen';
 import '@/features/home/home.css';
-import '@/features/feed/mainBody.css';
+import '@/features/feed/headlineList.css';
 import '@/features/preview/cards.css';
 import './firstScreen.css';
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { nodePlatform } from '@tests/support/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebAnalyzer, WebImageInfo, WebInfo } from '@/features/preview/web_analyzer';
+import { WebImageInfo, WebInfo } from '@/features/preview/previewRecords';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { CategoryEnum } from '@/features/regions/Country';
 import { configurePlatform, platform } from '@/platform';
 import { themeFor } from '@/shared/theme/ThemeProvider';
@@ -15,12 +16,12 @@ const link = (n: number) => `https://news.example/a${n}`;
 
 beforeEach(() => {
   configurePlatform({ ...nodePlatform().platform, now: () => NOW });
-  WebAnalyzer._map.clear();
+  WebAnalyzer.cache.clear();
 });
 
 function preview(url: string, info: WebInfo | WebImageInfo) {
   info.expiresAt = new Date(platform().now().getTime() + 86_400_000);
-  WebAnalyzer._map.set(url, info);
+  WebAnalyzer.cache.set(url, info);
 }
 
 function home(count: number, changes: Partial<HomeState> = {}): HomeState {
@@ -53,7 +54,7 @@ function stored(state: HomeState): FirstScreen {
 describe('taking the first screen', () => {
   it('keeps the first cards up to the first page not analysed yet, skipping pages that yield no card', () => {
     preview(link(0), new WebInfo({ title: 'Page 0', description: 'About 0', image: 'https://img.example/0.jpg' }));
-    WebAnalyzer._map.set(link(1), Object.assign(new WebInfo(), { expiresAt: new Date(NOW.getTime() + 1000) }));
+    WebAnalyzer.cache.set(link(1), Object.assign(new WebInfo(), { expiresAt: new Date(NOW.getTime() + 1000) }));
     preview(link(2), new WebInfo({ title: 'Page 2', icon: 'https://news.example/icon.png' }));
     preview(link(3), new WebImageInfo({ image: 'https://img.example/3.gif' }));
     // Link 4 has no preview yet: the screen ends before it, although link 5 has one.
@@ -73,7 +74,7 @@ describe('taking the first screen', () => {
     for (let i = 0; i < 10; i++)
       preview(link(i), new WebInfo({ title: `Page ${i}`, image: `https://img.example/${i}` }));
     expect(stored(home(10)).cards).toHaveLength(MAX_CARDS);
-    WebAnalyzer._map.clear();
+    WebAnalyzer.cache.clear();
     expect(takeFirstScreen(home(10))).toBeUndefined();
     expect(takeFirstScreen({ ...home(1), tabs: [] })).toBeUndefined();
   });
@@ -167,7 +168,7 @@ describe('drawing the stored first screen', () => {
     // A 16:9 picture card on a phone is at least 270 px tall; three of them leave the screen's foot uncovered.
     expect(drawn(PHONE)).toBe(4);
     expect(drawn({ width: 390, height: 2000 })).toBe(6);
-    WebAnalyzer._map.clear();
+    WebAnalyzer.cache.clear();
     for (let i = 0; i < 6; i++) preview(link(i), new WebInfo({ title: `Page ${i}` }));
     expect(drawn({ width: 390, height: 300 })).toBe(5);
   });

@@ -1,10 +1,10 @@
 import { search, settingsSharp } from 'ionicons/icons';
-import { linkedItems } from '@/features/feed/MainBody';
-import type { FeedItem } from '@/features/feed/NetManager';
+import type { FeedItem } from '@/features/feed/FeedClient';
+import { linkedItems } from '@/features/feed/linkedItems';
 import { cardLook } from '@/features/preview/cardLook';
-import { WebAnalyzer } from '@/features/preview/web_analyzer';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { categoryIcon } from '@/features/regions/categoryIcons';
-import type { TabRow } from '@/features/regions/PreferencesManager';
+import type { TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { safeImageSrc } from '@/shared/ui/NetworkImage';
 import {

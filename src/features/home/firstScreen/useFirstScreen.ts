@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
-import type { DrawnList } from '@/features/feed/MainBody';
-import type { TabRow } from '@/features/regions/PreferencesManager';
+import type { DrawnList } from '@/features/feed/HeadlineList';
+import type { TabRow } from '@/features/regions/RegionPreferences';
 import { platform } from '@/platform';
 import { getThemeProvider, type ThemeProvider, themeFor } from '@/shared/theme/ThemeProvider';
 import { FIRST_SCREEN_ID, removeFirstScreen } from './firstScreen';
