@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMessageLookup } from '@/i18n/intl_lookup';
+import { resetMessageLookup } from '@/i18n/intlLookup';
 import { type Locale, S } from '@/i18n/l10n';
 import { ArticleHeader } from './ArticleHeader';
 import type { ArticleFacts } from './articleMetadata';

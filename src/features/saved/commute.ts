@@ -1,4 +1,4 @@
-import type { PrefsView } from '@/shared/prefsView';
+import type { PrefsView } from '@/shared/preferences/prefsView';
 
 /** Preference key of "Keep top stories for offline" (a boolean; off when absent). */
 export const keepTopStoriesKey = 'keepTopStoriesKey';

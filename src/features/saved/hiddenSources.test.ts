@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform, MemoryStore } from '@/platform';
-import { PrefsView } from '@/shared/prefsView';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { HiddenSources, hiddenSourcesKey, withoutHiddenSources } from './hiddenSources';
 
 let logs: string[];

@@ -1,5 +1,5 @@
 import { type KeyValueStore, platform } from '@/platform';
-import { PrefsView } from '@/shared/prefsView';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { Changes } from './changes';
 
 /** Preference key of the sources the reader hid: a JSON array of their names, oldest first. */

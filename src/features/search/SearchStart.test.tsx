@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nodePlatform } from '@tests/support/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetMessageLookup } from '@/i18n/intl_lookup';
+import { resetMessageLookup } from '@/i18n/intlLookup';
 import { S } from '@/i18n/l10n';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { PrefsView } from '@/shared/prefsView';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { RecentSearches, recentSearchesKey } from './recentSearches';
 import { SearchStart } from './SearchStart';
 

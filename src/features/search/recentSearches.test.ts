@@ -2,7 +2,7 @@ import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { PrefsView } from '@/shared/prefsView';
+import { PrefsView } from '@/shared/preferences/prefsView';
 import { RecentSearches, recentSearchesKey } from './recentSearches';
 
 let store: MemoryStore;

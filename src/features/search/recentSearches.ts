@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { errorText } from '@/shared/errorText';
-import type { PrefsView } from '@/shared/prefsView';
+import type { PrefsView } from '@/shared/preferences/prefsView';
 
 /** Where the searches are kept: a JSON array of texts, newest first. */
 export const recentSearchesKey = 'recentSearchesKey';
