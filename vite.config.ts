@@ -118,10 +118,6 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
-    // The analysis worker reaches the module that spawns it (the analyzer shares its code), whose lazy
-    // import of the worker's code serves the in-process fallback of the page; in the worker's own bundle,
-    // one file, that import has nothing to split and is never taken.
-    rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
   },
   server: { host: '127.0.0.1' },
 });
