@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { excerpt } from './extract/excerpt';
 import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
-import { startTestServer, withSession } from './testSupport';
+import { sessionCookie, startTestServer, withSession } from './testSupport';
 
 const page = readFileSync(new URL('./testdata/news-article.html', import.meta.url), 'utf8');
 const task = { html: page, url: 'https://gazette.example.org/news/1' };
@@ -90,6 +91,53 @@ describe('a full extraction queue over HTTP', () => {
       expect(refused.length + responses.filter((response) => response.status === 200).length).toBe(20);
       expect(refused[0][0].headers.get('retry-after')).toBe('1');
       expect(refused[0][1]).toBe('too many extractions waiting\n');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** POST /parse_article/ from a given loopback address; resolves with the status once the answer is read. */
+function extractFrom(origin: string, localAddress: string, cookie: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${origin}/parse_article/`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', cookie } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the pool over HTTP', () => {
+  it('gives a reader from another address the next turn while one address keeps the threads busy', {
+    timeout: 60_000,
+  }, async () => {
+    const server = await startTestServer({ extractionThreads: 1 });
+    try {
+      // The same slow page for everyone: only the turns can put the late reader ahead.
+      const body = JSON.stringify({
+        html: `<article>${'<p>The tide came in.</p>'.repeat(20_000)}</article>`,
+        url: task.url,
+      });
+      const finished: string[] = [];
+      const send = (name: string, address: string, cookie: string) =>
+        extractFrom(server.origin, address, cookie, body).then((status) => {
+          finished.push(name);
+          return status;
+        });
+      const heavy = ['h1', 'h2', 'h3', 'h4'].map((name) => send(name, '127.0.0.1', server.cookie));
+      await Promise.race(heavy);
+      // One heavy page runs, two wait: the newcomer goes next.
+      const light = await send('light', '127.0.0.2', await sessionCookie(server.origin));
+      const statuses = await Promise.all(heavy);
+      expect([light, ...statuses]).toEqual([200, 200, 200, 200, 200]);
+      expect(finished.indexOf('light')).toBe(2);
     } finally {
       await server.close();
     }

@@ -4,11 +4,17 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { excerpt } from './excerpt';
+import { FairQueue, type PoolClient, type Ticket } from './fairShare';
 import type { ExtractionReply, ExtractionTask } from './worker';
 
+export type { PoolClient } from './fairShare';
+
 export interface ExtractionPool {
-  /** The article of a page as Markdown; rejects with ExtractionBusy or ExtractionTimeout, or on a worker failure. */
-  extract(task: ExtractionTask): Promise<string>;
+  /**
+   * The article of a page as Markdown, in the client's fair turn; rejects with ExtractionBusy, ExtractionTimeout,
+   * ExtractionFailed (the page) or ExtractionStopped (the thread).
+   */
+  extract(task: ExtractionTask, client?: PoolClient): Promise<string>;
   /** Threads running now, threads started in all, and tasks waiting for one. */
   stats(): { threads: number; started: number; busy: number; waiting: number };
   close(): Promise<void>;
@@ -16,6 +22,10 @@ export interface ExtractionPool {
 
 export class ExtractionBusy extends Error {}
 export class ExtractionTimeout extends Error {}
+/** The extractor gave up on the page (it threw). */
+export class ExtractionFailed extends Error {}
+/** The thread ended under the task: out of memory, or a crash; the next task gets a fresh one. */
+export class ExtractionStopped extends Error {}
 
 export interface PoolOptions {
   /** Most threads at once (default min(cores, 8)). */
@@ -65,19 +75,24 @@ const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
 /** Longest a thread may take to load its code. */
 const STARTUP_MS = 30_000;
-/** A waiting task older than this goes next, whatever its size. */
-const LONGEST_WAIT_MS = 500;
+/** Tasks that carry no client share one turn. */
+const ANONYMOUS: PoolClient = { address: '', session: '' };
 
 interface Job {
   task: ExtractionTask;
-  queuedAt: number;
   resolve(markdown: string): void;
   reject(error: Error): void;
 }
 
+interface Running {
+  job: Job;
+  ticket: Ticket;
+  startedAt: number;
+}
+
 interface Thread {
   worker: Worker;
-  job?: Job;
+  running?: Running;
   timer?: NodeJS.Timeout;
   tasks: number;
   idleSince: number;
@@ -86,20 +101,38 @@ interface Thread {
   ready: boolean;
 }
 
-/** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
-export function createExtractionPool(options: PoolOptions): ExtractionPool {
+type Settings = Required<PoolOptions>;
+
+function poolSettings(options: PoolOptions): Settings {
   const heapLimitMb = options.heapLimitMb ?? defaultPoolOptions.heapLimitMb;
-  const settings = {
+  return {
     ...defaultPoolOptions,
     recycleHeapMb: Math.round(heapLimitMb * 0.625),
     ...options,
     heapLimitMb,
     threads: options.threads ?? defaultThreadCount(),
   };
+}
+
+function newWorker(heapLimitMb: number): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: heapLimitMb };
+  return fromSources
+    ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
+    : new Worker(workerUrl, { resourceLimits });
+}
+
+function threadFailure(error: Error & { code?: string }): Error {
+  const reason = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'out of memory' : excerpt(error.message);
+  return new ExtractionStopped(`extraction thread stopped: ${reason}`);
+}
+
+/** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
+export function createExtractionPool(options: PoolOptions): ExtractionPool {
+  const settings = poolSettings(options);
   const threads = new Set<Thread>();
   // Most recently idle last: work goes to warm threads and the others stay idle long enough to be ended.
   const idle: Thread[] = [];
-  const waiting: Job[] = [];
+  const waiting = new FairQueue<Job>();
   let waitingChars = 0;
   let started = 0;
   let closed = false;
@@ -114,48 +147,53 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     void thread.worker.terminate();
   };
 
-  const finish = (thread: Thread, outcome: { markdown: string } | { error: Error }) => {
-    const job = thread.job;
-    thread.job = undefined;
+  /** Answers the thread's task and charges its cost (the thread's CPU time, else the time it ran). */
+  const finish = (thread: Thread, outcome: { markdown: string } | { error: Error }, cpuMs?: number) => {
+    const running = thread.running;
+    thread.running = undefined;
     clearTimeout(thread.timer);
-    if (job) {
-      if ('markdown' in outcome) job.resolve(outcome.markdown);
-      else job.reject(outcome.error);
+    if (!running) return;
+    const { job, ticket, startedAt } = running;
+    waiting.finish(ticket, cpuMs ?? performance.now() - startedAt, job.task.html.length);
+    if ('markdown' in outcome) job.resolve(outcome.markdown);
+    else job.reject(outcome.error);
+  };
+
+  const onReply = (thread: Thread, reply: ExtractionReply) => {
+    // A thread stopped for its time may still have answered on its way out.
+    if (thread.ended) return;
+    if (reply === 'ready') {
+      thread.ready = true;
+      if (thread.running) armTimer(thread);
+      return;
     }
+    thread.tasks++;
+    finish(thread, 'markdown' in reply ? reply : { error: new ExtractionFailed(reply.failure) }, reply.cpuMs);
+    const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
+    if (worn) end(thread);
+    else release(thread);
+    pump();
   };
 
   const spawn = (): Thread => {
-    const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
-    const worker = fromSources
-      ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
-      : new Worker(workerUrl, { resourceLimits });
-    const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false, ready: false };
-    worker.on('message', (reply: ExtractionReply) => {
-      // A thread stopped for its time may still have answered on its way out.
-      if (thread.ended) return;
-      if (reply === 'ready') {
-        thread.ready = true;
-        if (thread.job) armTimer(thread);
-        return;
-      }
-      thread.tasks++;
-      finish(thread, 'markdown' in reply ? reply : { error: new Error(reply.failure) });
-      const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
-      if (worn) end(thread);
-      else release(thread);
-      pump();
-    });
+    const thread: Thread = {
+      worker: newWorker(settings.heapLimitMb),
+      tasks: 0,
+      idleSince: Date.now(),
+      ended: false,
+      ready: false,
+    };
+    thread.worker.on('message', (reply: ExtractionReply) => onReply(thread, reply));
     const failed = (error: Error) => {
       if (thread.ended) return;
-      // Out of memory, a crash in the thread: this task fails, the next one gets a fresh thread.
-      finish(thread, { error: new Error(`extraction thread stopped: ${excerpt(error.message)}`) });
+      finish(thread, { error: threadFailure(error) });
       end(thread);
       pump();
     };
-    worker.on('error', failed);
-    worker.on('exit', (code) => failed(new Error(`exit code ${code}`)));
+    thread.worker.on('error', failed);
+    thread.worker.on('exit', (code) => failed(new Error(`exit code ${code}`)));
     // A thread waiting for work must not keep the process alive.
-    worker.unref();
+    thread.worker.unref();
     threads.add(thread);
     started++;
     return thread;
@@ -177,31 +215,17 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     }, limit);
   };
 
-  const start = (thread: Thread, job: Job) => {
-    thread.job = job;
-    thread.worker.ref();
-    armTimer(thread);
-    thread.worker.postMessage(job.task);
-  };
-
-  // Smallest page first, so a few huge or hostile pages do not hold up ordinary ones; oldest first once a
-  // task has waited LONGEST_WAIT_MS, so big pages are not starved.
-  const nextIndex = () => {
-    if (Date.now() - waiting[0].queuedAt >= LONGEST_WAIT_MS) return 0;
-    let best = 0;
-    for (let i = 1; i < waiting.length; i++) {
-      if (waiting[i].task.html.length < waiting[best].task.html.length) best = i;
-    }
-    return best;
-  };
-
   const pump = () => {
     while (waiting.length > 0 && !closed) {
       const thread = idle.pop() ?? (threads.size < settings.threads ? spawn() : undefined);
       if (!thread) return;
-      const job = waiting.splice(nextIndex(), 1)[0];
-      waitingChars -= job.task.html.length;
-      start(thread, job);
+      const next = waiting.shift();
+      if (!next) return;
+      waitingChars -= next.item.task.html.length;
+      thread.running = { job: next.item, ticket: next.ticket, startedAt: performance.now() };
+      thread.worker.ref();
+      armTimer(thread);
+      thread.worker.postMessage(next.item.task);
     }
     for (const thread of idle) thread.worker.unref();
   };
@@ -216,7 +240,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
   sweeper.unref();
 
   return {
-    extract(task) {
+    extract(task, client = ANONYMOUS) {
       if (closed) return Promise.reject(new ExtractionBusy('the server is shutting down'));
       const runsNow = waiting.length === 0 && (idle.length > 0 || threads.size < settings.threads);
       if (
@@ -226,7 +250,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
         return Promise.reject(new ExtractionBusy('too many extractions waiting'));
       }
       return new Promise<string>((resolve, reject) => {
-        waiting.push({ task, queuedAt: Date.now(), resolve, reject });
+        waiting.push(client, { task, resolve, reject }, task.html.length);
         waitingChars += task.html.length;
         pump();
       });
@@ -237,7 +261,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     async close() {
       closed = true;
       clearInterval(sweeper);
-      for (const job of waiting.splice(0)) job.reject(new ExtractionBusy('the server is shutting down'));
+      for (const job of waiting.drain()) job.reject(new ExtractionBusy('the server is shutting down'));
       waitingChars = 0;
       const all = [...threads];
       for (const thread of all) {

@@ -8,8 +8,20 @@ export interface ExtractionTask {
   url: string;
 }
 
-/** What a thread answers for each task (the Markdown or the failure, and how big its heap has grown), or "ready" once loaded. */
-export type ExtractionReply = (({ markdown: string } | { failure: string }) & { heapBytes: number }) | 'ready';
+/**
+ * What a thread answers for each task (the Markdown or the failure, the CPU time it took and how big its
+ * heap has grown), or "ready" once loaded.
+ */
+export type ExtractionReply =
+  (({ markdown: string } | { failure: string }) & { cpuMs: number; heapBytes: number }) | 'ready';
+
+// This thread's own CPU time (Node 23.9 and later); elsewhere the time the task ran on the thread.
+const threadCpuUsage = (process as { threadCpuUsage?: () => NodeJS.CpuUsage }).threadCpuUsage?.bind(process);
+function cpuMsNow(): number {
+  if (!threadCpuUsage) return performance.now();
+  const { user, system } = threadCpuUsage();
+  return (user + system) / 1000;
+}
 
 /** One extraction, as a pool thread runs it. */
 export function extract(task: ExtractionTask): string {
@@ -19,12 +31,14 @@ export function extract(task: ExtractionTask): string {
 if (!isMainThread && parentPort) {
   const port = parentPort;
   port.on('message', (task: ExtractionTask) => {
+    const before = cpuMsNow();
     let reply: ExtractionReply;
     try {
-      reply = { markdown: extract(task), heapBytes: 0 };
+      reply = { markdown: extract(task), cpuMs: 0, heapBytes: 0 };
     } catch (error) {
-      reply = { failure: excerpt(error instanceof Error ? error.message : String(error)), heapBytes: 0 };
+      reply = { failure: excerpt(error instanceof Error ? error.message : String(error)), cpuMs: 0, heapBytes: 0 };
     }
+    reply.cpuMs = cpuMsNow() - before;
     reply.heapBytes = getHeapStatistics().total_heap_size;
     port.postMessage(reply);
   });
