@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultMarkupBounds } from './extract/boundMarkup';
 import { excerpt } from './extract/excerpt';
 import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
 import { sessionCookie, startTestServer, withSession } from './testSupport';
@@ -54,8 +55,9 @@ describe('the extraction pool', () => {
   });
 
   it('fails only the task that runs out of heap', async () => {
-    // Room enough for the thread to load its code, not for the huge page.
-    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 64 });
+    // Room enough for the thread to load its code, not for the huge page, with the markup bounds lifted.
+    const markupBounds = { ...defaultMarkupBounds, elements: 1_000_000 };
+    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 64, markupBounds });
     const huge = { ...task, html: `<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>` };
     await expect(pool.extract(huge)).rejects.toThrow(/extraction thread stopped/);
     expect(await pool.extract(task)).toContain(expected);
@@ -138,6 +140,39 @@ describe('the pool over HTTP', () => {
       const statuses = await Promise.all(heavy);
       expect([light, ...statuses]).toEqual([200, 200, 200, 200, 200]);
       expect(finished.indexOf('light')).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a thread out of memory over HTTP', () => {
+  it('answers 503 with Retry-After, never 500, and the next page gets a fresh thread', {
+    timeout: 60_000,
+  }, async () => {
+    const server = await startTestServer({
+      extractionThreads: 1,
+      limits: {
+        extractionHeapMb: 64,
+        extractionTimeoutMs: 30_000,
+        extractionBounds: { ...defaultMarkupBounds, elements: 1_000_000 },
+      },
+    });
+    try {
+      const post = (html: string) =>
+        fetch(`${server.origin}/parse_article/`, {
+          method: 'POST',
+          headers: withSession(server.origin, { 'content-type': 'application/json' }),
+          body: JSON.stringify({ html, url: task.url }),
+        });
+      const huge = await post(`<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>`);
+      expect([huge.status, huge.headers.get('retry-after'), await huge.text()]).toEqual([
+        503,
+        '1',
+        'extraction thread stopped: out of memory\n',
+      ]);
+      const next = await post(page);
+      expect(await next.text()).toContain(expected);
     } finally {
       await server.close();
     }

@@ -3,9 +3,10 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { defaultMarkupBounds, type MarkupBounds } from './boundMarkup';
 import { excerpt } from './excerpt';
 import { FairQueue, type PoolClient, type Ticket } from './fairShare';
-import type { ExtractionReply, ExtractionTask } from './worker';
+import type { ExtractionReply, ExtractionTask, WorkerSettings } from './worker';
 
 export type { PoolClient } from './fairShare';
 
@@ -44,6 +45,8 @@ export interface PoolOptions {
   recycleHeapMb?: number;
   /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
   idleMs?: number;
+  /** How much of a page reaches the DOM (past it the page is cut). */
+  markupBounds?: MarkupBounds;
 }
 
 export const defaultPoolOptions = {
@@ -52,6 +55,7 @@ export const defaultPoolOptions = {
   heapLimitMb: 256,
   recycleAfterTasks: 1000,
   idleMs: 30_000,
+  markupBounds: defaultMarkupBounds,
 };
 
 export function defaultThreadCount(): number {
@@ -114,11 +118,12 @@ function poolSettings(options: PoolOptions): Settings {
   };
 }
 
-function newWorker(heapLimitMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: heapLimitMb };
+function newWorker(settings: Settings): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
+  const workerData: WorkerSettings = { bounds: settings.markupBounds };
   return fromSources
-    ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
-    : new Worker(workerUrl, { resourceLimits });
+    ? new Worker(fromSourcesBoot, { eval: true, resourceLimits, workerData })
+    : new Worker(workerUrl, { resourceLimits, workerData });
 }
 
 function threadFailure(error: Error & { code?: string }): Error {
@@ -177,7 +182,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
 
   const spawn = (): Thread => {
     const thread: Thread = {
-      worker: newWorker(settings.heapLimitMb),
+      worker: newWorker(settings),
       tasks: 0,
       idleSince: Date.now(),
       ended: false,

@@ -1,6 +1,7 @@
 import { getHeapStatistics } from 'node:v8';
-import { isMainThread, parentPort } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { articleMarkdown } from './articleMarkdown';
+import { defaultMarkupBounds, type MarkupBounds } from './boundMarkup';
 import { excerpt } from './excerpt';
 
 export interface ExtractionTask {
@@ -23,18 +24,24 @@ function cpuMsNow(): number {
   return (user + system) / 1000;
 }
 
+/** What a pool thread is started with. */
+export interface WorkerSettings {
+  bounds: MarkupBounds;
+}
+
 /** One extraction, as a pool thread runs it. */
-export function extract(task: ExtractionTask): string {
-  return articleMarkdown(task.html, task.url);
+export function extract(task: ExtractionTask, bounds = defaultMarkupBounds): string {
+  return articleMarkdown(task.html, task.url, bounds);
 }
 
 if (!isMainThread && parentPort) {
   const port = parentPort;
+  const { bounds } = (workerData as WorkerSettings | undefined) ?? { bounds: defaultMarkupBounds };
   port.on('message', (task: ExtractionTask) => {
     const before = cpuMsNow();
     let reply: ExtractionReply;
     try {
-      reply = { markdown: extract(task), cpuMs: 0, heapBytes: 0 };
+      reply = { markdown: extract(task, bounds), cpuMs: 0, heapBytes: 0 };
     } catch (error) {
       reply = { failure: excerpt(error instanceof Error ? error.message : String(error)), cpuMs: 0, heapBytes: 0 };
     }
