@@ -83,6 +83,7 @@ describe('the bounds on what reaches the DOM', () => {
   it.each([
     ['elements', `<body><p>first</p>${'<p>more</p>'.repeat(1000)}<p>last</p></body>`, 'first', 'last'],
     ['entities', `<body><p>first ${'&amp;'.repeat(1000)} last</p></body>`, 'first &&', 'last'],
+    ['stray </p>, each an element', `<body><p>first</p>${'</p>'.repeat(1000)}<p>last</p></body>`, 'first', 'last'],
   ])('cuts the page past its bound on %s and keeps what came before', (_name, html, kept, lost) => {
     const bounded = boundMarkup(html, small);
     expect(bounded.length).toBeLessThan(html.length);

@@ -270,6 +270,11 @@ class Bounder implements TokenizerCallbacks {
     const from = this.html.lastIndexOf('<', start);
     const close = this.html.indexOf('>', end);
     const to = close < 0 ? this.html.length : close + 1;
+    // The parser makes an element of a </p> or </br> that closes nothing.
+    if ((closing === 'p' || closing === 'br') && !this.open.isOpen(closing) && ++this.elements > this.bounds.elements) {
+      this.cutPage(from);
+      return;
+    }
     let kept: boolean;
     if (voidElements.has(closing)) kept = true;
     else if (this.open.isOpen(closing)) {
