@@ -67,6 +67,20 @@ describe('fair turns of the extraction queue', () => {
     expect(served(steps as unknown as (Task[] | number)[])).toEqual(expected);
   });
 
+  it('passes over an address that may not start another task', () => {
+    const queue = new FairQueue<string>();
+    queue.push({ address: 'busy', session: 's' }, 'b1', 10);
+    queue.push({ address: 'busy', session: 's' }, 'b2', 10);
+    queue.push({ address: 'other', session: 's' }, 'o1', 10_000);
+    const atMostOne = (running: number) => running < 1;
+    expect([queue.shift(atMostOne)?.item, queue.shift(atMostOne)?.item, queue.shift(atMostOne)]).toEqual([
+      'b1',
+      'o1',
+      undefined,
+    ]);
+    expect(queue.length).toBe(1);
+  });
+
   it('charges the estimate at the start and the real cost at the end, and forgets an idle client', () => {
     const queue = new FairQueue<string>();
     queue.push({ address: 'a', session: 's' }, 'page', 2000);

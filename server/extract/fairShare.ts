@@ -62,9 +62,10 @@ export class FairQueue<T> {
     this.waitingCount++;
   }
 
-  /** Takes the next task to run, charged its estimate. */
-  shift(): { item: T; ticket: Ticket } | undefined {
-    const [addressKey, address] = next(this.addresses, (candidate) => waits(candidate)) ?? [];
+  /** Takes the next task to run, charged its estimate; only from an address `mayStart` allows, given what it runs. */
+  shift(mayStart: (running: number) => boolean = () => true): { item: T; ticket: Ticket } | undefined {
+    const [addressKey, address] =
+      next(this.addresses, (candidate) => waits(candidate) && mayStart(candidate.running)) ?? [];
     if (!address || addressKey === undefined) return undefined;
     const [sessionKey, session] = next(address.sessions, (candidate) => candidate.queue.length > 0) ?? [];
     if (!session || sessionKey === undefined) return undefined;

@@ -79,6 +79,11 @@ const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
 /** Longest a thread may take to load its code. */
 const STARTUP_MS = 30_000;
+/**
+ * While tasks have come from more than one address this recently, no address may hold every thread:
+ * one stays for the others, so a reader does not wait for a long page of someone else's to end.
+ */
+const SHARED_WINDOW_MS = 30_000;
 /** Tasks that carry no client share one turn. */
 const ANONYMOUS: PoolClient = { address: '', session: '' };
 
@@ -220,12 +225,16 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     }, limit);
   };
 
+  let lastAddress: string | undefined;
+  let sharedAt = Number.NEGATIVE_INFINITY;
+  const mayStart = (running: number) =>
+    running < settings.threads - 1 || settings.threads === 1 || performance.now() - sharedAt > SHARED_WINDOW_MS;
+
   const pump = () => {
-    while (waiting.length > 0 && !closed) {
-      const thread = idle.pop() ?? (threads.size < settings.threads ? spawn() : undefined);
-      if (!thread) return;
-      const next = waiting.shift();
-      if (!next) return;
+    while (waiting.length > 0 && !closed && (idle.length > 0 || threads.size < settings.threads)) {
+      const next = waiting.shift(mayStart);
+      if (!next) break;
+      const thread = idle.pop() ?? spawn();
       waitingChars -= next.item.task.html.length;
       thread.running = { job: next.item, ticket: next.ticket, startedAt: performance.now() };
       thread.worker.ref();
@@ -254,6 +263,8 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
       ) {
         return Promise.reject(new ExtractionBusy('too many extractions waiting'));
       }
+      if (lastAddress !== undefined && client.address !== lastAddress) sharedAt = performance.now();
+      lastAddress = client.address;
       return new Promise<string>((resolve, reject) => {
         waiting.push(client, { task, resolve, reject }, task.html.length);
         waitingChars += task.html.length;
