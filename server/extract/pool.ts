@@ -131,6 +131,71 @@ function newWorker(settings: Settings): Worker {
     : new Worker(workerUrl, { resourceLimits, workerData });
 }
 
+/** A thread, loading its code, with its messages and failures handed on. */
+function startThread(
+  settings: Settings,
+  on: { reply(reply: ExtractionReply): void; failed(error: Error): void },
+): Thread {
+  const thread: Thread = { worker: newWorker(settings), tasks: 0, idleSince: Date.now(), ended: false, ready: false };
+  thread.worker.on('message', on.reply);
+  thread.worker.on('error', on.failed);
+  thread.worker.on('exit', (code) => on.failed(new Error(`exit code ${code}`)));
+  // A thread waiting for work must not keep the process alive.
+  thread.worker.unref();
+  return thread;
+}
+
+/** Ends threads idle for `idleMs`, looking every quarter of it. */
+function sweepIdle(idle: Thread[], idleMs: number, end: (thread: Thread) => void): NodeJS.Timeout {
+  const sweeper = setInterval(
+    () => {
+      const now = Date.now();
+      for (const thread of [...idle]) if (now - thread.idleSince >= idleMs) end(thread);
+    },
+    Math.max(10, idleMs / 4),
+  );
+  sweeper.unref();
+  return sweeper;
+}
+
+/** Holds one thread back from any single address while more than one address has work (SHARED_WINDOW_MS). */
+class SharedThreads {
+  private lastAddress: string | undefined;
+  private sharedAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly threads: number) {}
+
+  note(address: string): void {
+    if (this.lastAddress !== undefined && address !== this.lastAddress) this.sharedAt = performance.now();
+    this.lastAddress = address;
+  }
+
+  /** Whether an address running `running` tasks may start one more. */
+  mayStart(running: number): boolean {
+    return running < this.threads - 1 || this.threads === 1 || performance.now() - this.sharedAt > SHARED_WINDOW_MS;
+  }
+}
+
+/** Stops the task at its time; until the thread has loaded, only a hang is cut short. */
+function startTimer(thread: Thread, timeoutMs: number, expired: () => void): void {
+  clearTimeout(thread.timer);
+  thread.timer = setTimeout(expired, thread.ready ? timeoutMs : timeoutMs + STARTUP_MS);
+}
+
+type Outcome = { markdown: string } | { error: Error };
+
+/** Answers the thread's task and charges its cost (the thread's CPU time, else the time it ran). */
+function settle(thread: Thread, waiting: FairQueue<Job>, outcome: Outcome, cpuMs?: number): void {
+  const running = thread.running;
+  thread.running = undefined;
+  clearTimeout(thread.timer);
+  if (!running) return;
+  const { job, ticket, startedAt } = running;
+  waiting.finish(ticket, cpuMs ?? performance.now() - startedAt, job.task.html.length);
+  if ('markdown' in outcome) job.resolve(outcome.markdown);
+  else job.reject(outcome.error);
+}
+
 function threadFailure(error: Error & { code?: string }): Error {
   const reason = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'out of memory' : excerpt(error.message);
   return new ExtractionStopped(`extraction thread stopped: ${reason}`);
@@ -143,6 +208,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
   // Most recently idle last: work goes to warm threads and the others stay idle long enough to be ended.
   const idle: Thread[] = [];
   const waiting = new FairQueue<Job>();
+  const shared = new SharedThreads(settings.threads);
   let waitingChars = 0;
   let started = 0;
   let closed = false;
@@ -157,17 +223,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     void thread.worker.terminate();
   };
 
-  /** Answers the thread's task and charges its cost (the thread's CPU time, else the time it ran). */
-  const finish = (thread: Thread, outcome: { markdown: string } | { error: Error }, cpuMs?: number) => {
-    const running = thread.running;
-    thread.running = undefined;
-    clearTimeout(thread.timer);
-    if (!running) return;
-    const { job, ticket, startedAt } = running;
-    waiting.finish(ticket, cpuMs ?? performance.now() - startedAt, job.task.html.length);
-    if ('markdown' in outcome) job.resolve(outcome.markdown);
-    else job.reject(outcome.error);
-  };
+  const finish = (thread: Thread, outcome: Outcome, cpuMs?: number) => settle(thread, waiting, outcome, cpuMs);
 
   const onReply = (thread: Thread, reply: ExtractionReply) => {
     // A thread stopped for its time may still have answered on its way out.
@@ -181,58 +237,39 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     finish(thread, 'markdown' in reply ? reply : { error: new ExtractionFailed(reply.failure) }, reply.cpuMs);
     const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
     if (worn) end(thread);
-    else release(thread);
+    else {
+      thread.idleSince = Date.now();
+      idle.push(thread);
+    }
     pump();
   };
 
   const spawn = (): Thread => {
-    const thread: Thread = {
-      worker: newWorker(settings),
-      tasks: 0,
-      idleSince: Date.now(),
-      ended: false,
-      ready: false,
-    };
-    thread.worker.on('message', (reply: ExtractionReply) => onReply(thread, reply));
-    const failed = (error: Error) => {
-      if (thread.ended) return;
-      finish(thread, { error: threadFailure(error) });
-      end(thread);
-      pump();
-    };
-    thread.worker.on('error', failed);
-    thread.worker.on('exit', (code) => failed(new Error(`exit code ${code}`)));
-    // A thread waiting for work must not keep the process alive.
-    thread.worker.unref();
+    const thread = startThread(settings, {
+      reply: (reply) => onReply(thread, reply),
+      failed: (error) => {
+        if (thread.ended) return;
+        finish(thread, { error: threadFailure(error) });
+        end(thread);
+        pump();
+      },
+    });
     threads.add(thread);
     started++;
     return thread;
   };
 
-  const release = (thread: Thread) => {
-    thread.idleSince = Date.now();
-    idle.push(thread);
-  };
-
-  const armTimer = (thread: Thread) => {
-    clearTimeout(thread.timer);
-    // Until the thread has loaded, only a hang is cut short.
-    const limit = thread.ready ? settings.timeoutMs : settings.timeoutMs + STARTUP_MS;
-    thread.timer = setTimeout(() => {
+  const armTimer = (thread: Thread) =>
+    startTimer(thread, settings.timeoutMs, () => {
       finish(thread, { error: new ExtractionTimeout(`extraction took longer than ${settings.timeoutMs} ms`) });
       end(thread);
       pump();
-    }, limit);
-  };
+    });
 
-  let lastAddress: string | undefined;
-  let sharedAt = Number.NEGATIVE_INFINITY;
-  const mayStart = (running: number) =>
-    running < settings.threads - 1 || settings.threads === 1 || performance.now() - sharedAt > SHARED_WINDOW_MS;
-
+  const hasThread = () => idle.length > 0 || threads.size < settings.threads;
   const pump = () => {
-    while (waiting.length > 0 && !closed && (idle.length > 0 || threads.size < settings.threads)) {
-      const next = waiting.shift(mayStart);
+    while (waiting.length > 0 && !closed && hasThread()) {
+      const next = waiting.shift((running) => shared.mayStart(running));
       if (!next) break;
       const thread = idle.pop() ?? spawn();
       waitingChars -= next.item.task.html.length;
@@ -244,27 +281,19 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     for (const thread of idle) thread.worker.unref();
   };
 
-  const sweeper = setInterval(
-    () => {
-      const now = Date.now();
-      for (const thread of [...idle]) if (now - thread.idleSince >= settings.idleMs) end(thread);
-    },
-    Math.max(10, settings.idleMs / 4),
-  );
-  sweeper.unref();
+  const sweeper = sweepIdle(idle, settings.idleMs, end);
 
   return {
     extract(task, client = ANONYMOUS) {
       if (closed) return Promise.reject(new ExtractionBusy('the server is shutting down'));
-      const runsNow = waiting.length === 0 && (idle.length > 0 || threads.size < settings.threads);
+      const runsNow = waiting.length === 0 && hasThread();
       if (
         !runsNow &&
         (waiting.length >= settings.queueLimit || waitingChars + task.html.length > settings.queueChars)
       ) {
         return Promise.reject(new ExtractionBusy('too many extractions waiting'));
       }
-      if (lastAddress !== undefined && client.address !== lastAddress) sharedAt = performance.now();
-      lastAddress = client.address;
+      shared.note(client.address);
       return new Promise<string>((resolve, reject) => {
         waiting.push(client, { task, resolve, reject }, task.html.length);
         waitingChars += task.html.length;
