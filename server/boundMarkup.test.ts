@@ -73,7 +73,7 @@ describe('bounding the markup before parsing', () => {
 });
 
 // Bounds lowered, so pages a few times past them stay small.
-const small: MarkupBounds = { elements: 400, entities: 400, textRun: 3000, spaceRun: 40 };
+const small: MarkupBounds = { elements: 400, entities: 400, comments: 400, textRun: 3000, spaceRun: 40 };
 const STORY = '<p>The tide came in over the quay and the market stalls were moved to higher ground.</p>';
 const article = (body: string) =>
   `<!DOCTYPE html><html><head><title>Harbour</title></head><body><article>${STORY.repeat(4)}${body}</article></body></html>`;
@@ -96,6 +96,7 @@ describe('the bounds on what reaches the DOM', () => {
     ['a run of spaces', `<p>a${' '.repeat(1000)}b</p>`, `<p>a${' '.repeat(40)}b</p>`],
     ['no-break spaces in <pre>', `<pre>a${'\u00a0 '.repeat(500)}b</pre>`, `<pre>a${'\u00a0 '.repeat(20)}b</pre>`],
     ['a long run of text', `<p>${'tide '.repeat(1000)}</p><p>next</p>`, `<p>${'tide '.repeat(600)}</p><p>next</p>`],
+    ['comments past their bound', `<p>a${'<!-- note -->'.repeat(500)}<!-- open`, `<p>a${'<!-- note -->'.repeat(400)}`],
   ])('shortens %s and goes on with the page', (_name, html, expected) => {
     expect(boundMarkup(html, small)).toBe(expected);
   });
@@ -123,6 +124,7 @@ describe('pages past the bounds, over HTTP', () => {
       article(Array.from({ length: 2000 }, (_, i) => `<h2>Heading ${i}</h2>`).join('')),
       'Heading 1999',
     ],
+    ['a great many comments', article(`${'<!-- note -->'.repeat(5000)}<p>after the notes</p>`), '<!--'],
     ['a great many sibling <p>', article(`${'<p>The tide came in.</p>'.repeat(2000)}<p>end</p>`), 'end'],
     ['a great many links in one paragraph', article(`<p>${'<a href="/next">next</a> '.repeat(2000)}end</p>`), 'end'],
   ])('%s: the text before the bound is extracted', async (_name, html, lost) => {

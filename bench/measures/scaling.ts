@@ -10,6 +10,8 @@ const N = 80_000;
 /** …and units of the wide ones, n and 2n within the markup bounds, so the work itself is timed. */
 const N_WIDE = 2000;
 const RUNS = 5;
+/** Extractions per run of the n and 2n pages, of which the quickest counts. */
+const REPEATS = 3;
 const RATIO_GOAL = 2.5;
 const PAGE_BUDGET_MS = 1000;
 const LARGE_PAGE_BYTES = 4.9 * 1024 * 1024;
@@ -20,14 +22,17 @@ function time(html: string, url: string): number {
   return performance.now() - start;
 }
 
+/** The least of a few extractions back to back: at tens of milliseconds, one collection or a busy neighbour doubles a figure. */
+const leastOf = (html: string, url: string) => Math.min(...Array.from({ length: REPEATS }, () => time(html, url)));
+
 function scalingRows(shape: HostileShape, n: number, progress: (line: string) => void): Row[] {
   const small = shapeArticle(shape, n);
   const large = shapeArticle(shape, 2 * n);
   const atN: number[] = [];
   const at2N: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    atN.push(time(small.html, small.url));
-    at2N.push(time(large.html, large.url));
+    atN.push(leastOf(small.html, small.url));
+    at2N.push(leastOf(large.html, large.url));
   }
   progress(`scaling ${shape.name}: ${median(atN).toFixed(0)} ms at n = ${n}, ${median(at2N).toFixed(0)} ms at 2n`);
   return [
@@ -65,8 +70,9 @@ export async function scalingMeasure(progress: (line: string) => void): Promise<
   const notes = [
     'scaling: extract() of server/extract/worker.ts (bound markup, then article Markdown) in the benchmark process, ' +
       `n = ${N} for the nesting and whitespace shapes, n = ${N_WIDE} for the wide ones (whose n and 2n stay within the ` +
-      `markup bounds), ${RUNS} runs at n and 2n (bench/serverHostile.ts); a linear cost doubles (ratio 2), a quadratic ` +
-      `one quadruples. Each shape also as a page of about ${(LARGE_PAGE_BYTES / 1024 / 1024).toFixed(1)} MB, past the bounds.`,
+      `markup bounds), ${RUNS} runs at n and 2n, each the quickest of ${REPEATS} (bench/serverHostile.ts); a linear cost doubles (ratio 2), a quadratic ` +
+      `one quadruples. Each shape also as a page of about ${(LARGE_PAGE_BYTES / 1024 / 1024).toFixed(1)} MB, past the bounds ` +
+      `(${RUNS} runs, every one counted).`,
   ];
   return { rows, notes };
 }

@@ -15,6 +15,8 @@ export interface MarkupBounds {
   elements: number;
   /** Entities in text: the parser makes a text node of each. */
   entities: number;
+  /** Comments; those past it are left out (they hold nothing to extract). */
+  comments: number;
   /** Characters of one run of text between tags (the rest of the run is left out, the page goes on). */
   textRun: number;
   /** Characters of one run of whitespace (kept as is in <pre>, where the converter works on every one). */
@@ -24,6 +26,7 @@ export interface MarkupBounds {
 export const defaultMarkupBounds: MarkupBounds = {
   elements: 10_000,
   entities: 20_000,
+  comments: 10_000,
   textRun: 100_000,
   spaceRun: 200,
 };
@@ -170,6 +173,7 @@ class Bounder implements TokenizerCallbacks {
   private readonly open = new OpenElements();
   private elements = 0;
   private entities = 0;
+  private comments = 0;
   private tagStart = -1;
   private tagName = '';
   private tagKept = true;
@@ -315,8 +319,13 @@ class Bounder implements TokenizerCallbacks {
     if (++this.entities > this.bounds.entities) this.cutPage(this.html.lastIndexOf('&', end - 1));
   }
 
+  oncomment(start: number, end: number): void {
+    if (++this.comments > this.bounds.comments) {
+      this.edits.replace(this.html.lastIndexOf('<', start - 1), Math.min(this.html.length, end + 1));
+    }
+  }
+
   oncdata(): void {}
-  oncomment(): void {}
   ondeclaration(): void {}
   onprocessinginstruction(): void {}
   onend(): void {}
@@ -327,7 +336,7 @@ class Bounder implements TokenizerCallbacks {
  * same tokenizer linkedom uses: elements deeper than MARKUP_DEPTH_LIMIT are left out (their text stays,
  * in the deepest element kept), so are end tags that close nothing at that depth; <meta> attribute values
  * have their whitespace collapsed and are cut at META_VALUE_LIMIT; long runs of text and of whitespace are
- * shortened, and past its element or entity bound the page is cut. A page that needs none of it is
+ * shortened, comments past their bound are left out, and past its element or entity bound the page is cut. A page that needs none of it is
  * returned as it came.
  */
 export function boundMarkup(html: string, bounds: MarkupBounds = defaultMarkupBounds): string {
