@@ -7,7 +7,7 @@ import { allowList, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
 import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
 import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
-import type { MarkupBounds } from './extract/boundMarkup';
+import type { MarkupBounds } from './extract/markupBounds';
 import { createExtractionPool, defaultPoolOptions } from './extract/pool';
 import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';

@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { parseHTML } from 'linkedom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  boundMarkup,
-  defaultMarkupBounds,
-  MARKUP_DEPTH_LIMIT,
-  type MarkupBounds,
-  META_VALUE_LIMIT,
-} from './extract/boundMarkup';
+import { boundMarkup, MARKUP_DEPTH_LIMIT, META_VALUE_LIMIT } from './extract/boundMarkup';
+import { defaultMarkupBounds, type MarkupBounds } from './extract/markupBounds';
 import { startTestServer, type TestServer, withSession } from './testSupport';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');

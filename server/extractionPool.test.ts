@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultMarkupBounds } from './extract/boundMarkup';
 import { excerpt } from './extract/excerpt';
+import { defaultMarkupBounds } from './extract/markupBounds';
 import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './extract/pool';
 import { sessionCookie, startTestServer, withSession } from './testSupport';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultMarkupBounds } from './extract/boundMarkup';
+import { defaultMarkupBounds } from './extract/markupBounds';
 import { startTestServer, type TestServer, withSession } from './testSupport';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');

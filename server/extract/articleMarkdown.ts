@@ -1,9 +1,10 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { removeFurniture } from './boilerplate';
-import { boundMarkup, defaultMarkupBounds, type MarkupBounds } from './boundMarkup';
+import { boundMarkup } from './boundMarkup';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 import { jsonLdArticleBody } from './structuredData';
 import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
 

@@ -1,4 +1,5 @@
 import { QuoteType, Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 
 /**
  * Past this depth the page's tags give way to their text before linkedom sees them: its parser keeps
@@ -8,28 +9,6 @@ import { QuoteType, Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 export const MARKUP_DEPTH_LIMIT = 128;
 /** Longest <meta> attribute value kept; Readability's metadata patterns are quadratic on long values. */
 export const META_VALUE_LIMIT = 2000;
-
-/** How much of a page reaches the DOM; past them the page is cut (what came before is kept and extracted). */
-export interface MarkupBounds {
-  /** Elements; the article pass costs memory and time per element, and real pages have a few thousand. */
-  elements: number;
-  /** Entities in text: the parser makes a text node of each. */
-  entities: number;
-  /** Comments; those past it are left out (they hold nothing to extract). */
-  comments: number;
-  /** Characters of one run of text between tags (the rest of the run is left out, the page goes on). */
-  textRun: number;
-  /** Characters of one run of whitespace (kept as is in <pre>, where the converter works on every one). */
-  spaceRun: number;
-}
-
-export const defaultMarkupBounds: MarkupBounds = {
-  elements: 10_000,
-  entities: 20_000,
-  comments: 10_000,
-  textRun: 100_000,
-  spaceRun: 200,
-};
 
 // The tree rules of linkedom's parser (htmlparser2) that decide how deep an element sits.
 const pTag = new Set(['p']);

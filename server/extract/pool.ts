@@ -3,9 +3,9 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { defaultMarkupBounds, type MarkupBounds } from './boundMarkup';
 import { excerpt } from './excerpt';
 import { FairQueue, type PoolClient, type Ticket } from './fairShare';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 import type { ExtractionReply, ExtractionTask, WorkerSettings } from './worker';
 
 export type { PoolClient } from './fairShare';

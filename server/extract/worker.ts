@@ -1,8 +1,8 @@
 import { getHeapStatistics } from 'node:v8';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { articleMarkdown } from './articleMarkdown';
-import { defaultMarkupBounds, type MarkupBounds } from './boundMarkup';
 import { excerpt } from './excerpt';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 
 export interface ExtractionTask {
   html: string;
