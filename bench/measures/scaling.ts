@@ -48,6 +48,8 @@ function scalingRows(shape: HostileShape, n: number, progress: (line: string) =>
 
 function largePageRow(shape: HostileShape, progress: (line: string) => void): Row {
   const page = shapeOfSize(shape, LARGE_PAGE_BYTES);
+  // Unmeasured: building the page left garbage of the benchmark's own, to be collected outside the runs.
+  time(page.html, page.url);
   const times = Array.from({ length: RUNS }, () => time(page.html, page.url));
   const mb = (page.html.length / 1024 / 1024).toFixed(2);
   progress(`scaling ${shape.name} at ${mb} MB: ${median(times).toFixed(0)} ms`);
@@ -72,7 +74,7 @@ export async function scalingMeasure(progress: (line: string) => void): Promise<
       `n = ${N} for the nesting and whitespace shapes, n = ${N_WIDE} for the wide ones (whose n and 2n stay within the ` +
       `markup bounds), ${RUNS} runs at n and 2n, each the quickest of ${REPEATS} (bench/serverHostile.ts); a linear cost doubles (ratio 2), a quadratic ` +
       `one quadruples. Each shape also as a page of about ${(LARGE_PAGE_BYTES / 1024 / 1024).toFixed(1)} MB, past the bounds ` +
-      `(${RUNS} runs, every one counted).`,
+      `(one unmeasured extraction, then ${RUNS} runs, every one counted).`,
   ];
   return { rows, notes };
 }
