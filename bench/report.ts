@@ -90,7 +90,7 @@ export function renderTable(rows: Row[]): string {
       row.baseline === undefined ? '—' : figure(row.baseline),
       ratios(row) ? figure(ratios(row)) : '—',
       goalText(row.goal),
-      met === undefined ? '' : met ? 'yes' : 'NO',
+      met === undefined ? (row.goal ? 'n/a' : '') : met ? 'yes' : 'NO',
     ];
   });
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));

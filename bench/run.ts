@@ -4,6 +4,7 @@ import { availableParallelism, cpus, totalmem } from 'node:os';
 import { analysisMeasure } from './measures/analysis';
 import { appMeasure } from './measures/app';
 import { extractionMeasure } from './measures/extraction';
+import { fairnessMeasure } from './measures/fairness';
 import { feedsMeasure } from './measures/feeds';
 import { qualityMeasure } from './measures/quality';
 import { scalingMeasure } from './measures/scaling';
@@ -15,6 +16,7 @@ type Measure = (progress: (line: string) => void) => Promise<MeasureResult>;
 const measures: Record<string, { title: string; run: Measure }> = {
   extraction: { title: 'article extraction service (POST /parse_article/)', run: extractionMeasure },
   scaling: { title: 'extraction work on hostile pages at n and 2n', run: scalingMeasure },
+  fairness: { title: "the extraction pool's fair share between clients", run: fairnessMeasure },
   analysis: { title: 'page analysis of decoded pages', run: analysisMeasure },
   worker: { title: 'analysis worker cost (getInfo)', run: workerMeasure },
   feeds: { title: 'feed parsing', run: feedsMeasure },

@@ -32,6 +32,14 @@ function bytesOut(reply: FastifyReply, payload: unknown): number {
   return Number(reply.getHeader('content-length')) || 0;
 }
 
+// The keys each admitted request is charged to, until its answer is sent.
+const admitted = new WeakMap<FastifyRequest, { session: string; address: string }>();
+
+/** The session and address an admitted request is charged to (the extraction pool takes turns by them). */
+export function admittedClient(request: FastifyRequest): { session: string; address: string } | undefined {
+  return admitted.get(request);
+}
+
 export interface ApiGuardOptions {
   sessions: Sessions;
   limits: ClientLimitSettings;
@@ -52,7 +60,6 @@ export function guardApi(app: FastifyInstance, { sessions, limits }: ApiGuardOpt
     address: new Buckets(limits.addressBytesPerMinute),
   };
   const running = new Running();
-  const admitted = new WeakMap<FastifyRequest, { session: string; address: string }>();
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const buckets of [exchanges.session, exchanges.address, bytes.session, bytes.address]) buckets.prune(now);

@@ -7,6 +7,7 @@ import { allowList, type Resolver, WEB_PORTS } from './bridge/destination';
 import { bridgeRoute } from './bridge/route';
 import { bridgeReachFromEnv, normalOrigin } from './bridge/settings';
 import { type ClientLimitSettings, clientLimitsFromEnv } from './clientLimits';
+import type { MarkupBounds } from './extract/markupBounds';
 import { createExtractionPool, defaultPoolOptions } from './extract/pool';
 import { parseArticleRoute } from './extract/route';
 import { addSecurityHeaders } from './securityHeaders';
@@ -32,6 +33,8 @@ export interface ServerLimits {
   extractionHeapMb: number;
   /** An extraction thread idle this long is ended. */
   extractionIdleMs: number;
+  /** How much of a page the extraction's DOM receives; past it the page is cut. */
+  extractionBounds: MarkupBounds;
   /** Longest a client may take to send a whole request; a stalled body would hold its connection for ever. */
   requestTimeoutMs: number;
 }
@@ -46,6 +49,7 @@ export const defaultLimits: ServerLimits = {
   extractionQueue: defaultPoolOptions.queueLimit,
   extractionHeapMb: defaultPoolOptions.heapLimitMb,
   extractionIdleMs: defaultPoolOptions.idleMs,
+  extractionBounds: defaultPoolOptions.markupBounds,
   requestTimeoutMs: 60_000,
 };
 
@@ -106,6 +110,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     queueLimit: limits.extractionQueue,
     heapLimitMb: limits.extractionHeapMb,
     idleMs: limits.extractionIdleMs,
+    markupBounds: limits.extractionBounds,
   });
   const app = Fastify({
     logger: false,

@@ -26,6 +26,7 @@ const limits: ServerLimits = {
   extractionQueue: Math.floor(numberSetting('TIDEWELL_EXTRACT_QUEUE', defaultLimits.extractionQueue, 0)),
   extractionHeapMb: numberSetting('TIDEWELL_EXTRACT_HEAP_MB', defaultLimits.extractionHeapMb),
   extractionIdleMs: numberSetting('TIDEWELL_EXTRACT_IDLE_MS', defaultLimits.extractionIdleMs),
+  extractionBounds: defaultLimits.extractionBounds,
   requestTimeoutMs: numberSetting('TIDEWELL_REQUEST_TIMEOUT_MS', defaultLimits.requestTimeoutMs),
 };
 

@@ -4,6 +4,7 @@ import { removeFurniture } from './boilerplate';
 import { boundMarkup } from './boundMarkup';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 import { jsonLdArticleBody } from './structuredData';
 import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
 
@@ -93,13 +94,17 @@ export function parsePage(html: string): Document {
 }
 
 /** The readable article of a page as Markdown; a page without one gives its (short) plain text. */
-export function articleMarkdown(html: string, pageUrl: string): string {
-  return extractArticle(html, pageUrl).markdown;
+export function articleMarkdown(html: string, pageUrl: string, bounds = defaultMarkupBounds): string {
+  return extractArticle(html, pageUrl, bounds).markdown;
 }
 
 /** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
-export function extractArticle(html: string, pageUrl: string): { markdown: string; candidate: string } {
-  return documentArticle(parsePage(boundMarkup(html)), pageUrl);
+export function extractArticle(
+  html: string,
+  pageUrl: string,
+  bounds: MarkupBounds = defaultMarkupBounds,
+): { markdown: string; candidate: string } {
+  return documentArticle(parsePage(boundMarkup(html, bounds)), pageUrl);
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
@@ -131,10 +136,27 @@ function textMarkdown(text: string): string {
   return cleanLines(text).map(markdownText).join('\n\n');
 }
 
+/** The elements under `root` with one of the tag names, in document order, by walking the tree. */
+function elementsByTag(root: Element, tagNames: string[]): Element[] {
+  const names = new Set(tagNames.map((name) => name.toLowerCase()));
+  const found: Element[] = [];
+  const stack: Element[] = [];
+  for (let child = root.lastElementChild; child; child = child.previousElementSibling) stack.push(child);
+  for (let element = stack.pop(); element; element = stack.pop()) {
+    if (names.has(element.localName)) found.push(element);
+    for (let child = element.lastElementChild; child; child = child.previousElementSibling) stack.push(child);
+  }
+  return found;
+}
+
 function readabilityContent(document: Document): Element | undefined {
   try {
+    const reader = new Readability<Element>(document, READABILITY_OPTIONS);
+    // Readability asks for elements by tag once per paragraph and candidate, and linkedom compiles a
+    // selector for every such query: a walk costs a small fraction of it on pages of many elements.
+    Object.assign(reader, { _getAllNodesWithTag: elementsByTag });
     // The element Readability built, rather than its markup parsed again.
-    return new Readability<Element>(document, READABILITY_OPTIONS).parse()?.content ?? undefined;
+    return reader.parse()?.content ?? undefined;
   } catch {
     return undefined;
   }

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { parseHTML } from 'linkedom';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundMarkup, MARKUP_DEPTH_LIMIT, META_VALUE_LIMIT } from './boundMarkup';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 
@@ -38,7 +40,8 @@ describe('bounding the markup before parsing', () => {
     ['foreign', (n: number) => `<body>${'<svg><g>'.repeat(n)}<text>deep text</text></body>`],
   ])('flattens %s nesting past the limit and keeps the text', (_name, page) => {
     const html = page(5000);
-    const bounded = boundMarkup(html);
+    // Depth alone: the page's count of elements is bounded on its own.
+    const bounded = boundMarkup(html, { ...defaultMarkupBounds, elements: 20_000 });
     expect(depthOf(bounded)).toBeLessThanOrEqual(MARKUP_DEPTH_LIMIT + 3);
     const text = (markup: string) => parseHTML(markup).document.documentElement.textContent;
     expect(text(bounded)).toBe(text(html));
@@ -61,5 +64,73 @@ describe('bounding the markup before parsing', () => {
     expect(title.getAttribute('content')).toBe('Tide & "flood" report');
     expect(description.getAttribute('content')).toHaveLength(META_VALUE_LIMIT);
     expect(document.querySelector('p')?.textContent).toBe('x');
+  });
+});
+
+// Bounds lowered, so pages a few times past them stay small.
+const small: MarkupBounds = { elements: 400, entities: 400, comments: 400, textRun: 3000, spaceRun: 40 };
+const STORY = '<p>The tide came in over the quay and the market stalls were moved to higher ground.</p>';
+const article = (body: string) =>
+  `<!DOCTYPE html><html><head><title>Harbour</title></head><body><article>${STORY.repeat(4)}${body}</article></body></html>`;
+const textOf = (markup: string) => parseHTML(markup).document.documentElement.textContent ?? '';
+
+describe('the bounds on what reaches the DOM', () => {
+  it.each([
+    ['elements', `<body><p>first</p>${'<p>more</p>'.repeat(1000)}<p>last</p></body>`, 'first', 'last'],
+    ['entities', `<body><p>first ${'&amp;'.repeat(1000)} last</p></body>`, 'first &&', 'last'],
+    ['stray </p>, each an element', `<body><p>first</p>${'</p>'.repeat(1000)}<p>last</p></body>`, 'first', 'last'],
+  ])('cuts the page past its bound on %s and keeps what came before', (_name, html, kept, lost) => {
+    const bounded = boundMarkup(html, small);
+    expect(bounded.length).toBeLessThan(html.length);
+    expect(textOf(bounded)).toContain(kept);
+    expect(textOf(bounded)).not.toContain(lost);
+    expect(html.startsWith(bounded)).toBe(true);
+  });
+
+  it.each([
+    ['a run of spaces', `<p>a${' '.repeat(1000)}b</p>`, `<p>a${' '.repeat(40)}b</p>`],
+    ['no-break spaces in <pre>', `<pre>a${'\u00a0 '.repeat(500)}b</pre>`, `<pre>a${'\u00a0 '.repeat(20)}b</pre>`],
+    ['a long run of text', `<p>${'tide '.repeat(1000)}</p><p>next</p>`, `<p>${'tide '.repeat(600)}</p><p>next</p>`],
+    ['comments past their bound', `<p>a${'<!-- note -->'.repeat(500)}<!-- open`, `<p>a${'<!-- note -->'.repeat(400)}`],
+  ])('shortens %s and goes on with the page', (_name, html, expected) => {
+    expect(boundMarkup(html, small)).toBe(expected);
+  });
+});
+
+describe('pages past the bounds, over HTTP', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ extractionThreads: 1, limits: { extractionBounds: small } });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([
+    [
+      'long runs of spaces and no-break spaces in <pre>',
+      article(`<pre>code${' \u00a0'.repeat(20_000)}end</pre>`),
+      ' \u00a0'.repeat(21),
+    ],
+    ['a great many &amp;', article(`<p>Salt ${'&amp;'.repeat(20_000)} pepper</p>`), 'pepper'],
+    ['a great many <br>', article(`<p>${'line<br>'.repeat(2000)}end</p>`), 'end'],
+    [
+      'a great many headings',
+      article(Array.from({ length: 2000 }, (_, i) => `<h2>Heading ${i}</h2>`).join('')),
+      'Heading 1999',
+    ],
+    ['a great many comments', article(`${'<!-- note -->'.repeat(5000)}<p>after the notes</p>`), '<!--'],
+    ['a great many sibling <p>', article(`${'<p>The tide came in.</p>'.repeat(2000)}<p>end</p>`), 'end'],
+    ['a great many links in one paragraph', article(`<p>${'<a href="/next">next</a> '.repeat(2000)}end</p>`), 'end'],
+  ])('%s: the text before the bound is extracted', async (_name, html, lost) => {
+    const response = await fetch(`${server.origin}/parse_article/`, {
+      method: 'POST',
+      headers: withSession(server.origin, { 'content-type': 'application/json' }),
+      body: JSON.stringify({ html, url: 'https://gazette.example.org/news/1' }),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(200);
+    expect(text).toContain('The tide came in over the quay');
+    expect(text).not.toContain(lost);
   });
 });

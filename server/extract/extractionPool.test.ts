@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { startTestServer, withSession } from '@tests/support/server';
+import { request } from 'node:http';
+import { sessionCookie, startTestServer, withSession } from '@tests/support/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { excerpt } from './excerpt';
+import { defaultMarkupBounds } from './markupBounds';
 import { createExtractionPool, ExtractionBusy, type ExtractionPool } from './pool';
 
 const page = readFileSync(new URL('./testdata/news-article.html', import.meta.url), 'utf8');
@@ -53,8 +55,9 @@ describe('the extraction pool', () => {
   });
 
   it('fails only the task that runs out of heap', async () => {
-    // Room enough for the thread to load its code, not for the huge page.
-    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 64 });
+    // Room enough for the thread to load its code, not for the huge page, with the markup bounds lifted.
+    const markupBounds = { ...defaultMarkupBounds, elements: 1_000_000 };
+    pool = createExtractionPool({ threads: 1, timeoutMs: 30_000, heapLimitMb: 64, markupBounds });
     const huge = { ...task, html: `<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>` };
     await expect(pool.extract(huge)).rejects.toThrow(/extraction thread stopped/);
     expect(await pool.extract(task)).toContain(expected);
@@ -90,6 +93,86 @@ describe('a full extraction queue over HTTP', () => {
       expect(refused.length + responses.filter((response) => response.status === 200).length).toBe(20);
       expect(refused[0][0].headers.get('retry-after')).toBe('1');
       expect(refused[0][1]).toBe('too many extractions waiting\n');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** POST /parse_article/ from a given loopback address; resolves with the status once the answer is read. */
+function extractFrom(origin: string, localAddress: string, cookie: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${origin}/parse_article/`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', cookie } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the pool over HTTP', () => {
+  it('gives a reader from another address the next turn while one address keeps the threads busy', {
+    timeout: 60_000,
+  }, async () => {
+    const server = await startTestServer({ extractionThreads: 1 });
+    try {
+      // The same slow page for everyone: only the turns can put the late reader ahead.
+      const body = JSON.stringify({
+        html: `<article>${'<p>The tide came in.</p>'.repeat(20_000)}</article>`,
+        url: task.url,
+      });
+      const finished: string[] = [];
+      const send = (name: string, address: string, cookie: string) =>
+        extractFrom(server.origin, address, cookie, body).then((status) => {
+          finished.push(name);
+          return status;
+        });
+      const heavy = ['h1', 'h2', 'h3', 'h4'].map((name) => send(name, '127.0.0.1', server.cookie));
+      await Promise.race(heavy);
+      // One heavy page runs, two wait: the newcomer goes next.
+      const light = await send('light', '127.0.0.2', await sessionCookie(server.origin));
+      const statuses = await Promise.all(heavy);
+      expect([light, ...statuses]).toEqual([200, 200, 200, 200, 200]);
+      expect(finished.indexOf('light')).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a thread out of memory over HTTP', () => {
+  it('answers 503 with Retry-After, never 500, and the next page gets a fresh thread', {
+    timeout: 60_000,
+  }, async () => {
+    const server = await startTestServer({
+      extractionThreads: 1,
+      limits: {
+        extractionHeapMb: 64,
+        extractionTimeoutMs: 30_000,
+        extractionBounds: { ...defaultMarkupBounds, elements: 1_000_000 },
+      },
+    });
+    try {
+      const post = (html: string) =>
+        fetch(`${server.origin}/parse_article/`, {
+          method: 'POST',
+          headers: withSession(server.origin, { 'content-type': 'application/json' }),
+          body: JSON.stringify({ html, url: task.url }),
+        });
+      const huge = await post(`<article>${'<p>The tide came in over the quay.</p>'.repeat(400_000)}</article>`);
+      expect([huge.status, huge.headers.get('retry-after'), await huge.text()]).toEqual([
+        503,
+        '1',
+        'extraction thread stopped: out of memory\n',
+      ]);
+      const next = await post(page);
+      expect(await next.text()).toContain(expected);
     } finally {
       await server.close();
     }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultMarkupBounds } from './markupBounds';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 const pageUrl = 'https://gazette.example.org/news/2024/tides.html';
@@ -238,7 +239,12 @@ describe('article extraction of hostile pages', () => {
     ['deeply nested blocks', inArticle(`${'<div>x'.repeat(5000)}`), 'x'],
     ['deeply nested lists', inArticle(`${'<ul><li>x'.repeat(1000)}`), 'x'],
   ])('%s', { timeout: 40_000 }, async (_name, html, expected) => {
-    const hostile = await startTestServer({ extractionThreads: 1, limits: { extractionTimeoutMs: 15_000 } });
+    // The extractor on these shapes is under test, not the markup bounds that would cut the page first.
+    const extractionBounds = { ...defaultMarkupBounds, elements: 200_000, entities: 200_000 };
+    const hostile = await startTestServer({
+      extractionThreads: 1,
+      limits: { extractionTimeoutMs: 15_000, extractionBounds },
+    });
     try {
       const response = await parse(hostile.origin, { html, url: 'https://gazette.example.org/news/1' });
       expect(response.status).toBe(200);

@@ -4,11 +4,18 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { excerpt } from './excerpt';
-import type { ExtractionReply, ExtractionTask } from './worker';
+import { FairQueue, type PoolClient, type Ticket } from './fairShare';
+import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
+import type { ExtractionReply, ExtractionTask, WorkerSettings } from './worker';
+
+export type { PoolClient } from './fairShare';
 
 export interface ExtractionPool {
-  /** The article of a page as Markdown; rejects with ExtractionBusy or ExtractionTimeout, or on a worker failure. */
-  extract(task: ExtractionTask): Promise<string>;
+  /**
+   * The article of a page as Markdown, in the client's fair turn; rejects with ExtractionBusy, ExtractionTimeout,
+   * ExtractionFailed (the page) or ExtractionStopped (the thread).
+   */
+  extract(task: ExtractionTask, client?: PoolClient): Promise<string>;
   /** Threads running now, threads started in all, and tasks waiting for one. */
   stats(): { threads: number; started: number; busy: number; waiting: number };
   close(): Promise<void>;
@@ -16,6 +23,10 @@ export interface ExtractionPool {
 
 export class ExtractionBusy extends Error {}
 export class ExtractionTimeout extends Error {}
+/** The extractor gave up on the page (it threw). */
+export class ExtractionFailed extends Error {}
+/** The thread ended under the task: out of memory, or a crash; the next task gets a fresh one. */
+export class ExtractionStopped extends Error {}
 
 export interface PoolOptions {
   /** Most threads at once (default min(cores, 8)). */
@@ -34,6 +45,8 @@ export interface PoolOptions {
   recycleHeapMb?: number;
   /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
   idleMs?: number;
+  /** How much of a page reaches the DOM (past it the page is cut). */
+  markupBounds?: MarkupBounds;
 }
 
 export const defaultPoolOptions = {
@@ -42,6 +55,7 @@ export const defaultPoolOptions = {
   heapLimitMb: 256,
   recycleAfterTasks: 1000,
   idleMs: 30_000,
+  markupBounds: defaultMarkupBounds,
 };
 
 export function defaultThreadCount(): number {
@@ -65,19 +79,29 @@ const fromSourcesBoot = fromSources ? sourcesBoot() : '';
 
 /** Longest a thread may take to load its code. */
 const STARTUP_MS = 30_000;
-/** A waiting task older than this goes next, whatever its size. */
-const LONGEST_WAIT_MS = 500;
+/**
+ * While tasks have come from more than one address this recently, no address may hold every thread:
+ * one stays for the others, so a reader does not wait for a long page of someone else's to end.
+ */
+const SHARED_WINDOW_MS = 30_000;
+/** Tasks that carry no client share one turn. */
+const ANONYMOUS: PoolClient = { address: '', session: '' };
 
 interface Job {
   task: ExtractionTask;
-  queuedAt: number;
   resolve(markdown: string): void;
   reject(error: Error): void;
 }
 
+interface Running {
+  job: Job;
+  ticket: Ticket;
+  startedAt: number;
+}
+
 interface Thread {
   worker: Worker;
-  job?: Job;
+  running?: Running;
   timer?: NodeJS.Timeout;
   tasks: number;
   idleSince: number;
@@ -86,20 +110,105 @@ interface Thread {
   ready: boolean;
 }
 
-/** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
-export function createExtractionPool(options: PoolOptions): ExtractionPool {
+type Settings = Required<PoolOptions>;
+
+function poolSettings(options: PoolOptions): Settings {
   const heapLimitMb = options.heapLimitMb ?? defaultPoolOptions.heapLimitMb;
-  const settings = {
+  return {
     ...defaultPoolOptions,
     recycleHeapMb: Math.round(heapLimitMb * 0.625),
     ...options,
     heapLimitMb,
     threads: options.threads ?? defaultThreadCount(),
   };
+}
+
+function newWorker(settings: Settings): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
+  const workerData: WorkerSettings = { bounds: settings.markupBounds };
+  return fromSources
+    ? new Worker(fromSourcesBoot, { eval: true, resourceLimits, workerData })
+    : new Worker(workerUrl, { resourceLimits, workerData });
+}
+
+/** A thread, loading its code, with its messages and failures handed on. */
+function startThread(
+  settings: Settings,
+  on: { reply(reply: ExtractionReply): void; failed(error: Error): void },
+): Thread {
+  const thread: Thread = { worker: newWorker(settings), tasks: 0, idleSince: Date.now(), ended: false, ready: false };
+  thread.worker.on('message', on.reply);
+  thread.worker.on('error', on.failed);
+  thread.worker.on('exit', (code) => on.failed(new Error(`exit code ${code}`)));
+  // A thread waiting for work must not keep the process alive.
+  thread.worker.unref();
+  return thread;
+}
+
+/** Ends threads idle for `idleMs`, looking every quarter of it. */
+function sweepIdle(idle: Thread[], idleMs: number, end: (thread: Thread) => void): NodeJS.Timeout {
+  const sweeper = setInterval(
+    () => {
+      const now = Date.now();
+      for (const thread of [...idle]) if (now - thread.idleSince >= idleMs) end(thread);
+    },
+    Math.max(10, idleMs / 4),
+  );
+  sweeper.unref();
+  return sweeper;
+}
+
+/** Holds one thread back from any single address while more than one address has work (SHARED_WINDOW_MS). */
+class SharedThreads {
+  private lastAddress: string | undefined;
+  private sharedAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly threads: number) {}
+
+  note(address: string): void {
+    if (this.lastAddress !== undefined && address !== this.lastAddress) this.sharedAt = performance.now();
+    this.lastAddress = address;
+  }
+
+  /** Whether an address running `running` tasks may start one more. */
+  mayStart(running: number): boolean {
+    return running < this.threads - 1 || this.threads === 1 || performance.now() - this.sharedAt > SHARED_WINDOW_MS;
+  }
+}
+
+/** Stops the task at its time; until the thread has loaded, only a hang is cut short. */
+function startTimer(thread: Thread, timeoutMs: number, expired: () => void): void {
+  clearTimeout(thread.timer);
+  thread.timer = setTimeout(expired, thread.ready ? timeoutMs : timeoutMs + STARTUP_MS);
+}
+
+type Outcome = { markdown: string } | { error: Error };
+
+/** Answers the thread's task and charges its cost (the thread's CPU time, else the time it ran). */
+function settle(thread: Thread, waiting: FairQueue<Job>, outcome: Outcome, cpuMs?: number): void {
+  const running = thread.running;
+  thread.running = undefined;
+  clearTimeout(thread.timer);
+  if (!running) return;
+  const { job, ticket, startedAt } = running;
+  waiting.finish(ticket, cpuMs ?? performance.now() - startedAt, job.task.html.length);
+  if ('markdown' in outcome) job.resolve(outcome.markdown);
+  else job.reject(outcome.error);
+}
+
+function threadFailure(error: Error & { code?: string }): Error {
+  const reason = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'out of memory' : excerpt(error.message);
+  return new ExtractionStopped(`extraction thread stopped: ${reason}`);
+}
+
+/** Threads that run the extraction so that concurrent requests use the cores and the event loop stays free. */
+export function createExtractionPool(options: PoolOptions): ExtractionPool {
+  const settings = poolSettings(options);
   const threads = new Set<Thread>();
   // Most recently idle last: work goes to warm threads and the others stay idle long enough to be ended.
   const idle: Thread[] = [];
-  const waiting: Job[] = [];
+  const waiting = new FairQueue<Job>();
+  const shared = new SharedThreads(settings.threads);
   let waitingChars = 0;
   let started = 0;
   let closed = false;
@@ -114,119 +223,79 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     void thread.worker.terminate();
   };
 
-  const finish = (thread: Thread, outcome: { markdown: string } | { error: Error }) => {
-    const job = thread.job;
-    thread.job = undefined;
-    clearTimeout(thread.timer);
-    if (job) {
-      if ('markdown' in outcome) job.resolve(outcome.markdown);
-      else job.reject(outcome.error);
+  const finish = (thread: Thread, outcome: Outcome, cpuMs?: number) => settle(thread, waiting, outcome, cpuMs);
+
+  const onReply = (thread: Thread, reply: ExtractionReply) => {
+    // A thread stopped for its time may still have answered on its way out.
+    if (thread.ended) return;
+    if (reply === 'ready') {
+      thread.ready = true;
+      if (thread.running) armTimer(thread);
+      return;
     }
+    thread.tasks++;
+    finish(thread, 'markdown' in reply ? reply : { error: new ExtractionFailed(reply.failure) }, reply.cpuMs);
+    const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
+    if (worn) end(thread);
+    else {
+      thread.idleSince = Date.now();
+      idle.push(thread);
+    }
+    pump();
   };
 
   const spawn = (): Thread => {
-    const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
-    const worker = fromSources
-      ? new Worker(fromSourcesBoot, { eval: true, resourceLimits })
-      : new Worker(workerUrl, { resourceLimits });
-    const thread: Thread = { worker, tasks: 0, idleSince: Date.now(), ended: false, ready: false };
-    worker.on('message', (reply: ExtractionReply) => {
-      // A thread stopped for its time may still have answered on its way out.
-      if (thread.ended) return;
-      if (reply === 'ready') {
-        thread.ready = true;
-        if (thread.job) armTimer(thread);
-        return;
-      }
-      thread.tasks++;
-      finish(thread, 'markdown' in reply ? reply : { error: new Error(reply.failure) });
-      const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
-      if (worn) end(thread);
-      else release(thread);
-      pump();
+    const thread = startThread(settings, {
+      reply: (reply) => onReply(thread, reply),
+      failed: (error) => {
+        if (thread.ended) return;
+        finish(thread, { error: threadFailure(error) });
+        end(thread);
+        pump();
+      },
     });
-    const failed = (error: Error) => {
-      if (thread.ended) return;
-      // Out of memory, a crash in the thread: this task fails, the next one gets a fresh thread.
-      finish(thread, { error: new Error(`extraction thread stopped: ${excerpt(error.message)}`) });
-      end(thread);
-      pump();
-    };
-    worker.on('error', failed);
-    worker.on('exit', (code) => failed(new Error(`exit code ${code}`)));
-    // A thread waiting for work must not keep the process alive.
-    worker.unref();
     threads.add(thread);
     started++;
     return thread;
   };
 
-  const release = (thread: Thread) => {
-    thread.idleSince = Date.now();
-    idle.push(thread);
-  };
-
-  const armTimer = (thread: Thread) => {
-    clearTimeout(thread.timer);
-    // Until the thread has loaded, only a hang is cut short.
-    const limit = thread.ready ? settings.timeoutMs : settings.timeoutMs + STARTUP_MS;
-    thread.timer = setTimeout(() => {
+  const armTimer = (thread: Thread) =>
+    startTimer(thread, settings.timeoutMs, () => {
       finish(thread, { error: new ExtractionTimeout(`extraction took longer than ${settings.timeoutMs} ms`) });
       end(thread);
       pump();
-    }, limit);
-  };
+    });
 
-  const start = (thread: Thread, job: Job) => {
-    thread.job = job;
-    thread.worker.ref();
-    armTimer(thread);
-    thread.worker.postMessage(job.task);
-  };
-
-  // Smallest page first, so a few huge or hostile pages do not hold up ordinary ones; oldest first once a
-  // task has waited LONGEST_WAIT_MS, so big pages are not starved.
-  const nextIndex = () => {
-    if (Date.now() - waiting[0].queuedAt >= LONGEST_WAIT_MS) return 0;
-    let best = 0;
-    for (let i = 1; i < waiting.length; i++) {
-      if (waiting[i].task.html.length < waiting[best].task.html.length) best = i;
-    }
-    return best;
-  };
-
+  const hasThread = () => idle.length > 0 || threads.size < settings.threads;
   const pump = () => {
-    while (waiting.length > 0 && !closed) {
-      const thread = idle.pop() ?? (threads.size < settings.threads ? spawn() : undefined);
-      if (!thread) return;
-      const job = waiting.splice(nextIndex(), 1)[0];
-      waitingChars -= job.task.html.length;
-      start(thread, job);
+    while (waiting.length > 0 && !closed && hasThread()) {
+      const next = waiting.shift((running) => shared.mayStart(running));
+      if (!next) break;
+      const thread = idle.pop() ?? spawn();
+      waitingChars -= next.item.task.html.length;
+      thread.running = { job: next.item, ticket: next.ticket, startedAt: performance.now() };
+      thread.worker.ref();
+      armTimer(thread);
+      thread.worker.postMessage(next.item.task);
     }
     for (const thread of idle) thread.worker.unref();
   };
 
-  const sweeper = setInterval(
-    () => {
-      const now = Date.now();
-      for (const thread of [...idle]) if (now - thread.idleSince >= settings.idleMs) end(thread);
-    },
-    Math.max(10, settings.idleMs / 4),
-  );
-  sweeper.unref();
+  const sweeper = sweepIdle(idle, settings.idleMs, end);
 
   return {
-    extract(task) {
+    extract(task, client = ANONYMOUS) {
       if (closed) return Promise.reject(new ExtractionBusy('the server is shutting down'));
-      const runsNow = waiting.length === 0 && (idle.length > 0 || threads.size < settings.threads);
+      const runsNow = waiting.length === 0 && hasThread();
       if (
         !runsNow &&
         (waiting.length >= settings.queueLimit || waitingChars + task.html.length > settings.queueChars)
       ) {
         return Promise.reject(new ExtractionBusy('too many extractions waiting'));
       }
+      shared.note(client.address);
       return new Promise<string>((resolve, reject) => {
-        waiting.push({ task, queuedAt: Date.now(), resolve, reject });
+        waiting.push(client, { task, resolve, reject }, task.html.length);
         waitingChars += task.html.length;
         pump();
       });
@@ -237,7 +306,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     async close() {
       closed = true;
       clearInterval(sweeper);
-      for (const job of waiting.splice(0)) job.reject(new ExtractionBusy('the server is shutting down'));
+      for (const job of waiting.drain()) job.reject(new ExtractionBusy('the server is shutting down'));
       waitingChars = 0;
       const all = [...threads];
       for (const thread of all) {

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { admittedClient } from '../apiGuard';
 import { acceptRawBodies, bodyText, isClientAbort, isJsonContentType, requestFailure } from '../rawBody';
 import { excerpt } from './excerpt';
-import { ExtractionBusy, type ExtractionPool, ExtractionTimeout } from './pool';
+import { ExtractionBusy, ExtractionFailed, type ExtractionPool, ExtractionStopped, ExtractionTimeout } from './pool';
 
 class BadArticleRequest extends Error {}
 
@@ -47,6 +48,15 @@ export async function parseArticleRoute(
       // Every thread busy and the queue full: a moment later there is room again.
       reply.header('retry-after', String(BUSY_RETRY_SECONDS));
       failure = { status: 503, message: error.message };
+    } else if (error instanceof ExtractionStopped) {
+      // The thread ran out of memory or crashed; it has been replaced.
+      options.log(`article extraction failed: ${error.message}`);
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+      failure = { status: 503, message: error.message };
+    } else if (error instanceof ExtractionFailed) {
+      // The page, not the server: asking again would fail the same way.
+      options.log(`article extraction failed: ${excerpt(error.message)}`);
+      failure = { status: 422, message: 'page too complex to extract' };
     } else if (error instanceof ExtractionTimeout) failure = { status: 503, message: error.message };
     else if (error.code?.startsWith('FST_')) failure = requestFailure(error, options.maxRequestBytes);
     else {
@@ -61,7 +71,7 @@ export async function parseArticleRoute(
       throw new BadArticleRequest('content type must be application/json');
     }
     const task = parseRequest(bodyText(request.body));
-    const markdown = await options.pool.extract(task);
+    const markdown = await options.pool.extract(task, admittedClient(request));
     return reply.type('text/markdown; charset=utf-8').send(markdown);
   });
 }
