@@ -322,7 +322,7 @@ describe('the container image', () => {
           headers: { cookie, 'content-type': 'application/json' },
           body: JSON.stringify({
             url: 'https://gazette.example.org/news/2024/tides.html',
-            html: read(new URL('testdata/news-article.html', import.meta.url)),
+            html: read(new URL('extract/testdata/news-article.html', import.meta.url)),
           }),
         });
         expect(article.status).toBe(200);
