@@ -4,6 +4,8 @@
 export interface ProbeState {
   /** Milliseconds since navigation start. */
   headline?: number;
+  /** The app's own list in view, with the stored first screen (when one was drawn) taken away. */
+  appList?: number;
   picture?: number;
   tenCards?: number;
   allCards?: number;
@@ -25,6 +27,8 @@ declare global {
 
 /**
  * Watches cards (elements of class tw-card with a tw-card__title): when the first title is in view,
+ * when the first title of the app's own list is (not of the stored first screen, #tw-first-screen,
+ * which must be gone by then),
  * when the first card picture is complete with a natural width, when 10 and `target` distinct cards
  * have completed; and every long task.
  */
@@ -41,6 +45,12 @@ export function installProbe(target: number): void {
     // No long-task timing in this browser: the list stays empty.
   }
   const titleOf = (card: Element) => card.querySelector('.tw-card__title')?.textContent?.trim() ?? '';
+  const storedLayer = 'tw-first-screen';
+  const appCardsInView = new Set<Element>();
+  const noteAppList = (at: number) => {
+    if (state.appList !== undefined || document.getElementById(storedLayer)) return;
+    if (Array.from(appCardsInView).some((card) => card.isConnected && titleOf(card) !== '')) state.appList = at;
+  };
   const painted = (image: HTMLImageElement | null) => image?.complete === true && image.naturalWidth > 0;
   const settled = (card: Element) =>
     painted(card.querySelector('img')) || card.querySelector('.tw-image--failed') !== null;
@@ -59,11 +69,14 @@ export function installProbe(target: number): void {
       const card = entry.target;
       if (!entry.isIntersecting) {
         cardsInView.delete(card);
+        appCardsInView.delete(card);
         continue;
       }
       cardsInView.add(card);
+      if (!card.closest(`#${storedLayer}`)) appCardsInView.add(card);
       if (state.headline === undefined && titleOf(card) !== '') state.headline = entry.time;
     }
+    noteAppList(performance.now());
   });
   const look = (root: Element) => {
     const cards = root.classList.contains('tw-card') ? [root] : Array.from(root.querySelectorAll('.tw-card'));
@@ -84,6 +97,8 @@ export function installProbe(target: number): void {
         for (const node of record.addedNodes) if (node instanceof Element) look(node);
         if (record.type === 'characterData' && record.target.parentElement) look(record.target.parentElement);
       }
+      // Taking the stored screen away is a removal: the app's list may have been in view under it.
+      noteAppList(performance.now());
     }).observe(document, { subtree: true, childList: true, characterData: true });
     // Image loads do not bubble; they are seen on the way down.
     document.addEventListener(
