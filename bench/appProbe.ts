@@ -11,12 +11,18 @@ export interface ProbeState {
   allCards?: number;
   longTasks: { start: number; duration: number }[];
   completed: string[];
+  /** When each of `completed` completed. */
+  completedAt: number[];
+  /** When the reader turned the wheel. */
+  scrolls: number[];
 }
 
 export interface ProbeView {
   state: ProbeState;
   /** Every card in view has settled (picture painted, or shown as failed). */
   screenSettled: boolean;
+  /** How many times a card has come into view: grows once a scroll has brought the next cards. */
+  entered: number;
 }
 
 declare global {
@@ -33,7 +39,7 @@ declare global {
  * have completed; and every long task.
  */
 export function installProbe(target: number): void {
-  const state: ProbeState = { longTasks: [], completed: [] };
+  const state: ProbeState = { longTasks: [], completed: [], completedAt: [], scrolls: [] };
   const done = new Set<string>();
   const cardsInView = new Set<Element>();
   const watched = new WeakSet<Element>();
@@ -60,10 +66,12 @@ export function installProbe(target: number): void {
     if (title === '' || done.has(title)) return;
     done.add(title);
     state.completed.push(title);
+    state.completedAt.push(at);
     state.picture ??= at;
     if (done.size >= 10) state.tenCards ??= at;
     if (done.size >= target) state.allCards ??= at;
   };
+  let entered = 0;
   const visibility = new IntersectionObserver((entries) => {
     for (const entry of entries) {
       const card = entry.target;
@@ -73,6 +81,7 @@ export function installProbe(target: number): void {
         continue;
       }
       cardsInView.add(card);
+      entered++;
       if (!card.closest(`#${storedLayer}`)) appCardsInView.add(card);
       if (state.headline === undefined && titleOf(card) !== '') state.headline = entry.time;
     }
@@ -100,6 +109,7 @@ export function installProbe(target: number): void {
       // Taking the stored screen away is a removal: the app's list may have been in view under it.
       noteAppList(performance.now());
     }).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('wheel', () => state.scrolls.push(performance.now()), { capture: true, passive: true });
     // Image loads do not bubble; they are seen on the way down.
     document.addEventListener(
       'load',
@@ -119,7 +129,7 @@ export function installProbe(target: number): void {
     state,
     view: () => {
       const cards = Array.from(cardsInView).filter((card) => card.isConnected);
-      return { state, screenSettled: cards.length > 0 && cards.every(settled) };
+      return { state, screenSettled: cards.length > 0 && cards.every(settled), entered };
     },
   };
 }

@@ -22,6 +22,8 @@ const RUNS = 3;
 const PHONE = { width: 390, height: 844 };
 const RUN_TIMEOUT_MS = 60_000;
 const STALL_MS = 5000;
+/** After a scroll that brought no new card into view, the reader waits this long before the next. */
+const SCROLL_SETTLE_MS = 300;
 const BUILD_WAIT_MS = 120_000;
 const LONG_TASK_GOAL = 0;
 const JS_GOAL_KB = 170;
@@ -55,6 +57,20 @@ interface RunFigures {
   /** The page's own scripts, without the analyzer worker's. */
   pageJsGzipKb: number;
   scripts: { file: string; raw: number; gzip: number }[];
+  completedAt: number[];
+  scrolls: number[];
+  /** A screen's cards complete after the reader scrolled to it (median over the scrolls). */
+  screenMs?: number;
+}
+
+/** For each scroll that brought cards to completion: from the wheel to the last of them (median over scrolls). */
+function screenAfterScroll(completedAt: number[], scrolls: number[]): number | undefined {
+  const steps = scrolls.flatMap((at, i) => {
+    const next = scrolls[i + 1] ?? Number.POSITIVE_INFINITY;
+    const within = completedAt.filter((done) => done > at && done <= next);
+    return within.length > 0 ? [Math.max(...within) - at] : [];
+  });
+  return steps.length > 0 ? median(steps) : undefined;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -197,6 +213,7 @@ async function visit(
     const deadline = Date.now() + RUN_TIMEOUT_MS;
     let state: ProbeState | undefined;
     let lastScroll = 0;
+    let enteredAtScroll = -1;
     let completed = 0;
     let lastProgress = Date.now();
     while (Date.now() < deadline) {
@@ -207,17 +224,18 @@ async function visit(
         completed = state.completed.length;
         lastProgress = Date.now();
       }
-      if (current?.screenSettled) {
+      // After a scroll, the screen counts once the next cards have come into view (or, at the end of the
+      // list, none came for a while).
+      const moved = (current?.entered ?? 0) > enteredAtScroll || Date.now() - lastScroll > SCROLL_SETTLE_MS;
+      if (current?.screenSettled && moved) {
         // Settled at the end of a list that holds fewer complete cards: nothing more will come.
         if (Date.now() - lastProgress > STALL_MS) break;
         firstScreenJs ??= await scripts();
-        // A scroll needs a moment before the next screen's cards are in place.
-        if (Date.now() - lastScroll > 150) {
-          await page.mouse.wheel(0, PHONE.height - 140);
-          lastScroll = Date.now();
-        }
+        enteredAtScroll = current.entered;
+        await page.mouse.wheel(0, PHONE.height - 140);
+        lastScroll = Date.now();
       }
-      await sleep(25);
+      await sleep(5);
     }
     state = (await view(page))?.state ?? state;
     firstScreenJs ??= await scripts();
@@ -238,6 +256,9 @@ async function visit(
       firstScreenJsRawKb: firstScreenJs.raw,
       pageJsGzipKb: firstScreenJs.pageGzip,
       scripts: firstScreenJs.files,
+      screenMs: screenAfterScroll(state?.completedAt ?? [], state?.scrolls ?? []),
+      completedAt: state?.completedAt ?? [],
+      scrolls: state?.scrolls ?? [],
     };
   } finally {
     await context.close();
@@ -291,6 +312,9 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
             `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms, ` +
             `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
         );
+        progress(
+          `  cards at ${figures.completedAt.map((at) => at.toFixed(0)).join(' ')}; wheel at ${figures.scrolls.map((at) => at.toFixed(0)).join(' ')}`,
+        );
       }
     }
 
@@ -319,7 +343,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       );
     }
 
-    type Moment = 'headline' | 'appList' | 'picture' | 'tenCards' | 'allCards';
+    type Moment = 'headline' | 'appList' | 'picture' | 'tenCards' | 'allCards' | 'screenMs';
     const times = (list: RunFigures[], key: Moment) => list.map((figures) => figures[key] ?? Number.POSITIVE_INFINITY);
     /** Visits of either side in which the moment never came: the row's goal cannot be met on them. */
     const missing = (key: Moment, sides: [string, RunFigures[]][], what: string = key) =>
@@ -370,6 +394,12 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         baseline: times(plain, 'allCards'),
         goal: { ratioAtMost: CARDS_GOAL_RATIO },
         faults: missing('allCards', cold, `${CARDS} cards`),
+      },
+      {
+        measure: "app a screen's cards complete after the reader scrolls to it",
+        unit: 'ms',
+        ours: app.map((figures) => figures.screenMs ?? Number.POSITIVE_INFINITY),
+        faults: missing('screenMs', [['app', app]], 'screen reached by scrolling'),
       },
       {
         measure: `app long tasks > 50 ms while ${CARDS} cards load`,
