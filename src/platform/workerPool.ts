@@ -32,9 +32,10 @@ function isPort(value: unknown): value is PortLike {
 
 /**
  * The worker's own port as the caller sees it: a request that carries its reply port gets a relay in its
- * place, so the pool learns that the analysis has answered before the caller does.
+ * place, so the pool learns that the analysis has answered before the caller does. `opened` receives each
+ * relay's port, to be closed with the analysis.
  */
-function watchReplies(port: PortLike, answered: () => void): PortLike {
+function watchReplies(port: PortLike, answered: () => void, opened: (relay: PortLike) => void): PortLike {
   return {
     postMessage(message, transfer = []) {
       const reply = Array.isArray(message) ? message[0] : undefined;
@@ -43,6 +44,7 @@ function watchReplies(port: PortLike, answered: () => void): PortLike {
         return;
       }
       const relay = openChannel();
+      opened(relay.receive);
       relay.receive.onMessage((answer) => {
         answered();
         reply.postMessage(answer);
@@ -60,6 +62,7 @@ function watchReplies(port: PortLike, answered: () => void): PortLike {
 interface Lease {
   far: RawPort;
   answered: boolean;
+  relays: PortLike[];
   slot?: Slot;
   fail(error: Error): void;
 }
@@ -111,6 +114,7 @@ export function workerPool(size: number, startThread: StartThread): WorkerPool {
   };
 
   const finish = (lease: Lease) => {
+    for (const relay of lease.relays) relay.close();
     const queued = queue.indexOf(lease);
     if (queued >= 0) {
       queue.splice(queued, 1);
@@ -129,7 +133,7 @@ export function workerPool(size: number, startThread: StartThread): WorkerPool {
     spawn() {
       const channel = new MessageChannel();
       const near = wrapPort(channel.port1 as unknown as RawPort);
-      const lease: Lease = { far: channel.port2 as unknown as RawPort, answered: false, fail: () => {} };
+      const lease: Lease = { far: channel.port2 as unknown as RawPort, answered: false, relays: [], fail: () => {} };
       const startPort: PortLike = {
         postMessage: (message, transfer) => near.postMessage(message, transfer),
         close: () => near.close(),
@@ -137,9 +141,13 @@ export function workerPool(size: number, startThread: StartThread): WorkerPool {
           near.onMessage((message) =>
             handler(
               isPort(message)
-                ? watchReplies(message, () => {
-                    lease.answered = true;
-                  })
+                ? watchReplies(
+                    message,
+                    () => {
+                      lease.answered = true;
+                    },
+                    (relay) => lease.relays.push(relay),
+                  )
                 : message,
             ),
           ),

@@ -27,7 +27,6 @@ export function startNodeThread(script: URL, fail: (error: Error) => void): Pool
       workerData: { startPort },
       transferList: [startPort as unknown as MessagePort],
     });
-    started.unref();
     started.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
     started.on('messageerror', (error) => fail(error));
     started.on('exit', (code) => fail(new Error(`analysis worker exited with code ${code}`)));
@@ -35,6 +34,8 @@ export function startNodeThread(script: URL, fail: (error: Error) => void): Pool
     started.on('message', (message: unknown) => {
       if (isLogLine(message)) platform().log(message.log);
     });
+    // After the listeners: adding a message listener refs the thread's port again.
+    started.unref();
     return started;
   };
   return {
