@@ -35,9 +35,10 @@ const CARDS_GOAL_RATIO = 3;
 const FLOOR_FILE = 'bench-floor.html';
 /** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
 const BEFORE_POOL =
-  'before the analysis worker pool (2027-01-01, one worker started per analysis, floor on its own server): ' +
-  'first headline 476 ms (8.7× the floor), 10 cards 1291 ms (18×), 30 cards 3174 ms (44×), ' +
-  'warm first headline 0.96×, first-screen JavaScript 193 KB gzipped';
+  'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
+  "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
+  'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
+  '30 cards took 3174 ms (44×)';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
