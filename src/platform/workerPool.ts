@@ -61,6 +61,7 @@ function watchReplies(port: PortLike, answered: () => void, opened: (relay: Port
 
 interface Lease {
   far: RawPort;
+  timer?: ReturnType<typeof setTimeout>;
   answered: boolean;
   relays: PortLike[];
   slot?: Slot;
@@ -76,8 +77,15 @@ interface Slot {
 /**
  * At most `size` threads, started on demand and kept: each serves one analysis at a time. An analysis
  * ended before its answer (stuck, or given up by its caller) ends its thread; a new one takes its place.
+ * One that has not answered within `answerWithinMs` (well beyond the page fetches' own time-outs) fails
+ * and ends its thread too: a few stuck analyses must not hold every thread and leave the ones queued
+ * behind them waiting for ever.
  */
-export function workerPool(size: number, startThread: StartThread): WorkerPool {
+export function workerPool(
+  size: number,
+  startThread: StartThread,
+  { answerWithinMs = 120_000 }: { answerWithinMs?: number } = {},
+): WorkerPool {
   const slots: Slot[] = [];
   const queue: Lease[] = [];
 
@@ -109,11 +117,18 @@ export function workerPool(size: number, startThread: StartThread): WorkerPool {
       const lease = queue.shift() as Lease;
       slot.lease = lease;
       lease.slot = slot;
+      lease.timer = setTimeout(() => {
+        if (slot.lease !== lease || lease.answered) return;
+        retire(slot);
+        lease.fail(new Error(`analysis worker gave no answer within ${answerWithinMs / 1000} s`));
+        dispatch();
+      }, answerWithinMs);
       slot.thread.start(lease.far);
     }
   };
 
   const finish = (lease: Lease) => {
+    clearTimeout(lease.timer);
     for (const relay of lease.relays) relay.close();
     const queued = queue.indexOf(lease);
     if (queued >= 0) {

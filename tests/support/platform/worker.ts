@@ -52,8 +52,12 @@ export function startNodeThread(script: URL, fail: (error: Error) => void): Pool
 const pools = new Map<string, WorkerPool>();
 
 /** A pool of `size` threads running `script`. */
-export function nodeWorkerPool(size: number, script: URL = analyzerWorkerScript): WorkerPool {
-  return workerPool(size, (fail) => startNodeThread(script, fail));
+export function nodeWorkerPool(
+  size: number,
+  script: URL = analyzerWorkerScript,
+  options?: { answerWithinMs?: number },
+): WorkerPool {
+  return workerPool(size, (fail) => startNodeThread(script, fail), options);
 }
 
 /** One page analysis on the shared pool for `script` (replaceable for tests), as on a four-core device. */

@@ -38,6 +38,27 @@ function usePool(pool: WorkerPool) {
   return seen;
 }
 
+// Takes the request and never lets go of its core.
+const looping = new URL(
+  `data:text/javascript,${encodeURIComponent(`
+    import { workerData } from 'node:worker_threads';
+    const own = new MessageChannel();
+    own.port1.onmessage = () => { for (;;) {} };
+    workerData.startPort.postMessage(own.port2, [own.port2]);
+  `)}`,
+);
+
+/** A pool of one whose first thread is stuck on its request and whose later ones are real. */
+function stuckFirst(options?: { answerWithinMs?: number }) {
+  const started = { count: 0 };
+  const pool = workerPool(
+    1,
+    (fail) => startNodeThread(started.count++ === 0 ? looping : analyzerWorkerScript, fail),
+    options,
+  );
+  return { pool, started };
+}
+
 const links = () =>
   [en, de, fr].flatMap((edition) =>
     edition.articles.map((article) => `${site.origin}${articlePath(edition, article)}`),
@@ -64,17 +85,7 @@ describe('the pool of analysis threads', () => {
   });
 
   it('ends the thread of an analysis given up before its answer, and the next analysis runs on a new one', async () => {
-    // The first thread takes the request and never lets go of its core; the ones after it are real.
-    const looping = new URL(
-      `data:text/javascript,${encodeURIComponent(`
-        import { workerData } from 'node:worker_threads';
-        const own = new MessageChannel();
-        own.port1.onmessage = () => { for (;;) {} };
-        workerData.startPort.postMessage(own.port2, [own.port2]);
-      `)}`,
-    );
-    let starts = 0;
-    const pool = workerPool(1, (fail) => startNodeThread(starts++ === 0 ? looping : analyzerWorkerScript, fail));
+    const { pool, started } = stuckFirst();
     usePool(pool);
     const stuck = pool.spawn();
     const failures: Error[] = [];
@@ -97,10 +108,24 @@ describe('the pool of analysis threads', () => {
     stuck.terminate();
 
     expect(await next).toMatchObject({ title: expect.any(String) });
-    expect(starts).toBe(2);
+    expect(started.count).toBe(2);
     expect(pool.threads()).toBe(1);
     expect(failures).toEqual([]);
     expect(logs).toEqual([]);
+  });
+
+  it('fails an analysis that does not answer in time and serves the next on a new thread', async () => {
+    const { pool, started } = stuckFirst({ answerWithinMs: 300 });
+    usePool(pool);
+    const [first, second] = links();
+    const answers = await Promise.all([WebAnalyzer.getInfo(first), WebAnalyzer.getInfo(second)]);
+    expect(answers[0]).toBeUndefined();
+    expect(answers[1]).toMatchObject({ title: expect.any(String) });
+    expect(logs).toEqual([
+      expect.stringMatching(/^Get web error:.*, Error:analysis worker gave no answer within 0\.3 s$/),
+    ]);
+    expect(started.count).toBe(2);
+    expect(pool.threads()).toBe(1);
   });
 
   it('replaces a thread that fails, so later analyses still run', async () => {
