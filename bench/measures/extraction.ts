@@ -205,7 +205,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
             `extraction round ${round + 1} ${side} c=${concurrency}: ${level.rps.toFixed(1)} req/s, ` +
               `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms, p99 ${level.p99.toFixed(0)} ms, ` +
               `${level.cpuPerRequest.toFixed(0)} ms CPU per request ` +
-              `(${result.latencies.length} requests)`,
+              `(${result.latencies.length} of ${sent.length} requests answered)`,
           );
         }
         if (side === 'tidewell') {
