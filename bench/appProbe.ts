@@ -4,17 +4,25 @@
 export interface ProbeState {
   /** Milliseconds since navigation start. */
   headline?: number;
+  /** The app's own list in view, with the stored first screen (when one was drawn) taken away. */
+  appList?: number;
   picture?: number;
   tenCards?: number;
   allCards?: number;
   longTasks: { start: number; duration: number }[];
   completed: string[];
+  /** When each of `completed` completed. */
+  completedAt: number[];
+  /** When the reader turned the wheel. */
+  scrolls: number[];
 }
 
 export interface ProbeView {
   state: ProbeState;
   /** Every card in view has settled (picture painted, or shown as failed). */
   screenSettled: boolean;
+  /** How many times a card has come into view: grows once a scroll has brought the next cards. */
+  entered: number;
 }
 
 declare global {
@@ -25,11 +33,13 @@ declare global {
 
 /**
  * Watches cards (elements of class tw-card with a tw-card__title): when the first title is in view,
+ * when the first title of the app's own list is (not of the stored first screen, #tw-first-screen,
+ * which must be gone by then),
  * when the first card picture is complete with a natural width, when 10 and `target` distinct cards
  * have completed; and every long task.
  */
 export function installProbe(target: number): void {
-  const state: ProbeState = { longTasks: [], completed: [] };
+  const state: ProbeState = { longTasks: [], completed: [], completedAt: [], scrolls: [] };
   const done = new Set<string>();
   const cardsInView = new Set<Element>();
   const watched = new WeakSet<Element>();
@@ -41,6 +51,12 @@ export function installProbe(target: number): void {
     // No long-task timing in this browser: the list stays empty.
   }
   const titleOf = (card: Element) => card.querySelector('.tw-card__title')?.textContent?.trim() ?? '';
+  const storedLayer = 'tw-first-screen';
+  const appCardsInView = new Set<Element>();
+  const noteAppList = (at: number) => {
+    if (state.appList !== undefined || document.getElementById(storedLayer)) return;
+    if (Array.from(appCardsInView).some((card) => card.isConnected && titleOf(card) !== '')) state.appList = at;
+  };
   const painted = (image: HTMLImageElement | null) => image?.complete === true && image.naturalWidth > 0;
   const settled = (card: Element) =>
     painted(card.querySelector('img')) || card.querySelector('.tw-image--failed') !== null;
@@ -50,20 +66,26 @@ export function installProbe(target: number): void {
     if (title === '' || done.has(title)) return;
     done.add(title);
     state.completed.push(title);
+    state.completedAt.push(at);
     state.picture ??= at;
     if (done.size >= 10) state.tenCards ??= at;
     if (done.size >= target) state.allCards ??= at;
   };
+  let entered = 0;
   const visibility = new IntersectionObserver((entries) => {
     for (const entry of entries) {
       const card = entry.target;
       if (!entry.isIntersecting) {
         cardsInView.delete(card);
+        appCardsInView.delete(card);
         continue;
       }
       cardsInView.add(card);
+      entered++;
+      if (!card.closest(`#${storedLayer}`)) appCardsInView.add(card);
       if (state.headline === undefined && titleOf(card) !== '') state.headline = entry.time;
     }
+    noteAppList(performance.now());
   });
   const look = (root: Element) => {
     const cards = root.classList.contains('tw-card') ? [root] : Array.from(root.querySelectorAll('.tw-card'));
@@ -84,7 +106,10 @@ export function installProbe(target: number): void {
         for (const node of record.addedNodes) if (node instanceof Element) look(node);
         if (record.type === 'characterData' && record.target.parentElement) look(record.target.parentElement);
       }
+      // Taking the stored screen away is a removal: the app's list may have been in view under it.
+      noteAppList(performance.now());
     }).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('wheel', () => state.scrolls.push(performance.now()), { capture: true, passive: true });
     // Image loads do not bubble; they are seen on the way down.
     document.addEventListener(
       'load',
@@ -104,7 +129,7 @@ export function installProbe(target: number): void {
     state,
     view: () => {
       const cards = Array.from(cardsInView).filter((card) => card.isConnected);
-      return { state, screenSettled: cards.length > 0 && cards.every(settled) };
+      return { state, screenSettled: cards.length > 0 && cards.every(settled), entered };
     },
   };
 }

@@ -55,6 +55,8 @@ h1{position:sticky;top:0;margin:0;padding:14px 16px;font-size:22px;font-weight:5
 
 export interface BenchSite {
   origin: string;
+  /** The static page of the items, to be served by any server as the floor. */
+  listHtml: string;
   close(): Promise<void>;
 }
 
@@ -83,6 +85,7 @@ export async function startBenchSite(fixtureOrigin: string, count: number): Prom
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    listHtml: page,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

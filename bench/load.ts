@@ -1,8 +1,10 @@
 import { Agent, request } from 'node:http';
 
 export interface LoadResult {
-  /** Milliseconds from sending a request to its last response byte, one per request. */
+  /** Milliseconds from sending a request to its last response byte, one per request answered with 200. */
   latencies: number[];
+  /** The body of each request in `latencies`, in the same order. */
+  answered: Buffer[];
   elapsedMs: number;
   failures: string[];
 }
@@ -47,6 +49,7 @@ export async function runLoad(
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const target = new URL(url);
   const latencies: number[] = [];
+  const answered: Buffer[] = [];
   const failures: string[] = [];
   let next = 0;
   const client = async () => {
@@ -55,16 +58,20 @@ export async function runLoad(
       const start = performance.now();
       try {
         const { status, size } = await post(agent, target, body, cookie);
+        // An error is often answered fast: counted as a latency, it would make the figures look better.
         if (status !== 200 || size === 0) failures.push(`status ${status}, ${size} bytes`);
+        else {
+          latencies.push(performance.now() - start);
+          answered.push(body);
+        }
       } catch (error) {
         failures.push(String(error));
       }
-      latencies.push(performance.now() - start);
     }
   };
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, client));
   const elapsedMs = performance.now() - start;
   agent.destroy();
-  return { latencies, elapsedMs, failures };
+  return { latencies, answered, elapsedMs, failures };
 }

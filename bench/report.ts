@@ -17,6 +17,8 @@ export interface Row {
   baseline?: number[];
   goal?: Goal;
   note?: string;
+  /** What went wrong behind the figure (failed requests, counts that differ, runs that saw nothing): its goal is not met. */
+  faults?: string[];
 }
 
 export interface MeasureResult {
@@ -65,10 +67,19 @@ function goalText(goal: Goal | undefined): string {
   return `≥ ${goal.oursAtLeast}`;
 }
 
-/** Judged on the medians (or on every run); undefined when there is no goal or nothing to judge. */
+/**
+ * Judged on the medians (or on every run); undefined when there is no goal or nothing to judge. A fault
+ * behind the figure, or a run that gave no figure, fails the goal whatever the medians say.
+ */
 export function goalMet(row: Row): boolean | undefined {
   const { goal, ours } = row;
   if (!goal || !ours?.length) return undefined;
+  if (row.faults?.length) return false;
+  const values = [...ours, ...(row.baseline ?? [])];
+  if (values.some((value) => !Number.isFinite(value))) return false;
+  if ('ratioAtMost' in goal || 'ratioAtLeast' in goal) {
+    if (!row.baseline?.length) return undefined;
+  }
   if ('oursAtMost' in goal) return median(ours) <= goal.oursAtMost;
   if ('oursAtLeast' in goal) return median(ours) >= goal.oursAtLeast;
   if ('everyRunAtMost' in goal) return Math.max(...ours) <= goal.everyRunAtMost;
@@ -90,7 +101,7 @@ export function renderTable(rows: Row[]): string {
       row.baseline === undefined ? '—' : figure(row.baseline),
       ratios(row) ? figure(ratios(row)) : '—',
       goalText(row.goal),
-      met === undefined ? (row.goal ? 'n/a' : '') : met ? 'yes' : 'NO',
+      !row.goal ? '' : met === undefined ? 'n/a' : met ? 'yes' : 'NO',
     ];
   });
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
@@ -100,4 +111,11 @@ export function renderTable(rows: Row[]): string {
       .join('  ')
       .trimEnd();
   return [format(header), widths.map((width) => '-'.repeat(width)).join('  '), ...lines.map(format)].join('\n');
+}
+
+/** One line per row whose figure stands on something that went wrong. */
+export function faultNotes(rows: Row[]): string[] {
+  return rows
+    .filter((row) => row.faults?.length)
+    .map((row) => `${row.measure}: ${[...new Set(row.faults)].slice(0, 5).join('; ')}`);
 }

@@ -9,7 +9,7 @@ import { feedsMeasure } from './measures/feeds';
 import { qualityMeasure } from './measures/quality';
 import { scalingMeasure } from './measures/scaling';
 import { workerMeasure } from './measures/worker';
-import { type MeasureResult, type Row, renderTable } from './report';
+import { faultNotes, type MeasureResult, type Row, renderTable } from './report';
 
 type Measure = (progress: (line: string) => void) => Promise<MeasureResult>;
 
@@ -66,4 +66,5 @@ console.log(
 );
 console.log('Figures: median (min–max) over runs; ratio = Tidewell / baseline, per paired run.\n');
 console.log(renderTable(rows));
+notes.push(...faultNotes(rows));
 if (notes.length > 0) console.log(`\n${notes.map((note) => `- ${note}`).join('\n')}`);

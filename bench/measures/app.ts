@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 // @ts-expect-error a plain script shared with the command line
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { installProbe, type ProbeState, type ProbeView } from '../appProbe';
-import { FEED_PATH, LIST_PATH, startBenchSite } from '../benchSite';
+import { FEED_PATH, startBenchSite } from '../benchSite';
 import { type ChildServer, startChildServer } from '../childServer';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
@@ -22,15 +22,29 @@ const RUNS = 3;
 const PHONE = { width: 390, height: 844 };
 const RUN_TIMEOUT_MS = 60_000;
 const STALL_MS = 5000;
+/** After a scroll that brought no new card into view, the reader waits this long before the next. */
+const SCROLL_SETTLE_MS = 300;
 const BUILD_WAIT_MS = 120_000;
 const LONG_TASK_GOAL = 0;
-const JS_GOAL_KB = 200;
+const JS_GOAL_KB = 170;
+const COLD_HEADLINE_GOAL_RATIO = 2;
 const WARM_HEADLINE_GOAL_RATIO = 1.5;
+const WARM_LIST_GOAL_RATIO = 1.5;
+const CARDS_GOAL_RATIO = 3;
+/** The floor: the same items as a static page, served by the Tidewell server from its web folder. */
+const FLOOR_FILE = 'bench-floor.html';
+/** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
+const BEFORE_POOL =
+  'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
+  "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
+  'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
+  '30 cards took 3174 ms (44×)';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
 interface RunFigures {
   headline?: number;
+  appList?: number;
   picture?: number;
   tenCards?: number;
   allCards?: number;
@@ -44,6 +58,20 @@ interface RunFigures {
   /** The page's own scripts, without the analyzer worker's. */
   pageJsGzipKb: number;
   scripts: { file: string; raw: number; gzip: number }[];
+  completedAt: number[];
+  scrolls: number[];
+  /** A screen's cards complete after the reader scrolled to it (median over the scrolls). */
+  screenMs?: number;
+}
+
+/** For each scroll that brought cards to completion: from the wheel to the last of them (median over scrolls). */
+function screenAfterScroll(completedAt: number[], scrolls: number[]): number | undefined {
+  const steps = scrolls.flatMap((at, i) => {
+    const next = scrolls[i + 1] ?? Number.POSITIVE_INFINITY;
+    const within = completedAt.filter((done) => done > at && done <= next);
+    return within.length > 0 ? [Math.max(...within) - at] : [];
+  });
+  return steps.length > 0 ? median(steps) : undefined;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -186,6 +214,7 @@ async function visit(
     const deadline = Date.now() + RUN_TIMEOUT_MS;
     let state: ProbeState | undefined;
     let lastScroll = 0;
+    let enteredAtScroll = -1;
     let completed = 0;
     let lastProgress = Date.now();
     while (Date.now() < deadline) {
@@ -196,17 +225,18 @@ async function visit(
         completed = state.completed.length;
         lastProgress = Date.now();
       }
-      if (current?.screenSettled) {
+      // After a scroll, the screen counts once the next cards have come into view (or, at the end of the
+      // list, none came for a while).
+      const moved = (current?.entered ?? 0) > enteredAtScroll || Date.now() - lastScroll > SCROLL_SETTLE_MS;
+      if (current?.screenSettled && moved) {
         // Settled at the end of a list that holds fewer complete cards: nothing more will come.
         if (Date.now() - lastProgress > STALL_MS) break;
         firstScreenJs ??= await scripts();
-        // A scroll needs a moment before the next screen's cards are in place.
-        if (Date.now() - lastScroll > 150) {
-          await page.mouse.wheel(0, PHONE.height - 140);
-          lastScroll = Date.now();
-        }
+        enteredAtScroll = current.entered;
+        await page.mouse.wheel(0, PHONE.height - 140);
+        lastScroll = Date.now();
       }
-      await sleep(25);
+      await sleep(5);
     }
     state = (await view(page))?.state ?? state;
     firstScreenJs ??= await scripts();
@@ -216,6 +246,7 @@ async function visit(
     const loading = tasks.filter((task) => task.start + task.duration > headline && task.start < end);
     return {
       headline: state?.headline,
+      appList: state?.appList,
       picture: state?.picture,
       tenCards: state?.tenCards,
       allCards: state?.allCards,
@@ -226,6 +257,9 @@ async function visit(
       firstScreenJsRawKb: firstScreenJs.raw,
       pageJsGzipKb: firstScreenJs.pageGzip,
       scripts: firstScreenJs.files,
+      screenMs: screenAfterScroll(state?.completedAt ?? [], state?.scrolls ?? []),
+      completedAt: state?.completedAt ?? [],
+      scrolls: state?.scrolls ?? [],
     };
   } finally {
     await context.close();
@@ -251,14 +285,16 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     await build(webDir, progress);
     progress(`app: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
     writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
+    writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
     server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
       env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
     });
     browser = await chromium.launch({ executablePath: findChromium() as string, args: CHROMIUM_ARGS });
 
     // Unmeasured: the first visit of a browser, a server and a site pays for starting them.
+    const floor = `${server.origin}/${FLOOR_FILE}`;
     await visit(browser, server.origin, true);
-    await visit(browser, `${site.origin}${LIST_PATH}`, false);
+    await visit(browser, floor, false);
     const app: RunFigures[] = [];
     const plain: RunFigures[] = [];
     const warmApp: RunFigures[] = [];
@@ -270,15 +306,15 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         ['plain', plain],
       ];
       for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
-        const figures =
-          side === 'app'
-            ? await visit(browser, server.origin, true)
-            : await visit(browser, `${site.origin}${LIST_PATH}`, false);
+        const figures = side === 'app' ? await visit(browser, server.origin, true) : await visit(browser, floor, false);
         list.push(figures);
         progress(
           `app run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
             `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms, ` +
             `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
+        );
+        progress(
+          `  cards at ${figures.completedAt.map((at) => at.toFixed(0)).join(' ')}; wheel at ${figures.scrolls.map((at) => at.toFixed(0)).join(' ')}`,
         );
       }
     }
@@ -290,12 +326,11 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       ];
       for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
         const figures =
-          side === 'app'
-            ? await visit(browser, server.origin, true, true)
-            : await visit(browser, `${site.origin}${LIST_PATH}`, false, true);
+          side === 'app' ? await visit(browser, server.origin, true, true) : await visit(browser, floor, false, true);
         list.push(figures);
         progress(
-          `app warm run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
+          `app warm run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, ` +
+            `app list ${figures.appList?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
             `JS ${figures.pageJsGzipKb.toFixed(0)} KB gz (page)`,
         );
       }
@@ -309,32 +344,63 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       );
     }
 
-    const times = (list: RunFigures[], key: 'headline' | 'picture' | 'tenCards' | 'allCards') =>
-      list.map((figures) => figures[key] ?? Number.POSITIVE_INFINITY);
+    type Moment = 'headline' | 'appList' | 'picture' | 'tenCards' | 'allCards' | 'screenMs';
+    const times = (list: RunFigures[], key: Moment) => list.map((figures) => figures[key] ?? Number.POSITIVE_INFINITY);
+    /** Visits of either side in which the moment never came: the row's goal cannot be met on them. */
+    const missing = (key: Moment, sides: [string, RunFigures[]][], what: string = key) =>
+      sides.flatMap(([side, list]) =>
+        list.flatMap((figures, run) => (figures[key] === undefined ? [`${side} visit ${run + 1}: no ${what}`] : [])),
+      );
+    const cold: [string, RunFigures[]][] = [
+      ['app', app],
+      ['floor', plain],
+    ];
+    const warm: [string, RunFigures[]][] = [
+      ['app', warmApp],
+      ['floor', warmPlain],
+    ];
+    // Long tasks are counted between the first headline and the last card: without both there is no window.
+    const loadingWindow = [
+      ...missing('headline', [['app', app]], 'headline'),
+      ...missing('allCards', [['app', app]], `${CARDS} cards`),
+    ];
     const rows: Row[] = [
       {
-        measure: 'app first headline title visible',
+        measure: 'app cold start: first headline visible',
         unit: 'ms',
         ours: times(app, 'headline'),
         baseline: times(plain, 'headline'),
+        goal: { ratioAtMost: COLD_HEADLINE_GOAL_RATIO },
+        faults: missing('headline', cold),
       },
       {
         measure: 'app first card picture painted',
         unit: 'ms',
         ours: times(app, 'picture'),
         baseline: times(plain, 'picture'),
+        faults: missing('picture', cold),
       },
       {
         measure: 'app 10 cards complete',
         unit: 'ms',
         ours: times(app, 'tenCards'),
         baseline: times(plain, 'tenCards'),
+        goal: { ratioAtMost: CARDS_GOAL_RATIO },
+        faults: missing('tenCards', cold, '10 cards'),
       },
       {
         measure: `app ${CARDS} cards complete`,
         unit: 'ms',
         ours: times(app, 'allCards'),
         baseline: times(plain, 'allCards'),
+        goal: { ratioAtMost: CARDS_GOAL_RATIO },
+        faults: missing('allCards', cold, `${CARDS} cards`),
+      },
+      {
+        measure: "app a screen's cards complete after the reader scrolls to it",
+        unit: 'ms',
+        ours: app.map((figures) => figures.screenMs ?? Number.POSITIVE_INFINITY),
+        faults: missing('screenMs', [['app', app]], 'screen reached by scrolling'),
       },
       {
         measure: `app long tasks > 50 ms while ${CARDS} cards load`,
@@ -342,49 +408,66 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         ours: app.map((figures) => figures.loadingLongTasks),
         baseline: plain.map((figures) => figures.loadingLongTasks),
         goal: { everyRunAtMost: LONG_TASK_GOAL },
+        faults: loadingWindow,
       },
       {
         measure: 'app longest task while cards load',
         unit: 'ms',
         ours: app.map((figures) => figures.loadingLongestMs),
         baseline: plain.map((figures) => figures.loadingLongestMs),
+        faults: loadingWindow,
       },
       {
         measure: 'app long tasks > 50 ms before the first headline',
         unit: 'count',
         ours: app.map((figures) => figures.startLongTasks),
         baseline: plain.map((figures) => figures.startLongTasks),
+        faults: missing('headline', [['app', app]]),
       },
       {
-        measure: 'app warm start: first headline visible (from the device)',
+        measure: 'app warm start: first headline visible (stored first screen)',
         unit: 'ms',
         ours: times(warmApp, 'headline'),
         baseline: times(warmPlain, 'headline'),
         goal: { ratioAtMost: WARM_HEADLINE_GOAL_RATIO },
+        faults: missing('headline', warm),
+      },
+      {
+        measure: "app warm start: the app's own list in place of the stored one",
+        unit: 'ms',
+        ours: times(warmApp, 'appList'),
+        baseline: times(warmPlain, 'headline'),
+        goal: { ratioAtMost: WARM_LIST_GOAL_RATIO },
+        faults: [...missing('appList', [['app', warmApp]], 'app list'), ...missing('headline', [['floor', warmPlain]])],
       },
       {
         measure: 'app warm start: first card picture painted (from the device)',
         unit: 'ms',
         ours: times(warmApp, 'picture'),
         baseline: times(warmPlain, 'picture'),
+        faults: missing('picture', warm),
       },
       {
         measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first headline visible`,
         unit: 'ms',
         ours: times(slowApp, 'headline'),
         baseline: times(warmPlain, 'headline'),
+        faults: missing('headline', [['app', slowApp]]),
       },
       {
         measure: `app warm start, feed answering after ${SLOW_FEED_MS / 1000} s: first card picture painted`,
         unit: 'ms',
         ours: times(slowApp, 'picture'),
         baseline: times(warmPlain, 'picture'),
+        faults: missing('picture', [['app', slowApp]]),
       },
       {
         measure: 'app JavaScript for the first screen, gzipped (page scripts)',
         unit: 'KB',
         ours: app.map((figures) => figures.pageJsGzipKb),
         goal: { oursAtMost: JS_GOAL_KB },
+        // Counted when the first screen settled: a visit whose screen never did counts whatever came.
+        faults: missing('headline', [['app', app]]),
       },
       {
         measure: 'app JavaScript for the first screen, gzipped (with the analyzer worker)',
@@ -400,13 +483,16 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     const notes = [
       `app: Chromium ${browser.version()} (no CPU throttling), ${PHONE.width}×${PHONE.height} phone viewport, a fresh context per visit, ` +
         `${RUNS} visits each after an unmeasured one; the Tidewell server on a fresh vite build, the USA top stories from a ${CARDS}-item feed of fixture articles; ` +
-        `baseline: a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts). Each screen is scrolled ` +
+        `floor (baseline): a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts), served by the same ` +
+        `Tidewell server from its web folder. App list (warm) = a card title of the app's own list in view with the stored first screen gone; ` +
+        "its floor is the static page's first headline. Each screen is scrolled " +
         'on as soon as its cards have settled. Card complete = img inside the card complete with naturalWidth > 0. ' +
         `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level). ` +
         'Warm start: the same context visited twice before (the first visit installs the service worker, the second runs under it ' +
         'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache). ' +
         `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
+    notes.push(`app: ${BEFORE_POOL}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files

@@ -1,28 +1,33 @@
 // POST /parse_article/ under load: the built Tidewell server, as `npm start` runs it, against the plain
-// Readability-on-jsdom server in as many processes as Tidewell has extraction threads (equal cores).
-import { existsSync } from 'node:fs';
+// Readability-on-jsdom server (built the same way) in as many processes as Tidewell has extraction threads
+// (equal cores). `npm run bench -- extraction <folder>` sends the real pages of a development set instead
+// of the generated ones (the folder holds evaldata.json and pages/).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { build } from 'esbuild';
 import { clientLimitSettingNames } from '../../server/clientLimits';
 import { defaultPoolOptions, defaultThreadCount } from '../../server/extract/pool';
 import { sessionCookie } from '../../tests/support/server';
 import { type ChildServer, startChildServer } from '../childServer';
 import { runLoad } from '../load';
-import { articlePages } from '../pages';
+import { articlePages, type BenchPage } from '../pages';
 import { seededRandom } from '../random';
 import type { MeasureResult, Row } from '../report';
 import { hostileArticles } from '../serverHostile';
-import { quantile } from '../stats';
+import { median, quantile } from '../stats';
 
 const LEVELS = [1, 8, 32] as const;
 const ROUNDS = 3;
-// Whole passes over the page set, so both servers see the same mix of sizes.
-const PASSES = {
-  tidewell: { 1: 4, 8: 4, 32: 8 },
-  baseline: { 1: 2, 8: 2, 32: 4 },
-} as const;
+/** Requests per level and round, in whole passes over the page set, so both servers see the same mix of sizes. */
+const REQUESTS_PER_LEVEL = 1000;
+/** Unmeasured requests at c=32 after each server start, the same for both. */
+const WARM_UP_REQUESTS = 400;
 /** Clients sending hostile pages in a loop while one client reads ordinary articles. */
 const HOSTILE_CLIENTS = 15;
 const HOSTILE_N = 160_000;
+/** Ordinary articles the one reading client sends meanwhile. */
+const MIX_REQUESTS = 48;
 /** The server's default time after which idle threads are ended. */
 const IDLE_MS = defaultPoolOptions.idleMs;
 const AFTER_LOAD_MS = IDLE_MS * 1.25 + 3000;
@@ -35,7 +40,7 @@ const UNLIMITED_CLIENT = Object.fromEntries(
     .map(([, name]) => [name, String(Number.MAX_SAFE_INTEGER)]),
 );
 
-type Side = keyof typeof PASSES;
+type Side = 'tidewell' | 'baseline';
 interface LevelFigures {
   rps: number;
   /** CPU time the server spent per request (all its threads or processes). */
@@ -55,7 +60,47 @@ function jitter(latencies: number[], sent: Buffer[]): number {
 }
 
 const builtServer = new URL('../../dist-server/main.js', import.meta.url).pathname;
-const baselineEntry = new URL('../baselineServer.ts', import.meta.url).pathname;
+const baselineSource = new URL('../baselineServer.ts', import.meta.url).pathname;
+// Inside the project, so the bundle's external packages resolve from its node_modules.
+const builtBaseline = new URL('../../node_modules/.cache/tidewell-bench/baselineServer.mjs', import.meta.url).pathname;
+
+/** The baseline bundled as the Tidewell server is, so both run as plain JavaScript (no loader on either side). */
+async function buildBaseline(): Promise<void> {
+  await build({
+    entryPoints: [baselineSource],
+    outfile: builtBaseline,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
+/** The pages of a development set: evaldata.json names each page's address and file. */
+function folderPages(folder: string): { pages: BenchPage[]; missing: string[] } {
+  const data = JSON.parse(readFileSync(join(folder, 'evaldata.json'), 'utf8')) as Record<string, { file: string }>;
+  const pages: BenchPage[] = [];
+  const missing: string[] = [];
+  for (const [url, { file }] of Object.entries(data)) {
+    const path = ['pages', 'eval', 'cache']
+      .map((dir) => join(folder, dir, file))
+      .find((candidate) => existsSync(candidate));
+    if (!path) {
+      missing.push(file);
+      continue;
+    }
+    const html = readFileSync(path, 'utf8');
+    pages.push({ name: file, url, html, bytes: Buffer.byteLength(html) });
+  }
+  return { pages, missing };
+}
+
+/** The folder named on the command line, if any. */
+function givenFolder(): string | undefined {
+  return process.argv.slice(2).find((arg) => !arg.startsWith('-') && existsSync(join(arg, 'evaldata.json')));
+}
 
 function shuffled(count: number, seed: number): number[] {
   const random = seededRandom(seed);
@@ -68,7 +113,8 @@ function shuffled(count: number, seed: number): number[] {
 }
 
 function start(side: Side, threads: number): Promise<ChildServer> {
-  if (side === 'baseline') return startChildServer(baselineEntry, { env: { BASELINE_PROCESSES: String(threads) } });
+  if (side === 'baseline')
+    return startChildServer(builtBaseline, { plainNode: true, env: { BASELINE_PROCESSES: String(threads) } });
   return startChildServer(builtServer, {
     plainNode: true,
     ready: /^Tidewell server on (\S+)/,
@@ -86,7 +132,13 @@ function start(side: Side, threads: number): Promise<ChildServer> {
 export async function extractionMeasure(progress: (line: string) => void): Promise<MeasureResult> {
   if (!existsSync(builtServer)) throw new Error('dist-server/main.js is missing: run `npm run build:server` first');
   const threads = defaultThreadCount();
-  const pages = articlePages();
+  const folder = givenFolder();
+  const set = folder ? folderPages(folder) : { pages: articlePages(), missing: [] };
+  const pages = set.pages;
+  if (pages.length === 0) throw new Error(`no pages in ${folder}`);
+  await buildBaseline();
+  const levelPasses = Math.ceil(REQUESTS_PER_LEVEL / pages.length);
+  const warmUpPasses = Math.ceil(WARM_UP_REQUESTS / pages.length);
   const bodies = pages.map((page) => Buffer.from(JSON.stringify({ html: page.html, url: page.url })));
   // The attacks that once cost seconds each (deep nesting, <meta> whitespace, stray end tags); the wide
   // patterns cost what any large page costs and are left to the scaling measure.
@@ -108,6 +160,12 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
   };
   const mix = { p50: [] as number[], p95: [] as number[], hostileDone: [] as number[] };
   const failures: string[] = [];
+  /** Requests not answered with an article, per side and level: the figures of that level stand on less. */
+  const levelFaults: Record<Side, Record<number, string[]>> = {
+    tidewell: { 1: [], 8: [], 32: [] },
+    baseline: { 1: [], 8: [], 32: [] },
+  };
+  const mixFaults: string[] = [];
   const hostileStatuses = new Map<string, number>();
 
   for (let round = 0; round < ROUNDS; round++) {
@@ -122,13 +180,17 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         // The baseline answers anyone; Tidewell only a session, which its page starts.
         const cookie = side === 'tidewell' ? await sessionCookie(server.origin) : undefined;
         // Unmeasured warm-up until the code is optimised in every thread or process.
-        await runLoad(url, passes(side === 'tidewell' ? 8 : 4, 99), 32, cookie);
+        await runLoad(url, passes(warmUpPasses, 99), 32, cookie);
         for (const concurrency of LEVELS) {
-          const sent = passes(PASSES[side][concurrency], round + 1);
+          const sent = passes(levelPasses, round + 1);
           const cpuBefore = server.cpuMs();
           const result = await runLoad(url, sent, concurrency, cookie);
           const cpu = server.cpuMs() - cpuBefore;
           for (const failure of new Set(result.failures)) failures.push(`${side} c=${concurrency}: ${failure}`);
+          if (result.failures.length > 0)
+            levelFaults[side][concurrency].push(
+              `${side} round ${round + 1}: ${result.failures.length} of ${sent.length} requests failed`,
+            );
           const level = {
             rps: (result.latencies.length / result.elapsedMs) * 1000,
             cpuPerRequest: cpu / result.latencies.length,
@@ -136,14 +198,14 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
             p95: quantile(result.latencies, 0.95),
             p99: quantile(result.latencies, 0.99),
             // In order only with one client.
-            jitter: concurrency === 1 ? jitter(result.latencies, sent) : Number.NaN,
+            jitter: concurrency === 1 ? jitter(result.latencies, result.answered) : Number.NaN,
           };
           figures[side][concurrency].push(level);
           progress(
             `extraction round ${round + 1} ${side} c=${concurrency}: ${level.rps.toFixed(1)} req/s, ` +
               `p50 ${level.p50.toFixed(0)} ms, p95 ${level.p95.toFixed(0)} ms, p99 ${level.p99.toFixed(0)} ms, ` +
               `${level.cpuPerRequest.toFixed(0)} ms CPU per request ` +
-              `(${result.latencies.length} requests)`,
+              `(${result.latencies.length} of ${sent.length} requests answered)`,
           );
         }
         if (side === 'tidewell') {
@@ -160,10 +222,17 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
             return done;
           });
           await sleep(500);
-          const ordinary = await runLoad(url, passes(2, round + 7), 1, cookie);
+          const ordinary = await runLoad(
+            url,
+            passes(Math.ceil(MIX_REQUESTS / pages.length), round + 7).slice(0, MIX_REQUESTS),
+            1,
+            cookie,
+          );
           reading = false;
           const hostileDone = (await Promise.all(hostileLoad)).reduce((a, b) => a + b, 0);
           for (const failure of new Set(ordinary.failures)) failures.push(`tidewell hostile mix: ${failure}`);
+          if (ordinary.failures.length > 0)
+            mixFaults.push(`round ${round + 1}: ${ordinary.failures.length} ordinary requests failed`);
           mix.p50.push(quantile(ordinary.latencies, 0.5));
           mix.p95.push(quantile(ordinary.latencies, 0.95));
           mix.hostileDone.push((hostileDone / ordinary.elapsedMs) * 1000);
@@ -187,6 +256,10 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
   }
 
   const rows: Row[] = [];
+  const faultsAt = (concurrency: number) => [
+    ...levelFaults.tidewell[concurrency],
+    ...levelFaults.baseline[concurrency],
+  ];
   const pick = (side: Side, concurrency: number, key: keyof LevelFigures) =>
     figures[side][concurrency].map((level) => level[key]);
   for (const concurrency of LEVELS) {
@@ -196,12 +269,14 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         unit: 'req/s',
         ours: pick('tidewell', concurrency, 'rps'),
         baseline: pick('baseline', concurrency, 'rps'),
+        faults: faultsAt(concurrency),
       },
       {
         measure: `extraction c=${concurrency} p50 latency`,
         unit: 'ms',
         ours: pick('tidewell', concurrency, 'p50'),
         baseline: pick('baseline', concurrency, 'p50'),
+        faults: faultsAt(concurrency),
       },
       {
         measure: `extraction c=${concurrency} p95 latency`,
@@ -209,6 +284,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         ours: pick('tidewell', concurrency, 'p95'),
         baseline: pick('baseline', concurrency, 'p95'),
         goal: concurrency === 1 ? { ratioAtMost: 0.3 } : undefined,
+        faults: faultsAt(concurrency),
       },
     );
   }
@@ -219,12 +295,14 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       unit: 'ms',
       ours: pick('tidewell', 1, 'p99'),
       baseline: pick('baseline', 1, 'p99'),
+      faults: faultsAt(1),
     },
     {
       measure: 'extraction c=1 p99 / p50 over the page mix',
       unit: '×',
       ours: pick('tidewell', 1, 'p99').map((value, i) => value / p50[i]),
       baseline: pick('baseline', 1, 'p99').map((value, i) => value / pick('baseline', 1, 'p50')[i]),
+      faults: faultsAt(1),
     },
     {
       measure: 'extraction c=1 p99 / p50 of each page against itself',
@@ -232,6 +310,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       ours: pick('tidewell', 1, 'jitter'),
       baseline: pick('baseline', 1, 'jitter'),
       goal: { oursAtMost: 2 },
+      faults: faultsAt(1),
     },
     {
       measure: `extraction c=32 throughput per core (${threads} each)`,
@@ -239,6 +318,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       ours: pick('tidewell', 32, 'rps').map((value) => value / threads),
       baseline: pick('baseline', 32, 'rps').map((value) => value / threads),
       goal: { ratioAtLeast: 4 },
+      faults: faultsAt(32),
     },
     {
       measure: 'extraction c=32 CPU time per request',
@@ -246,6 +326,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       ours: pick('tidewell', 32, 'cpuPerRequest'),
       baseline: pick('baseline', 32, 'cpuPerRequest'),
       goal: { ratioAtMost: 0.25 },
+      faults: faultsAt(32),
     },
     {
       measure: 'extraction server peak RSS',
@@ -273,33 +354,39 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
       unit: 'ms',
       ours: mix.p50,
       goal: { oursAtMost: Math.round(2 * Math.max(...p50)) },
+      faults: [...mixFaults, ...faultsAt(1)],
     },
     {
       measure: `extraction c=1 p95 while ${HOSTILE_CLIENTS} clients send hostile pages`,
       unit: 'ms',
       ours: mix.p95,
       goal: { oursAtMost: 1000 },
+      faults: mixFaults,
     },
     { measure: 'extraction hostile pages answered meanwhile', unit: 'req/s', ours: mix.hostileDone },
   );
 
   const sizes = pages.map((page) => page.bytes);
   const notes = [
-    `extraction: ${pages.length} article pages of ${Math.round(Math.min(...sizes) / 1024)}–${Math.round(Math.max(...sizes) / 1024)} KB ` +
-      `(bench/pages.ts); closed-loop clients in the benchmark process; ${ROUNDS} rounds, each server a fresh process per round; ` +
-      `requests per level (whole shuffled passes over the pages): Tidewell ${LEVELS.map((c) => PASSES.tidewell[c] * pages.length).join('/')}, ` +
-      `baseline ${LEVELS.map((c) => PASSES.baseline[c] * pages.length).join('/')} at c=${LEVELS.join('/')}. ` +
-      `Unmeasured warm-up per server start: ${8 * pages.length} (Tidewell) and ${4 * pages.length} (baseline) requests at c=32. ` +
-      `Tidewell: dist-server/main.js in plain Node with ${threads} extraction threads, request log on; baseline: ` +
-      `bench/baselineServer.ts (node:http, jsdom + Readability, turndown) in ${threads} cluster processes. ` +
+    `extraction: ${pages.length} article pages of ${Math.round(Math.min(...sizes) / 1024)}–${Math.round(Math.max(...sizes) / 1024)} KB, ` +
+      `median ${Math.round(median(sizes) / 1024)} KB (${folder ? `the set in ${folder}` : 'bench/pages.ts'}); closed-loop clients in the benchmark process; ` +
+      `${ROUNDS} rounds, each server a fresh process per round; ${levelPasses * pages.length} requests per level and round on both sides ` +
+      `(${levelPasses} whole shuffled passes over the pages) at c=${LEVELS.join('/')}; only requests answered with 200 and a body count in ` +
+      `the figures, and any other answer fails the goals of its level. Unmeasured warm-up per server start: ${warmUpPasses * pages.length} ` +
+      `requests at c=32 on both sides. Tidewell: dist-server/main.js in plain Node with ${threads} extraction threads, request log on; baseline: ` +
+      `bench/baselineServer.ts bundled by esbuild like the server (node:http, jsdom + Readability, turndown), in plain Node in ${threads} cluster processes. ` +
       "RSS: VmHWM (peak) and VmRSS (idle) of the server process, summed over its child processes (the baseline's sum " +
       `of per-process peaks overstates its peak); idle at start 1 s after start, after the load ${AFTER_LOAD_MS / 1000} s after ` +
       `it, once the server has ended its idle threads (after ${IDLE_MS / 1000} s, its default).`,
     `extraction hostile mix: ${HOSTILE_CLIENTS} clients loop over ${hostile.length} hostile pages at n = ${HOSTILE_N} ` +
-      `(bench/serverHostile.ts, all but the <div> and unclosed-<p> ones) while one client sends two passes of the article ` +
+      `(bench/serverHostile.ts, all but the <div> and unclosed-<p> ones) while one client sends ${MIX_REQUESTS} of the article ` +
       'pages; hostile answers: ' +
       [...hostileStatuses].map(([status, count]) => `${count}× ${status}`).join(', '),
   ];
-  if (failures.length > 0) notes.push(`extraction failures: ${[...new Set(failures)].join('; ')}`);
+  if (failures.length > 0) notes.push(`extraction failures: ${[...new Set(failures)].slice(0, 20).join('; ')}`);
+  if (set.missing.length > 0)
+    notes.push(
+      `extraction: ${set.missing.length} pages named in ${folder}/evaldata.json are missing and were not sent`,
+    );
   return { rows, notes };
 }

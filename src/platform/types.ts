@@ -71,6 +71,7 @@ export interface AnalyzerWorker {
   startPort: PortLike;
   /** Called once when the worker fails or exits before replying. */
   onFailure(handler: (error: Error) => void): void;
+  /** Ends the analysis: after its reply the thread serves the next one, before it the thread is ended. */
   terminate(): void;
 }
 

@@ -1,18 +1,30 @@
-import { type RawPort, wrapPort } from '../messagePort';
+import type { RawPort } from '../messagePort';
 import type { AnalyzerWorker, WorkerEntry } from '../types';
-import { workerHandle } from '../workerHandle';
+import { poolSize, type WorkerPool, workerPool } from '../workerPool';
 
-/** Starts a Web Worker for one analysis; the feature's entry names the script, which the bundler builds. */
-export function spawnWebWorker(entry: WorkerEntry): AnalyzerWorker {
+const pools = new Map<WorkerEntry, WorkerPool>();
+
+/** Starts one Web Worker of the pool; the feature's entry names the script, which the bundler builds. */
+function startWebWorker(entry: WorkerEntry, fail: (error: Error) => void) {
   const thread = entry.webWorker();
-  const channel = new MessageChannel();
-  thread.postMessage(channel.port2, [channel.port2]);
-  const { worker, fail } = workerHandle(wrapPort(channel.port1 as unknown as RawPort), () => thread.terminate());
   // A worker that cannot load or throws reports here; the page must not see it as an uncaught error.
   thread.addEventListener('error', (event) => {
     event.preventDefault();
     fail(new Error(event.message || 'analysis worker failed'));
   });
   thread.addEventListener('messageerror', () => fail(new Error('analysis worker message could not be read')));
-  return worker;
+  return {
+    start: (port: RawPort) => thread.postMessage(port, [port as unknown as Transferable]),
+    end: () => thread.terminate(),
+  };
+}
+
+/** One analysis on the entry's pool of long-lived Web Workers (starting one costs more than most analyses). */
+export function spawnWebWorker(entry: WorkerEntry): AnalyzerWorker {
+  let pool = pools.get(entry);
+  if (!pool) {
+    pool = workerPool(poolSize(navigator.hardwareConcurrency), (fail) => startWebWorker(entry, fail));
+    pools.set(entry, pool);
+  }
+  return pool.spawn();
 }

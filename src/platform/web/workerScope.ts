@@ -3,15 +3,13 @@ import type { WorkerMain } from '../types';
 import { bridgeHttp } from './bridgeHttp';
 
 /**
- * Inside a Web Worker: the first message is the start port, handed to `main`. Pages are fetched through
- * the app server's bridge, as everywhere else in the web build.
+ * Inside a Web Worker of the pool: every message is the start port of one analysis, handed to `main`.
+ * Pages are fetched through the app server's bridge, as everywhere else in the web build.
  */
 export function runInWebWorker(main: WorkerMain): void {
-  self.addEventListener(
-    'message',
-    (event: MessageEvent<unknown>) => main(wrapPort(event.data as RawPort), bridgeHttp, (line) => console.log(line)),
-    {
-      once: true,
-    },
-  );
+  self.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const port = event.data;
+    if (typeof port !== 'object' || port === null || !('onmessage' in port)) return;
+    main(wrapPort(port as RawPort), bridgeHttp, (line) => console.log(line));
+  });
 }
