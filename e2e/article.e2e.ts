@@ -311,17 +311,23 @@ describe('keys on opening', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.tw-detail-article')?.tagName ?? 'outside'))
       .toBe('SECTION');
+    // At the top the heading is in sight, and the app bar does not repeat it.
+    const barTitle = reader.locator('.tw-detail-title-box');
+    expect(await barTitle.getAttribute('data-shown')).toBe('false');
     await page.keyboard.press('PageDown');
     await expect
       .poll(() => reader.locator('.tw-detail-article').evaluate((view) => view.scrollTop))
       .toBeGreaterThan(100);
+    // Scrolled past it, the bar names the article (once it comes back on the way up).
+    await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('true');
   });
 });
 
 describe('an article not on the device, opened offline', () => {
   it('says so plainly with Retry instead of the network error, and Retry opens it once online', async () => {
     const { page, context } = await openReader();
-    await card(page, 'linked').waitFor();
+    // The card's preview has arrived, so the card stands still when the network goes.
+    await card(page, 'linked').getByText('A page of the fixture news site.').waitFor();
     await context.setOffline(true);
     await card(page, 'linked').click();
     const notice = page.getByText("You're offline, and this article isn't saved on this device.");

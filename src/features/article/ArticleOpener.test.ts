@@ -184,7 +184,10 @@ describe('an article read before', () => {
 
   it('opens a copy stored before the metadata was kept, and one whose metadata is unreadable', async () => {
     const navigator = recordingNavigator();
-    for (const [id, metadata] of [['older', undefined], ['odd', 'not an object']] as const) {
+    for (const [id, metadata] of [
+      ['older', undefined],
+      ['odd', 'not an object'],
+    ] as const) {
       const url = `${site.origin}/page/${id}`;
       const value = { markdown: long, pageUrl: url, ...(metadata ? { metadata } : {}) };
       await platform().cacheStore('articles').set(url, { at: Date.now(), bytes: long.length, value });

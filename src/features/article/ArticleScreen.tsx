@@ -29,6 +29,7 @@ import { scrollDelta } from './keyScroll';
 import type { ReadingProps } from './readingList';
 import { useAppBarOnScroll } from './useAppBarOnScroll';
 import { useArticleSteps } from './useArticleSteps';
+import { useHeadingOutOfView } from './useHeadingOutOfView';
 import { type ShareNote, useShareNoteToast } from './useShareNoteToast';
 import './articleScreen.css';
 
@@ -73,6 +74,7 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
   const { showAppBar, setDirection } = useAppBarOnScroll(scrollView, bottomBar, redraw);
   const show = useCallback((next: ArticleScreenProps) => redraw(() => setReading(next)), [redraw]);
   const steps = useArticleSteps(reading, show);
+  const titleShown = useHeadingOutOfView(heading, scrollView, url);
   const shownUrl = useRef(url);
   useEffect(() => {
     if (shownUrl.current === url) return;
@@ -123,8 +125,10 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
           <IonButtons slot="start">
             <BackControl />
           </IonButtons>
-          {/* The article's own heading names the screen; the bar repeats it for the eye only. */}
-          <FitTitle className="tw-detail-title" text={title} plain />
+          {/* The article's own heading names the screen; the bar repeats it for the eye only, once it is scrolled away. */}
+          <div className="tw-detail-title-box" data-shown={titleShown}>
+            <FitTitle className="tw-detail-title" text={title} plain />
+          </div>
         </IonToolbar>
       </div>
       {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}
