@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { add, chevronBack, chevronForward, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
+import { IonButtons, IonPage, IonToolbar } from '@ionic/react';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -13,18 +12,18 @@ import {
   useState,
 } from 'react';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
-import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { FitTitle } from '@/shared/ui/FitTitle';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
+import { ArticleBottomBar } from './ArticleBottomBar';
 import { ArticleHeader } from './ArticleHeader';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { ArticleOpener, openInBrowserView } from './ArticleOpener';
 import { articleLayout } from './articleLayout';
-import { canStep, steppedOffset, textScaleFor } from './fontScale';
+import { steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
 import type { ReadingProps } from './readingList';
 import { useAppBarOnScroll } from './useAppBarOnScroll';
@@ -117,7 +116,6 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
     if (outcome === 'copied' || outcome === 'unavailable') redraw(() => setShareNote(outcome));
   };
 
-  const texts = S.current;
   return (
     <IonPage className="tw-detail" onKeyDown={steps.onKeyDown}>
       <div className="tw-detail-appbar" data-shown={showAppBar} aria-hidden={!showAppBar} inert={!showAppBar}>
@@ -153,53 +151,14 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
         />
         <ArticleMarkdown key={`${url}-text`} markdown={layout.body} baseUrl={pageUrl} onLink={onLink} />
       </section>
-      <footer className="tw-detail-bottombar" ref={setBottomBar}>
-        {reading.list && (
-          <BarButton
-            label={texts.PreviousArticle}
-            icon={chevronBack}
-            disabled={!steps.canStep(-1)}
-            onClick={() => void steps.step(-1)}
-          />
-        )}
-        <BarButton
-          label={texts.SmallerText}
-          icon={remove}
-          disabled={!canStep(textSize.offset, -1)}
-          onClick={() => textSize.step(-1)}
-        />
-        <BarButton
-          label={texts.LargerText}
-          icon={add}
-          disabled={!canStep(textSize.offset, 1)}
-          onClick={() => textSize.step(1)}
-        />
-        <BarButton label={texts.OpenInBrowser} icon={globeOutline} onClick={() => void openInBrowserView(pageUrl)} />
-        <BarButton label={texts.Share} icon={shareSocialOutline} onClick={() => void share()} />
-        {reading.list && (
-          <BarButton
-            label={texts.NextArticle}
-            icon={chevronForward}
-            disabled={!steps.canStep(1)}
-            onClick={() => void steps.step(1)}
-          />
-        )}
-      </footer>
+      <ArticleBottomBar
+        barRef={setBottomBar}
+        textOffset={textSize.offset}
+        onTextStep={textSize.step}
+        onOpenInBrowser={() => void openInBrowserView(pageUrl)}
+        onShare={() => void share()}
+        steps={reading.list && { canStep: steps.canStep, step: (offset) => void steps.step(offset) }}
+      />
     </IonPage>
-  );
-}
-
-/** An icon button of the bottom bar, named (and titled) by its label. */
-function BarButton(props: { label: string; icon: string; disabled?: boolean; onClick: () => void }): ReactElement {
-  return (
-    <IonButton
-      fill="clear"
-      aria-label={props.label}
-      title={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
-    </IonButton>
   );
 }
