@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hostileMarker, type ReaderPage, readerTitles } from '../fixtures/site/routes/article';
-import { recordShares, useE2EStack } from './harness';
+import { describedFacts, hostileMarker, type ReaderPage, readerTitles } from '../fixtures/site/routes/article';
+import { finger, type OpenAppOptions, painted, recordShares, TABLET_LANDSCAPE, useE2EStack } from './harness';
 import { topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
@@ -29,8 +29,8 @@ function recordOverlayTexts(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-function openReader() {
-  return stack.openApp({ storage: readerStorage() });
+function openReader(options: OpenAppOptions = {}) {
+  return stack.openApp({ storage: readerStorage(), ...options });
 }
 
 function card(page: Page, key: ReaderPage) {
@@ -45,7 +45,7 @@ function topReader(page: Page) {
 async function openArticle(page: Page, key: ReaderPage) {
   await card(page, key).click();
   const reader = topReader(page);
-  await reader.locator('.tw-detail-article h2').first().waitFor();
+  await reader.locator('.tw-detail-article h1').first().waitFor();
   // The page slides in from the side; pointer gestures need it standing in place.
   await expect.poll(async () => Math.round((await reader.boundingBox())?.x ?? -1)).toBe(0);
   // The loading overlay may still be fading out above it and would take the wheel and the taps.
@@ -55,7 +55,7 @@ async function openArticle(page: Page, key: ReaderPage) {
 
 async function paragraphFontSize(page: Page): Promise<string> {
   return topReader(page)
-    .locator('.tw-detail-article p')
+    .locator('.tw-detail-article > p')
     .first()
     .evaluate((p) => getComputedStyle(p).fontSize);
 }
@@ -83,8 +83,10 @@ describe('opening an article', () => {
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts))
       .toEqual(['Loading...0/2', 'Parsing......1/2']);
-    expect(await reader.locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
+    expect(await reader.locator('.tw-detail-article h1').first().textContent()).toBe(readerTitles.long);
     expect(await reader.locator('.tw-detail-title').textContent()).toBe(readerTitles.long);
+    // The headline once: the article's heading; the app bar repeats it as plain text.
+    expect(await reader.getByRole('heading').allTextContents()).toEqual([readerTitles.long]);
     expect(await reader.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     expect(await appBarHeight(page)).toBe(56);
     await page.waitForTimeout(400); // let the page finish sliding in before the picture
@@ -167,14 +169,14 @@ describe('reading screen', () => {
     await link.click();
     const second = topReader(page);
     await expect
-      .poll(() => second.locator('.tw-detail-article h2').first().textContent(), { timeout: 10000 })
+      .poll(() => second.locator('.tw-detail-article h1').first().textContent(), { timeout: 10000 })
       .toBe('Read the second story');
     expect(await page.locator('.tw-detail').count()).toBe(2);
     expect(await second.locator('.tw-detail-title').textContent()).toBe('Read the second story');
 
     await second.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('.tw-detail').count(), { timeout: 5000 }).toBe(1);
-    expect(await topReader(page).locator('.tw-detail-article h2').first().textContent()).toBe(readerTitles.long);
+    expect(await topReader(page).locator('.tw-detail-article h1').first().textContent()).toBe(readerTitles.long);
     // The tap on the link brought the first screen's bar back.
     await waitForAppBar(page, 56);
   });
@@ -250,5 +252,129 @@ describe('hostile content', () => {
     await openArticle(page, 'hostile');
     await expectInert(page, ran);
     expect(await topReader(page).locator('.tw-detail-article').textContent()).toContain('<script>');
+  });
+});
+
+const headerText = (reader: ReturnType<typeof topReader>) => reader.locator('.tw-article-header p').allTextContents();
+
+describe('the header above the text', () => {
+  // The extraction's metadata comes from a stand-in service of the fixture site, so the test does not
+  // depend on the Tidewell server's own extraction of the page.
+  async function openDescribed(options: OpenAppOptions = {}) {
+    const opened = await openReader({ withoutServiceWorker: true, ...options });
+    await opened.page.route(`${stack.appOrigin}/parse_article/`, async (route) => {
+      const response = await route.fetch({ url: `${stack.fixture.origin}/reader/extraction/` });
+      await route.fulfill({ response });
+    });
+    return { ...opened, reader: await openArticle(opened.page, 'described') };
+  }
+
+  it('shows the publisher, author, date and reading time, the lead picture, and captions under pictures', async () => {
+    const { page, reader } = await openDescribed();
+    expect(await headerText(reader)).toEqual([
+      describedFacts.siteName,
+      `By ${describedFacts.byline}`,
+      'Dec 30, 2026' + '1 min read',
+    ]);
+    const lead = reader.locator('.tw-article-lead img');
+    expect(await lead.getAttribute('src')).toBe(`${stack.fixture.origin}${describedFacts.leadImage}`);
+    await expect.poll(() => lead.evaluate(painted)).toBe(true);
+    expect(await reader.locator('figure figcaption').textContent()).toBe(describedFacts.caption);
+    expect(await reader.getByRole('heading').allTextContents()).toEqual([readerTitles.described]);
+    await stack.screenshot(page, 'article-header-light');
+  });
+
+  it.each([
+    ['dark', { colorScheme: 'dark' }, undefined],
+    ['tablet', { viewport: TABLET_LANDSCAPE }, undefined],
+    ['German', { locale: 'de-DE' }, ['Harbor Ledger', 'Von Ana Ruiz', '30.12.2026' + '1 Min. Lesezeit']],
+  ] as const)('reads as finished in %s', async (name, options, german) => {
+    const { page, reader } = await openDescribed(options);
+    if (german) expect(await headerText(reader)).toEqual(german);
+    await page.waitForTimeout(400); // the page finishes sliding in
+    await stack.screenshot(page, `article-header-${name}`);
+  });
+
+  it("fills in from the card's data where the extraction tells nothing", async () => {
+    const { page } = await openReader();
+    const reader = await openArticle(page, 'long');
+    const [publisher, meta] = await headerText(reader);
+    expect(publisher).toBe('Fixture Reader');
+    expect(meta).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}\d+ min read$/);
+  });
+});
+
+describe('keys on opening', () => {
+  it('lands the focus on the heading inside the article, so PageDown scrolls at once', async () => {
+    const { page } = await openReader();
+    const reader = await openArticle(page, 'long');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.tw-detail-article')?.tagName ?? 'outside'))
+      .toBe('SECTION');
+    // At the top the heading is in sight, and the app bar does not repeat it.
+    const barTitle = reader.locator('.tw-detail-title-box');
+    expect(await barTitle.getAttribute('data-shown')).toBe('false');
+    await page.keyboard.press('PageDown');
+    await expect
+      .poll(() => reader.locator('.tw-detail-article').evaluate((view) => view.scrollTop))
+      .toBeGreaterThan(100);
+    // Scrolled past it, the bar names the article (once it comes back on the way up).
+    await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('true');
+  });
+});
+
+describe('an article not on the device, opened offline', () => {
+  it('says so plainly with Retry instead of the network error, and Retry opens it once online', async () => {
+    const { page, context } = await openReader();
+    // The card's preview has arrived, so the card stands still when the network goes.
+    await card(page, 'linked').getByText('A page of the fixture news site.').waitFor();
+    await context.setOffline(true);
+    await card(page, 'linked').click();
+    const notice = page.getByText("You're offline, and this article isn't saved on this device.");
+    await notice.waitFor();
+    expect(await page.getByText('Network Error').count()).toBe(0);
+    expect(await page.locator('.tw-detail').count()).toBe(0);
+    await stack.screenshot(page, 'article-offline-notice');
+    await context.setOffline(false);
+    await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(() => topReader(page).locator('.tw-detail-article h1').first().textContent(), { timeout: 20000 })
+      .toBe(readerTitles.linked);
+  });
+});
+
+describe('next and previous', () => {
+  const headline = (page: Page) => topReader(page).locator('.tw-detail-article h1').first().textContent();
+
+  it('steps through the list by the arrow keys, a swipe and the named buttons, behind the overlay', async () => {
+    const { page, context } = await openReader();
+    const reader = await openArticle(page, 'linked');
+    expect(await reader.getByRole('button', { name: 'Next article' }).isEnabled()).toBe(true);
+    await page.evaluate(recordOverlayTexts);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => headline(page), { timeout: 20000 }).toBe(readerTitles.described);
+    expect(await page.evaluate(() => (globalThis as unknown as { __overlayTexts: string[] }).__overlayTexts)).toContain(
+      'Loading...0/2',
+    );
+    // The last of the list has no next one.
+    expect(await reader.getByRole('button', { name: 'Next article' }).isDisabled()).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => headline(page), { timeout: 20000 }).toBe(readerTitles.linked);
+
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+    const box = await reader.locator('.tw-detail-article').boundingBox();
+    if (!box) throw new Error('no article view');
+    const swipe = await finger(context, page);
+    const y = box.y + box.height / 2;
+    await swipe({ x: box.x + box.width - 40, y }, { x: box.x + 40, y });
+    await expect.poll(() => headline(page), { timeout: 20000 }).toBe(readerTitles.described);
+
+    await reader.getByRole('button', { name: 'Previous article' }).click();
+    await expect.poll(() => headline(page), { timeout: 20000 }).toBe(readerTitles.linked);
+    // One reading screen all along: back leads to the list.
+    expect(await page.locator('.tw-detail').count()).toBe(1);
+    await reader.getByRole('button', { name: 'Back' }).click();
+    await card(page, 'linked').waitFor();
   });
 });

@@ -83,11 +83,10 @@ describe('the keyboard alone', () => {
     expect(card.text.startsWith(title)).toBe(true);
     await page.keyboard.press('Enter');
     const article = topPage(page).locator('.tw-detail-article');
-    await article.locator('h2').first().waitFor({ timeout: 30000 });
+    await article.locator('h1').first().waitFor({ timeout: 30000 });
     await expect.poll(() => focused(page)).toMatchObject({ heading: true, text: title });
 
-    // The article takes the focus next and scrolls by its keys.
-    expect((await tabTo(page, (now) => now.role === 'section')).role).toBe('section');
+    // The heading stands inside the article, so the article scrolls by its keys at once.
     await settled(page);
     expect(await scrollEnd(page)).toBeGreaterThan(500);
     for (const [key, direction] of [

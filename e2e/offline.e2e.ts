@@ -82,7 +82,7 @@ describe('offline reading', () => {
 
     await top.click();
     const reader = topPage(page).locator('.tw-detail');
-    await reader.locator('.tw-detail-article h2').first().waitFor();
+    await reader.locator('.tw-detail-article h1').first().waitFor();
     await expect.poll(() => reader.locator('.tw-detail-article img').first().evaluate(painted)).toBe(true);
     await expect.poll(async () => (await reader.boundingBox())?.x).toBe(0);
     await stack.screenshot(page, 'offline-article');

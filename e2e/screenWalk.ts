@@ -58,7 +58,7 @@ export async function walkScreens(
   await see('home');
 
   await page.locator('.tw-card').first().click();
-  await page.locator('.tw-detail-article h2').first().waitFor({ timeout: 30000 });
+  await page.locator('.tw-detail-article h1').first().waitFor({ timeout: 30000 });
   await see('article');
   await closeTop(page, names.back);
 

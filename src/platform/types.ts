@@ -98,10 +98,18 @@ export interface BrowserService {
   open(url: string): Promise<void>;
 }
 
+/** A button beside a message, such as Retry, and the label of the button that closes the message. */
+export interface OverlayAction {
+  label: string;
+  run(): void;
+  closeLabel: string;
+}
+
 export interface LoadingOverlay {
   show(status: string): void;
   dismiss(): void;
-  showError(message: string): void;
+  /** A failure; with an action it is a plain notice that stays until the reader acts on it or closes it. */
+  showError(message: string, action?: OverlayAction): void;
 }
 
 export interface Analytics {
@@ -164,6 +172,8 @@ export interface Platform {
   analytics: Analytics;
   log: Log;
   appearance: Appearance;
+  /** Whether the device believes it has a network connection. */
+  isOnline(): boolean;
   /** Scheme, host and port the app was loaded from; empty where it was not loaded from the web. */
   appOrigin(): string;
   /** The browser's session history, where back walks it; none where there is no such history. */

@@ -8,14 +8,17 @@ export interface ArticleSite {
   origin: string;
   /** Markdown the extraction service answers for a page URL; a page without one fails extraction. */
   articles: Map<string, string>;
+  /** What the service found out about a page beside its Markdown, answered as JSON to a client that asks for it. */
+  metadata: Map<string, Record<string, unknown>>;
 }
 
 /**
  * A page site and an extraction service in one, for the test file that calls it: GET /page/<id> gives a
- * page (/page/missing answers 500), POST /parse_article/ the Markdown registered for the posted URL.
+ * page (/page/missing answers 500), POST /parse_article/ the Markdown registered for the posted URL
+ * (as JSON with its metadata when asked for JSON).
  */
 export function useArticleSite(): ArticleSite {
-  const site: ArticleSite = { origin: '', articles: new Map() };
+  const site: ArticleSite = { origin: '', articles: new Map(), metadata: new Map() };
   let server: Server;
   const savedBase = settings.articleExtractionBaseUrl;
 
@@ -33,6 +36,10 @@ export function useArticleSite(): ArticleSite {
           const { url } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url: string };
           const markdown = site.articles.get(url);
           if (markdown === undefined) return void res.writeHead(500).end('cannot extract');
+          if (req.headers.accept === 'application/json') {
+            const answer = JSON.stringify({ markdown, ...site.metadata.get(url) });
+            return void res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(answer);
+          }
           return void res.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(markdown);
         }
         res.writeHead(404).end();

@@ -58,6 +58,7 @@ export function ArticleHeader({
         id={headingId}
         ref={headingRef}
         tabIndex={-1}
+        data-screen-heading
         lang={facts.lang}
         dir={facts.dir}
         className="tw-article-headline"

@@ -17,6 +17,7 @@ beforeEach(() => {
   record = device.record;
   configurePlatform(device.platform);
   site.articles.clear();
+  site.metadata.clear();
 });
 
 function readingScreenProps(page: ReactNode): ArticleScreenProps {
@@ -104,6 +105,41 @@ describe('navigateToDetailPage', () => {
     expect(record.logs.some((line) => line.includes(url) && line.includes('no browser installed'))).toBe(true);
   });
 
+  it('says plainly when the device is offline and the article is not on it, and Retry opens it once it can', async () => {
+    const device = nodePlatform({ online: false });
+    record = device.record;
+    configurePlatform(device.platform);
+    const url = `${site.origin}/page/later`;
+    const navigator = recordingNavigator();
+    await new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    expect(record.overlay).toEqual([
+      'show:Loading...0/2',
+      'show:Parsing......1/2',
+      "notice:You're offline, and this article isn't saved on this device.|Retry",
+    ]);
+    expect(navigator.pushed).toEqual([]);
+    site.articles.set(url, long);
+    record.actions[0]();
+    await vi.waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect(readingScreenProps(navigator.pushed[0]).url).toBe(url);
+  });
+
+  it('hands the reading screen the metadata, the card and the list', async () => {
+    const url = article('described', long);
+    site.metadata.set(url, { siteName: 'Harbor Ledger', byline: 'Ana Ruiz', published: '2026-12-30T08:00:00.000Z' });
+    const card = { title: 'Harbour lights return', source: 'Ledger' };
+    const list = { items: [{ url, title: card.title, card }], index: 0 };
+    const navigator = recordingNavigator();
+    await new ArticleOpener().navigateToDetailPage(navigator, card.title, url, { card, list });
+    const metadata = { siteName: 'Harbor Ledger', byline: 'Ana Ruiz', published: new Date('2026-12-30T08:00:00Z') };
+    expect(readingScreenProps(navigator.pushed[0])).toMatchObject({ metadata, card, list });
+    // The copy kept on the device keeps the metadata too.
+    await articleCache.settled();
+    site.articles.delete(url);
+    await new ArticleOpener().navigateToDetailPage(navigator, card.title, url);
+    expect(readingScreenProps(navigator.pushed[1]).metadata).toEqual(metadata);
+  });
+
   it('falls back to the browser view when the context carries no navigator', async () => {
     const url = article('orphan', long);
     await new ArticleOpener().navigateToDetailPage(undefined, 'Orphan story title', url);
@@ -144,6 +180,21 @@ describe('an article read before', () => {
     await new ArticleOpener().navigateToDetailPage(navigator, undefined, url);
     expect(readingScreenProps(navigator.pushed[0]).markdown).toBe(`old ${long}`);
     await vi.waitFor(async () => expect((await articleCache.get(url))?.value.markdown).toBe(`${expected} ${long}`));
+  });
+
+  it('opens a copy stored before the metadata was kept, and one whose metadata is unreadable', async () => {
+    const navigator = recordingNavigator();
+    for (const [id, metadata] of [
+      ['older', undefined],
+      ['odd', 'not an object'],
+    ] as const) {
+      const url = `${site.origin}/page/${id}`;
+      const value = { markdown: long, pageUrl: url, ...(metadata ? { metadata } : {}) };
+      await platform().cacheStore('articles').set(url, { at: Date.now(), bytes: long.length, value });
+      await new ArticleOpener().navigateToDetailPage(navigator, 'Harbour lights return', url);
+    }
+    expect(record.overlay).toEqual([]);
+    expect(navigator.pushed.map((page) => readingScreenProps(page).metadata)).toEqual([undefined, undefined]);
   });
 
   it('is fetched again when its saved copy is unreadable', async () => {

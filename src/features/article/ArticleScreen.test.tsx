@@ -144,3 +144,15 @@ describe('app bar', () => {
     expect(bar.dataset.shown).toBe('true');
   });
 });
+
+describe('headline', () => {
+  beforeEach(async () => startWith());
+
+  it('is the one heading, in the article; the app bar repeats it as plain text', () => {
+    const { container } = drawScreen();
+    const headings = container.querySelectorAll('h1, h2, h3, [role="heading"]');
+    expect(Array.from(headings, (heading) => heading.textContent)).toEqual(['A title']);
+    expect(headings[0].closest('.tw-detail-article')).not.toBeNull();
+    expect(container.querySelector('.tw-detail-title')?.textContent).toBe('Harbour lights');
+  });
+});

@@ -1,32 +1,36 @@
-import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { add, globeOutline, remove, shareSocialOutline } from 'ionicons/icons';
+import { IonButtons, IonPage, IonToolbar } from '@ionic/react';
 import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
-  type RefObject,
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useReducer,
   useRef,
   useState,
 } from 'react';
-import { S } from '@/i18n/l10n';
+import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { FitTitle } from '@/shared/ui/FitTitle';
+import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
+import { ArticleBottomBar } from './ArticleBottomBar';
+import { ArticleHeader } from './ArticleHeader';
 import { ArticleMarkdown } from './ArticleMarkdown';
 import { ArticleOpener, openInBrowserView } from './ArticleOpener';
-import { canStep, steppedOffset, textScaleFor } from './fontScale';
+import { articleLayout } from './articleLayout';
+import { steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
+import type { ReadingProps } from './readingList';
+import { useAppBarOnScroll } from './useAppBarOnScroll';
+import { useArticleSteps } from './useArticleSteps';
+import { useHeadingOutOfView } from './useHeadingOutOfView';
 import { type ShareNote, useShareNoteToast } from './useShareNoteToast';
 import './articleScreen.css';
-import { knownPublisherUrl } from '@/features/links/LinkResolver';
-import { ScrollController } from '@/shared/ui/ScrollController';
-import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
@@ -34,72 +38,31 @@ declare module '@/shared/navigation/screens' {
   }
 }
 
-export interface ArticleScreenProps {
-  markdown: string;
-  title: string;
-  url: string;
-  /** The publisher's address the article came from, when it differs from `url`. */
-  pageUrl?: string;
-}
+export type ArticleScreenProps = ReadingProps;
 
-/**
- * The app bar slides away while the reader scrolls down the article and comes back on the way up, or when the
- * reader moves through the bottom bar's controls by keyboard (its back button is needed then).
- */
-function useAppBarOnScroll(
-  scrollView: RefObject<HTMLElement | null>,
-  bottomBar: HTMLElement | null,
-  redraw: (change: () => void) => void,
-) {
-  const [showAppBar, setShowAppBar] = useState(true);
-  // The scroll listener runs outside React's render; it reads the latest direction from here.
-  const scrollingDown = useRef(false);
-
-  const setDirection = useCallback(
-    (down: boolean) =>
-      redraw(() => {
-        scrollingDown.current = down;
-        setShowAppBar(!down);
-      }),
-    [redraw],
-  );
-
-  useEffect(() => {
-    const scrolling = new ScrollController();
-    scrolling.addListener((direction) => {
-      if (direction === 'towardEnd' && !scrollingDown.current) setDirection(true);
-      else if (direction === 'towardStart' && scrollingDown.current) setDirection(false);
-    });
-    let detach: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      const view = scrollView.current;
-      if (view) detach = scrolling.attach(view, { fromUserInputOnly: false });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      detach?.();
-    };
-  }, [setDirection, scrollView]);
-
-  useEffect(() => {
-    if (!bottomBar) return;
-    const show = () => setDirection(false);
-    bottomBar.addEventListener('focusin', show);
-    return () => bottomBar.removeEventListener('focusin', show);
-  }, [bottomBar, setDirection]);
-
-  return { showAppBar, setDirection };
-}
-
-/** The reading screen: the extracted article with its text size, share and open-in-browser buttons. */
-export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: ArticleScreenProps): ReactElement {
-  const navigator = useNavigator();
+/** The text size the reader chose, with the two steps of the bottom bar. */
+function useTextScale(redraw: (change: () => void) => void) {
   const [, redrawNow] = useReducer((tick: number) => tick + 1, 0);
+  const preferences = locator.get(AppPreferences);
+  const offset = preferences.getFontSizeScale();
+  const step = (direction: -1 | 1) => {
+    preferences.setFontSizeScale(steppedOffset(preferences.getFontSizeScale(), direction));
+    redraw(redrawNow);
+  };
+  return { offset, textScale: textScaleFor(offset), step };
+}
+
+/** The reading screen: the extracted article under its header, with text size, share, open-in-browser and next/previous. */
+export function ArticleScreen(props: ArticleScreenProps): ReactElement {
+  const navigator = useNavigator();
+  const [reading, setReading] = useState(props);
   const [shareNote, setShareNote] = useState<ShareNote | undefined>(undefined);
   const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
   const headingId = useId();
   const isDisposed = useIsDisposed();
   const scrollView = useRef<HTMLElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const { title, url } = reading;
 
   const redraw = useCallback(
     (change: () => void) => {
@@ -108,6 +71,18 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
     [isDisposed],
   );
   const { showAppBar, setDirection } = useAppBarOnScroll(scrollView, bottomBar, redraw);
+  const show = useCallback((next: ArticleScreenProps) => redraw(() => setReading(next)), [redraw]);
+  const steps = useArticleSteps(reading, show);
+  const titleShown = useHeadingOutOfView(heading, scrollView, url);
+  const shownUrl = useRef(url);
+  useEffect(() => {
+    if (shownUrl.current === url) return;
+    // Another article of the list took this one's place: it starts at its top, with the keys on its heading.
+    shownUrl.current = url;
+    scrollView.current?.scrollTo({ top: 0 });
+    heading.current?.focus();
+    setDirection(false);
+  }, [url, setDirection]);
 
   const onLink = useCallback(
     (target: string | undefined, text: string) => {
@@ -119,16 +94,14 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
     [navigator, setDirection],
   );
 
-  const preferences = locator.get(AppPreferences);
   // An aggregator's link leads to its own page; open and share the publisher's.
-  const pageUrl = givenPageUrl ?? knownPublisherUrl(url) ?? url;
+  const pageUrl = reading.pageUrl ?? knownPublisherUrl(url) ?? url;
+  const layout = useMemo(
+    () => articleLayout(reading.markdown, reading.metadata, { title: reading.title, ...reading.card }, pageUrl),
+    [reading, pageUrl],
+  );
   useShareNoteToast(shareNote, pageUrl, bottomBar, () => redraw(() => setShareNote(undefined)));
-  const offset = preferences.getFontSizeScale();
-  const textScale = textScaleFor(offset);
-  const step = (direction: -1 | 1) => {
-    preferences.setFontSizeScale(steppedOffset(preferences.getFontSizeScale(), direction));
-    redraw(redrawNow);
-  };
+  const textSize = useTextScale(redraw);
 
   const onArticleKey = (event: KeyboardEvent<HTMLElement>) => {
     const view = event.currentTarget;
@@ -144,13 +117,16 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
   };
 
   return (
-    <IonPage className="tw-detail">
+    <IonPage className="tw-detail" onKeyDown={steps.onKeyDown}>
       <div className="tw-detail-appbar" data-shown={showAppBar} aria-hidden={!showAppBar} inert={!showAppBar}>
         <IonToolbar className="tw-detail-toolbar">
           <IonButtons slot="start">
             <BackControl />
           </IonButtons>
-          <FitTitle className="tw-detail-title" text={title} id={headingId} />
+          {/* The article's own heading names the screen; the bar repeats it for the eye only, once it is scrolled away. */}
+          <div className="tw-detail-title-box" data-shown={titleShown}>
+            <FitTitle className="tw-detail-title" text={title} plain />
+          </div>
         </IonToolbar>
       </div>
       {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}
@@ -160,41 +136,29 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
         tabIndex={0}
         aria-labelledby={headingId}
         onKeyDown={onArticleKey}
+        {...steps.touch}
         className="tw-detail-article"
-        style={{ '--tw-text-scale': String(textScale) } as CSSProperties}
+        style={{ '--tw-text-scale': String(textSize.textScale) } as CSSProperties}
       >
-        <ArticleMarkdown markdown={markdown} baseUrl={pageUrl} onLink={onLink} />
+        <ArticleHeader
+          key={url}
+          facts={layout.facts}
+          headline={layout.headline}
+          minutes={layout.minutes}
+          withLeadImage={layout.withLeadImage}
+          headingId={headingId}
+          headingRef={heading}
+        />
+        <ArticleMarkdown key={`${url}-text`} markdown={layout.body} baseUrl={pageUrl} onLink={onLink} />
       </section>
-      <footer className="tw-detail-bottombar" ref={setBottomBar}>
-        <BarButton
-          label={S.current.SmallerText}
-          icon={remove}
-          disabled={!canStep(offset, -1)}
-          onClick={() => step(-1)}
-        />
-        <BarButton label={S.current.LargerText} icon={add} disabled={!canStep(offset, 1)} onClick={() => step(1)} />
-        <BarButton
-          label={S.current.OpenInBrowser}
-          icon={globeOutline}
-          onClick={() => void openInBrowserView(pageUrl)}
-        />
-        <BarButton label={S.current.Share} icon={shareSocialOutline} onClick={() => void share()} />
-      </footer>
+      <ArticleBottomBar
+        barRef={setBottomBar}
+        textOffset={textSize.offset}
+        onTextStep={textSize.step}
+        onOpenInBrowser={() => void openInBrowserView(pageUrl)}
+        onShare={() => void share()}
+        steps={reading.list && { canStep: steps.canStep, step: (offset) => void steps.step(offset) }}
+      />
     </IonPage>
-  );
-}
-
-/** An icon button of the bottom bar, named (and titled) by its label. */
-function BarButton(props: { label: string; icon: string; disabled?: boolean; onClick: () => void }): ReactElement {
-  return (
-    <IonButton
-      fill="clear"
-      aria-label={props.label}
-      title={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
-    </IonButton>
   );
 }

@@ -1,10 +1,13 @@
 import { BoundedCache } from '@/shared/cache/boundedCache';
 import { webUrl } from '@/shared/http/webUrl';
+import { type ArticleMetadata, readArticleMetadata } from './articleMetadata';
 
-/** An opened article as it was read: its Markdown and the publisher's address it came from. */
+/** An opened article as it was read: its Markdown, the publisher's address it came from and what was found out about it. */
 export interface SavedArticle {
   markdown: string;
   pageUrl: string;
+  /** Absent in entries stored before the extraction told more than the text, and where it told nothing. */
+  metadata?: ArticleMetadata;
 }
 
 export const maxSavedArticles = 200;
@@ -14,11 +17,21 @@ export const articleFreshMs = 24 * 60 * 60 * 1000;
 
 function readArticle(value: unknown): SavedArticle | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { markdown, pageUrl } = value as Record<string, unknown>;
+  const { markdown, pageUrl, metadata } = value as Record<string, unknown>;
   if (typeof markdown !== 'string' || markdown === '' || typeof pageUrl !== 'string' || !webUrl(pageUrl)) {
     return undefined;
   }
-  return { markdown, pageUrl };
+  // Metadata that cannot be read costs the header its fields, never the article.
+  const facts =
+    typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata)
+      ? readArticleMetadata(metadata as Record<string, unknown>)
+      : undefined;
+  return facts && Object.keys(facts).length > 0 ? { markdown, pageUrl, metadata: facts } : { markdown, pageUrl };
+}
+
+/** Metadata as stored: its date as ISO text. */
+function writtenMetadata(metadata: ArticleMetadata): Record<string, unknown> {
+  return { ...metadata, ...(metadata.published ? { published: metadata.published.toISOString() } : {}) };
 }
 
 /** Articles by the link they were opened from. */
@@ -27,5 +40,6 @@ export const articleCache = new BoundedCache<SavedArticle>({
   maxEntries: maxSavedArticles,
   maxBytes: maxSavedArticleBytes,
   read: readArticle,
-  write: ({ markdown, pageUrl }) => ({ markdown, pageUrl }),
+  write: ({ markdown, pageUrl, metadata }) =>
+    metadata ? { markdown, pageUrl, metadata: writtenMetadata(metadata) } : { markdown, pageUrl },
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FeedClient } from '@/features/feed/FeedClient';
 import { userAgent } from '@/shared/http/httpClient';
 import { settings } from '@/shared/settings';
-import { articlePreparation, parseMarkDown } from './articlePreparation';
+import { articlePreparation, parseMarkDown, prepareArticle } from './articlePreparation';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
 const site = useFixtureSite();
@@ -82,9 +82,30 @@ describe('parseMarkDown', () => {
     expect(exchange.method).toBe('POST');
     expect(exchange.url).toBe('/parse_article/');
     expect(exchange.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(exchange.headers.accept).toBe('application/json');
     expect(exchange.headers['user-agent']).not.toBe(userAgent);
     const html = await net.getHtml(url);
     expect(exchange.body).toBe(`{"html":${JSON.stringify(html)},"url":${JSON.stringify(url)}}`);
+  });
+
+  it('reads the JSON answer: the Markdown and the metadata it can use', async () => {
+    const url = `${site.origin}/articles/en/storm-warning-pact`;
+    Object.assign(service.state, {
+      type: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        markdown: '# Storm\n\nText',
+        siteName: 'Harbor Ledger',
+        byline: 'By Ana Ruiz',
+        published: '2026-12-30T08:00:00Z',
+        leadImage: 'javascript:alert(1)',
+      }),
+    });
+    const article = await prepareArticle(() => {}, url);
+    expect(article).toEqual({
+      markdown: '# Storm\n\nText',
+      pageUrl: url,
+      metadata: { siteName: 'Harbor Ledger', byline: 'Ana Ruiz', published: new Date('2026-12-30T08:00:00Z') },
+    });
   });
 
   it('gives up on a page that never answers, without reporting a stage', async () => {
@@ -112,7 +133,8 @@ describe('parseMarkDown', () => {
 
   it.each([
     ['answers 500', { status: 500, type: 'text/plain', body: 'boom' }],
-    ['answers JSON', { status: 200, type: 'application/json', body: '{"markdown":"x"}' }],
+    ['answers JSON without Markdown', { status: 200, type: 'application/json', body: '{"text":"x"}' }],
+    ['answers broken JSON', { status: 200, type: 'application/json', body: '{"markdown":' }],
   ])('reports stage 1 only when the service %s', async (_case, answer) => {
     Object.assign(service.state, answer);
     expect(await prepare(`${site.origin}/articles/en/storm-warning-pact`)).toEqual({

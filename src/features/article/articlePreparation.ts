@@ -1,9 +1,11 @@
 import { resolvePublisherUrl } from '@/features/links/LinkResolver';
+import type { HttpResponse } from '@/platform';
 import { platform } from '@/platform';
-import { noRedirects, request } from '@/shared/http/httpClient';
+import { header, noRedirects, request } from '@/shared/http/httpClient';
 import { get, textOf } from '@/shared/http/textFetch';
 import { settings } from '@/shared/settings';
 import type { SavedArticle } from './articleCache';
+import { readArticleAnswer } from './articleMetadata';
 
 /** Limit of each exchange while an article is prepared (milliseconds); tests shorten it. */
 export const articlePreparation = { timeoutMs: 45000 };
@@ -14,7 +16,20 @@ export function articleExtractionBase(): string {
   return base.replace(/\/+$/, '');
 }
 
-/** The article at `url` as Markdown with the address it came from, reporting stage 1 and 2; undefined on any failure. */
+/** The service's answer: JSON with the metadata where it speaks it, else (an older service) the Markdown alone. */
+function readAnswer(response: HttpResponse, endpoint: string): Pick<SavedArticle, 'markdown' | 'metadata'> {
+  const type = header(response, 'content-type')?.split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json' || response.status < 200 || response.status > 299) {
+    return { markdown: textOf(response, 'POST', endpoint) };
+  }
+  const { markdown, metadata } = readArticleAnswer(new TextDecoder('utf-8').decode(response.body));
+  return Object.keys(metadata).length > 0 ? { markdown, metadata } : { markdown };
+}
+
+/**
+ * The article at `url` as Markdown with the address it came from and what the service found out about it,
+ * reporting stage 1 and 2; undefined on any failure.
+ */
 export async function prepareArticle(
   progress: (stage: number) => void,
   url: string,
@@ -31,15 +46,18 @@ export async function prepareArticle(
       {
         method: 'POST',
         url: endpoint,
-        headers: [['content-type', 'application/json; charset=utf-8']],
+        headers: [
+          ['content-type', 'application/json; charset=utf-8'],
+          ['accept', 'application/json'],
+        ],
         body: JSON.stringify({ html, url: pageUrl }),
         timeoutMs: articlePreparation.timeoutMs,
       },
       noRedirects,
     );
-    const text = textOf(response, 'POST', endpoint);
+    const answer = readAnswer(response, endpoint);
     progress(2);
-    return { markdown: text, pageUrl };
+    return { ...answer, pageUrl };
   } catch {
     return undefined;
   }

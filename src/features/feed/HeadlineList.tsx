@@ -2,6 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
+import { cardPicture } from '@/features/article/cardPicture';
+import { readingContextOf } from '@/features/article/readingList';
 import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
 import type { CategoryElement } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
@@ -158,8 +160,14 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   shownRef.current = shown;
   useScrollAnchoring(generation, shown, { anchor, scrollParent: scrollParentRef, list: containerRef, virtuoso });
 
+  // The reading screen steps through the list the card stands in.
   const openItem = (item: LinkedItem) =>
-    void new ArticleOpener().navigateToDetailPage(navigator, item.title, item.link);
+    void new ArticleOpener().navigateToDetailPage(
+      navigator,
+      item.title,
+      item.link,
+      readingContextOf(shownRef.current, item, cardPicture),
+    );
 
   return (
     <div className="tw-main-body" ref={setContainer}>

@@ -59,6 +59,7 @@ export function installAppPlatform(): void {
     analytics: serverAnalytics,
     log,
     appearance: documentAppearance,
+    isOnline: () => navigator.onLine,
     appOrigin: () => location.origin,
     history: browserHistory(),
     onHardwareBack,

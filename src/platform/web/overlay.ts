@@ -1,6 +1,6 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import { alertCircleOutline } from 'ionicons/icons';
-import type { LoadingOverlay } from '../types';
+import { alertCircleOutline, closeOutline } from 'ionicons/icons';
+import type { LoadingOverlay, OverlayAction } from '../types';
 
 /** How long the error look stays before it goes by itself. */
 export const errorToastMs = 2000;
@@ -53,6 +53,34 @@ export function overlaySettled(): Promise<void> {
   return chain;
 }
 
+function errorLook(message: string) {
+  return {
+    message,
+    duration: errorToastMs,
+    color: 'danger',
+    icon: alertCircleOutline,
+    position: 'bottom' as const,
+    cssClass: 'tw-error-toast',
+  };
+}
+
+// A notice with a button stays until it is used: a reader needs the time to reach it.
+function noticeLook(message: string, action: OverlayAction) {
+  return {
+    message,
+    position: 'bottom' as const,
+    cssClass: 'tw-notice-toast',
+    buttons: [
+      { text: action.label, handler: () => action.run() },
+      {
+        icon: closeOutline,
+        role: 'cancel',
+        htmlAttributes: { 'aria-label': action.closeLabel, title: action.closeLabel },
+      },
+    ],
+  };
+}
+
 export const ionicOverlay: LoadingOverlay = {
   show(status) {
     enqueue(async () => {
@@ -82,19 +110,12 @@ export const ionicOverlay: LoadingOverlay = {
   dismiss() {
     enqueue(closeLoader);
   },
-  showError(message) {
+  showError(message, action) {
     enqueue(async () => {
       await defineElements();
       await closeLoader();
       await closeToast();
-      const created = await toastController.create({
-        message,
-        duration: errorToastMs,
-        color: 'danger',
-        icon: alertCircleOutline,
-        position: 'bottom',
-        cssClass: 'tw-error-toast',
-      });
+      const created = await toastController.create(action ? noticeLook(message, action) : errorLook(message));
       toast = created;
       void created.onDidDismiss().then(() => {
         if (toast === created) toast = undefined;

@@ -15,6 +15,8 @@ export interface NodePlatformOptions {
   publicDir?: string;
   languages?: string[];
   dark?: boolean;
+  /** Whether the device says it is online (true by default). */
+  online?: boolean;
 }
 
 /** What the node platform did, so tests can look at the calls that reach the device. */
@@ -25,6 +27,8 @@ export interface NodePlatformRecord {
   shared: { text: string; title: string }[];
   opened: string[];
   overlay: string[];
+  /** The actions offered beside messages (Retry), to be tapped. */
+  actions: (() => void)[];
   /** Flips the device's light/dark setting. */
   setDark(dark: boolean): void;
 }
@@ -43,6 +47,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     shared: [],
     opened: [],
     overlay: [],
+    actions: [],
     setDark: (value) => {
       dark = value;
       for (const listener of brightnessListeners) listener(value);
@@ -66,6 +71,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     // A worker_threads Worker whose bootstrap loads the analyzer's entry itself.
     spawnWorker: () => spawnNodeWorker(),
     history: null,
+    isOnline: () => options.online ?? true,
     appOrigin: () => '',
     // Under jsdom the theme lands on its document, as in the browser.
     appearance: { apply: (theme) => globalThis.document && documentAppearance.apply(theme) },
@@ -102,7 +108,10 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     loading: {
       show: (status) => record.overlay.push(`show:${status}`),
       dismiss: () => record.overlay.push('dismiss'),
-      showError: (message) => record.overlay.push(`error:${message}`),
+      showError: (message, action) => {
+        record.overlay.push(action ? `notice:${message}|${action.label}` : `error:${message}`);
+        if (action) record.actions.push(action.run);
+      },
     },
   };
   return { platform, record };
