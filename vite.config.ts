@@ -88,7 +88,17 @@ function preloadAppChunk(entry: string): Plugin {
 
 export default defineConfig({
   plugins: [react(), ionicMdStylesOnly(), preloadAppChunk('/src/startApp.tsx')],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Our own element for the bundled icons, in place of the icon set's (which carries a second component
+      // runtime into the first screen); see src/platform/web/ionIcon.ts.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: fileURLToPath(new URL('./src/platform/web/ionIcon.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
