@@ -47,9 +47,10 @@ function ionicMdStylesOnly(): Plugin {
 /**
  * The page's entry draws the stored first screen and only then loads the app's chunk (so the first
  * frame is painted before the app's code runs); the page fetches that chunk, the code it imports and
- * its styles from the start, so nothing waits for them.
+ * its styles from the start, so nothing waits for them. `startupModules` are loaded lazily by code that
+ * start-up runs before anything is drawn (the preferences store's browser part): fetched from the start too.
  */
-function preloadAppChunk(entry: string): Plugin {
+function preloadAppChunk(entry: string, startupModules: RegExp[]): Plugin {
   let base = '/';
   return {
     name: 'tidewell-preload-app-chunk',
@@ -76,6 +77,11 @@ function preloadAppChunk(entry: string): Plugin {
           }
         };
         visit(app);
+        for (const module of startupModules) {
+          const lazy = [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId));
+          if (!lazy) throw new Error(`no chunk for ${module}`);
+          visit(lazy);
+        }
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
           ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
@@ -87,12 +93,26 @@ function preloadAppChunk(entry: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicMdStylesOnly(), preloadAppChunk('/src/startApp.tsx')],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    react(),
+    ionicMdStylesOnly(),
+    preloadAppChunk('/src/startApp.tsx', [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
+  ],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Our own element for the bundled icons, in place of the icon set's (which carries a second component
+      // runtime into the first screen); see src/platform/web/ionIcon.ts.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: fileURLToPath(new URL('./src/platform/web/ionIcon.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
-    // The app's chunk (≈600 kB, ≈190 kB gzipped) is React, Ionic's core and the first screens: all of it is
+    // The app's chunk (≈560 kB, ≈180 kB gzipped) is React, Ionic's core and the first screens: all of it is
     // needed for the first frame after the stored one and preloaded from the start, so splitting it would
     // add requests without loading less. Above this, something new has joined it.
     chunkSizeWarningLimit: 650,

@@ -98,6 +98,24 @@ describe('the stored first screen', () => {
     await stack.screenshot(page, 'first-screen-app');
   });
 
+  it("asks for the region catalogue while the app's code is still on its way, once", async () => {
+    const { page } = await stack.openApp({ withoutServiceWorker: true });
+    await card(page, first.title).waitFor();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/assets/country_data.json') asked.push(request.url());
+    });
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect.poll(() => asked.length).toBe(1);
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    release();
+    await card(page, first.title).waitFor();
+    await layer(page).waitFor({ state: 'detached' });
+    // The app took the read the page's entry had started.
+    expect(asked.length).toBe(1);
+  });
+
   it('drops a stored first screen it cannot read, with one log line, and starts as usual', async () => {
     const { page } = await stack.openApp({ withoutServiceWorker: true });
     await page.evaluate((key) => localStorage.setItem(key, '{"version":1,"cards":'), STORED);

@@ -185,6 +185,25 @@ describe('installable web app', { timeout: 150000 }, () => {
     expect(await controlled(again)).toBe(true);
   });
 
+  it('answers the region catalogue from the device at once and takes a changed one for the next start', async () => {
+    const build = await serveCopy();
+    const context = await phoneContext();
+    const page = await start(context, build.origin);
+    await expectWorker(page, build.origin);
+    await page.reload();
+    await tabBar(page).waitFor();
+    expect(await controlled(page)).toBe(true);
+    const catalogueText = () =>
+      page.evaluate(() => fetch('/assets/country_data.json').then((response) => response.text()));
+    const before = await catalogueText();
+    const changed = JSON.stringify([...fixtureCatalogue(stack.fixture.origin)].reverse());
+    expect(changed).not.toBe(before);
+    writeFileSync(join(build.dir, '..', 'country_data.json'), changed);
+    // The stored copy answers; the server's new one is stored meanwhile and answers the next time.
+    expect(await catalogueText()).toBe(before);
+    await expect.poll(catalogueText, { timeout: 20000 }).toBe(changed);
+  });
+
   it('never answers the API or other sites from its caches', async () => {
     const build = await serveCopy();
     const context = await phoneContext();

@@ -19,8 +19,6 @@ const CATALOGUE_URL = new URL('assets/country_data.json', scope).href;
 const NETWORK_ONLY = ['bridge', 'parse_article', 'analytics/', 'healthz', 'sw.js'].map(
   (path) => new URL(path, scope).pathname,
 );
-// A slow network must not hold the start when a stored catalogue can answer.
-const CATALOGUE_WAIT_MS = 4000;
 const MAX_SHELL_FILES = 400;
 const IMAGE_CACHE = 'tidewell-images';
 const IMAGE_BUDGET_BYTES = 50 * 1024 * 1024;
@@ -496,6 +494,10 @@ async function fromShell(request) {
   return { response, stored: keep ? shell.put(request, response.clone()) : undefined };
 }
 
+/**
+ * The stored catalogue answers at once, so a start never waits on the network for it; the network's
+ * copy (a revalidation, mostly "not modified") is stored meanwhile and answers the next start.
+ */
 async function catalogue(request) {
   const shell = await currentShell();
   const stored = shell && (await shell.match(request));
@@ -504,13 +506,7 @@ async function catalogue(request) {
     (response) => (shell && response.status === 200 ? shell.put(request, response.clone()) : undefined),
     () => undefined,
   );
-  if (!stored) return { response: fresh, stored: kept };
-  const late = new Promise((resolve) => setTimeout(() => resolve(stored), CATALOGUE_WAIT_MS));
-  const answer = fresh.then(
-    (response) => (response.ok ? response : stored),
-    () => stored,
-  );
-  return { response: Promise.race([answer, late]), stored: kept };
+  return { response: stored ?? fresh, stored: kept };
 }
 
 self.addEventListener('fetch', (event) => {

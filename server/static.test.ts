@@ -62,6 +62,30 @@ describe('the region catalogue setting', () => {
   });
 });
 
+describe('revalidating the catalogue of the setting', () => {
+  it('answers 304 to the tag it gave and the new text once the file changed', async () => {
+    const path = join(dir, 'revalidated.json');
+    writeFileSync(path, '[{"name":"first"}]');
+    const running = await startTestServer({ webDir: join(dir, 'web'), cataloguePath: path, extractionThreads: 1 });
+    try {
+      const url = `${running.origin}/assets/country_data.json`;
+      const first = await fetch(url);
+      const etag = first.headers.get('etag') ?? '';
+      expect(await first.text()).toBe('[{"name":"first"}]');
+      const again = await fetch(url, { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+      writeFileSync(path, '[{"name":"second"}]');
+      const changed = await fetch(url, { headers: { 'if-none-match': etag } });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.get('etag')).not.toBe(etag);
+      expect(await changed.text()).toBe('[{"name":"second"}]');
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe('the built app', () => {
   it.each([
     ['/', 200, 'text/html', '<!doctype html><title>Tidewell</title>'],

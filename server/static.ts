@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -63,7 +64,7 @@ export async function staticRoutes(
   });
 
   if (cataloguePath) {
-    app.get('/assets/country_data.json', async (_request, reply) => {
+    app.get('/assets/country_data.json', async (request, reply) => {
       let text: string;
       try {
         text = await readCatalogue(cataloguePath);
@@ -73,7 +74,11 @@ export async function staticRoutes(
         const problem = error.problem.replace(/ \(.*\)$/, '');
         return reply.code(500).type('text/plain; charset=utf-8').send(`region catalogue ${problem}\n`);
       }
-      return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
+      // Every start revalidates the catalogue (the service worker in the background): most answers are a 304.
+      const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(text);
     });
   }
 

@@ -1,5 +1,6 @@
-// The page's entry: draws the home screen as it last stood (kept on the device) at once, lets the
-// browser paint it, then loads and starts the app, which takes it away when its own list stands.
+// The page's entry: asks for the region catalogue, draws the home screen as it last stood (kept on the
+// device) at once, lets the browser paint it, then loads and starts the app, which takes it away when its
+// own list stands.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,10 +11,15 @@ import '@/app/styles/theme.css';
 import '@/app/styles/global.css';
 import { drawFirstScreen } from '@/features/home/firstScreen/drawFirstScreen';
 import { parseFirstScreen } from '@/features/home/firstScreen/firstScreen';
+import { catalogueAssetPath } from '@/features/regions/catalogueAsset';
 import { documentAppearance } from '@/platform/web/appearance';
+import { prefetchAsset } from '@/platform/web/assets';
 import { mediaBrightness } from '@/platform/web/device';
 import { localStartupStore } from '@/platform/web/startupStore';
 import { StartupError, showStartupFailure } from './startupFailure';
+
+// The app's first list needs the catalogue (the region's feeds): it travels while the app's code does.
+prefetchAsset(catalogueAssetPath);
 
 /** Draws the stored first screen; false when there is none that start would show as it stands. */
 function drawStoredFirstScreen(): boolean {

@@ -43,8 +43,10 @@ async function main(container: HTMLElement): Promise<void> {
   headlineCache.open();
   void WebAnalyzer.restoreCache();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
+  // The interface language (another language's texts are a file of their own) loads meanwhile.
+  const language = applyInterfaceLanguage();
   await step('Reading the saved settings', openPreferences);
-  let languageTag = await applyInterfaceLanguage();
+  let languageTag = await language;
 
   const analytics = platform().analytics;
   let failed = false;

@@ -5,12 +5,13 @@ import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { CategoryIcon } from './CategoryIcon';
 import { CategoryElement, type CategoryEnum, type Country, countriesFromValue } from './Country';
+import { catalogueAssetPath } from './catalogueAsset';
 import { regionForLanguage } from './regionForLanguage';
 
 /** A category's kind, its title and its icon. */
 export type TabRow = [CategoryEnum | undefined, string, ReactElement];
 
-export const catalogueAssetPath = 'assets/country_data.json';
+export { catalogueAssetPath };
 
 export class NoElementError extends Error {
   constructor(what: string) {
