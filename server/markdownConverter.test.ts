@@ -16,6 +16,21 @@ describe('Markdown from article HTML', () => {
     ['data image', '<p><img src="data:image/png;base64,AAAA" alt="Chart"></p>', 'Chart'],
     ['image without src', '<p><img alt="Nothing"></p>', 'Nothing'],
     [
+      'lazy image',
+      '<p><img src="data:image/gif;base64,R0lG" data-src="/img/a.jpg" alt="A"></p>',
+      '![A](https://news.example.org/img/a.jpg)',
+    ],
+    [
+      'image from its srcset',
+      '<p><img srcset="/img/b.jpg 1x, /img/b2.jpg 2x" alt="B"></p>',
+      '![B](https://news.example.org/img/b.jpg)',
+    ],
+    [
+      'caption as the image title',
+      '<p><img src="/img/c.jpg" alt="C" data-tw-caption=\'The "old" quay *at* dawn\'></p>',
+      '![C](https://news.example.org/img/c.jpg "The \\"old\\" quay \\*at\\* dawn")',
+    ],
+    [
       'link with parentheses',
       '<p><a href="/wiki/Tide_(sea)">Tide</a></p>',
       '[Tide](https://news.example.org/wiki/Tide_%28sea%29)',

@@ -42,7 +42,9 @@ describe('article extraction', () => {
     const markdown = await markdownOf('news-article.html');
     expect(markdown).toMatch(/^The spring tide in the old harbour/);
     expect(markdown).toContain('[full report](https://gazette.example.org/reports/tides-2024)');
-    expect(markdown).toContain('![The flooded quay at dawn](https://gazette.example.org/news/2024/images/quay.jpg)');
+    expect(markdown).toContain(
+      '![The flooded quay at dawn](https://gazette.example.org/news/2024/images/quay.jpg "The quay at dawn.")',
+    );
     expect(markdown).toContain('[live page](https://gazette.example.org/live)');
     // Links that are not http(s) keep their text only; data: images keep their alt text.
     expect(markdown).toContain('A live map was shared');
@@ -104,7 +106,9 @@ describe('article extraction', () => {
     const results = await Promise.all(load);
     for (const result of results) {
       expect(result.status).toBe(200);
-      expect(result.text).toContain('![The flooded quay at dawn](https://gazette.example.org/news/images/quay.jpg)');
+      expect(result.text).toContain(
+        '![The flooded quay at dawn](https://gazette.example.org/news/images/quay.jpg "The quay at dawn.")',
+      );
     }
   });
 });

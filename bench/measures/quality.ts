@@ -136,8 +136,17 @@ export async function qualityMeasure(progress: (line: string) => void): Promise<
       baselines.all.add(entry, done.baseline, 'readability');
     }
     if (done.error) errors++;
-    if (listArg && (listHalf === 'all' || listHalf === half) && (missed.length || kept.length || done.error))
-      lines.push(`${entry.file} [${done.candidate}]: missed ${JSON.stringify(missed)} kept ${JSON.stringify(kept)}`);
+    // A picture plain Readability kept and ours lost counts as a miss too.
+    const lostPicture = done.baseline !== undefined && hasPicture(done.baseline) && !hasPicture(done.markdown);
+    if (
+      listArg &&
+      (listHalf === 'all' || listHalf === half) &&
+      (missed.length || kept.length || lostPicture || done.error)
+    )
+      lines.push(
+        `${entry.file} [${done.candidate}]: missed ${JSON.stringify(missed)} kept ${JSON.stringify(kept)}` +
+          (lostPicture ? ' lost a picture' : ''),
+      );
   }
   if (lines.length > 0) process.stderr.write(`${lines.join('\n')}\n`);
   const ms = results.map((done) => done.ms);

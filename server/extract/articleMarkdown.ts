@@ -2,6 +2,7 @@ import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { removeFurniture } from './boilerplate';
 import { boundMarkup } from './boundMarkup';
+import { attachCaptions } from './captions';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { jsonLdArticleBody } from './structuredData';
@@ -150,6 +151,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
+  attachCaptions(document);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);

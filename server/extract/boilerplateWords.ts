@@ -104,6 +104,11 @@ export const SEE_ALSO = new RegExp(`^(?:${all((w) => w.seeAlso)})${END}`, 'iu');
 export const LABEL = new RegExp(`^[-–—\\s[(]*(?:${all((w) => w.labels)})[\\s:)\\]!.-]*$`, 'iu');
 /** A credit line ("Foto: dpa", "(Photo: Reuters)", "© Reuters"). */
 export const CREDIT = new RegExp(`^[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:)`, 'iu');
+/** A credit at the end of a caption ("… im Abendrot. Bild: dpa", "…, photo: Reuters", "(© AFP)"). */
+export const CREDIT_TAIL = new RegExp(
+  `(?:^|[\\s.,;|(\\[])[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:).*$`,
+  'iu',
+);
 /** An invitation to subscribe, follow or sign in. */
 export const PROMPT = new RegExp(`^(?:${all((w) => w.prompts)})${END}`, 'iu');
 /** A line of categories or tags. */

@@ -1,5 +1,6 @@
 import { strikethrough, taskListItems } from '@joplin/turndown-plugin-gfm';
 import TurndownService from 'turndown';
+import { CAPTION_ATTRIBUTE } from './captions';
 
 /** An absolute http(s) URL for a link or image, or undefined for anything else (javascript:, data:, broken). */
 export function safeHttpUrl(raw: string | null, base: string): string | undefined {
@@ -36,6 +37,25 @@ const REMOVED = new Set([
 /** Plain text as Markdown that shows exactly that text. */
 export function markdownText(text: string): string {
   return escapeText(text, (s) => TurndownService.prototype.escape(s));
+}
+
+// Where lazy-loading pages keep the real picture while src holds a placeholder.
+const LAZY_SOURCES = ['data-src', 'data-lazy-src', 'data-original', 'data-srcset', 'srcset'];
+
+/** The image's own http(s) address: its src, or the real one a lazy-loading page keeps aside. */
+function imageSource(image: Element, baseUrl: string): string | undefined {
+  const src = image.getAttribute('src');
+  if (src && !/^\s*data:/i.test(src)) return safeHttpUrl(src, baseUrl);
+  for (const name of LAZY_SOURCES) {
+    // A srcset's first candidate: its URL up to the first space.
+    const value = image
+      .getAttribute(name)
+      ?.trim()
+      .split(/[\s,]+/)[0];
+    const url = value ? safeHttpUrl(value, baseUrl) : undefined;
+    if (url) return url;
+  }
+  return undefined;
 }
 
 // Block content a GFM table cell cannot hold: such tables are layout, and their cells become plain blocks.
@@ -131,8 +151,10 @@ export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: str
     filter: 'img',
     replacement: (_content, node) => {
       const alt = escapeText((node.getAttribute('alt') ?? '').replace(/\s+/g, ' ').trim(), markdownEscape);
-      const src = safeHttpUrl(node.getAttribute('src'), baseUrl);
-      return src ? `![${alt}](${destination(src)})` : alt;
+      const src = imageSource(node, baseUrl);
+      if (!src) return alt;
+      const caption = escapeText(node.getAttribute(CAPTION_ATTRIBUTE) ?? '', markdownEscape).replace(/"/g, '\\"');
+      return caption ? `![${alt}](${destination(src)} "${caption}")` : `![${alt}](${destination(src)})`;
     },
   });
   service.addRule('link', {

@@ -1,11 +1,13 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
 // before Readability runs: the density extractor works on them, and what Readability dropped before the
 // parts it kept can be put back.
-import { HOLDS_BLOCK, measure } from './boilerplate';
+import { HOLDS_BLOCK, HOLDS_IMAGE, measure } from './boilerplate';
 
 const UNIT_TAGS = new Set([
-  ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE'],
+  ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'FIGURE'],
 ]);
+// A link to the picture itself (a larger copy) still shows the picture; a link elsewhere makes it a teaser.
+const PICTURE_FILE = /\.(?:jpe?g|png|gif|webp|avif)(?:[?#]|$)/i;
 export const UNIT_ATTRIBUTE = 'data-tw-unit';
 
 export interface Unit {
@@ -17,6 +19,17 @@ export interface Unit {
   link: number;
   /** Its first words, to find it again in another extractor's text. */
   start: string;
+  /** A picture of the text (a figure, or an image standing alone), not a teaser linking elsewhere. */
+  picture: boolean;
+}
+
+/** Holds a picture that is not a link to somewhere else. */
+function showsPicture(element: Element): boolean {
+  const images = element.nodeName === 'IMG' ? [element] : Array.from(element.querySelectorAll('img'));
+  return images.some((image) => {
+    const href = image.closest('a[href]')?.getAttribute('href');
+    return !href || PICTURE_FILE.test(href);
+  });
 }
 
 const WINDOW = 4;
@@ -47,12 +60,15 @@ export function markUnits(document: Document): Unit[] {
   while (stack.length > 0) {
     const element = stack.pop() as Element;
     const size = sizes.get(element);
-    if (!size || size.text === 0) continue;
+    if (!size) continue;
+    // Pictures without text (an image and its wrappers) are units of their own.
+    const bare = size.text === 0;
+    if (bare && !(size.holds & HOLDS_IMAGE)) continue;
     // A div that holds no other block (its own tag counts itself, hence the children).
     const leafDiv =
       element.nodeName === 'DIV' &&
       !Array.from(element.children).some((child) => (sizes.get(child)?.holds ?? 0) & HOLDS_BLOCK);
-    if (UNIT_TAGS.has(element.nodeName) || leafDiv) {
+    if (UNIT_TAGS.has(element.nodeName) || leafDiv || bare) {
       const index = units.length;
       element.setAttribute(UNIT_ATTRIBUTE, String(index));
       units.push({
@@ -63,6 +79,7 @@ export function markUnits(document: Document): Unit[] {
         text: size.text,
         link: size.link,
         start: '',
+        picture: (bare || element.nodeName === 'FIGURE') && showsPicture(element),
       });
       const first = words(element.textContent ?? '').slice(0, WINDOW);
       if (first.length === WINDOW) units[index].start = first.join(' ');
@@ -89,7 +106,7 @@ export function leadBefore(units: Unit[], firstIndex: number): number[] {
   for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= LEAD_REACH; i--) {
     const unit = units[i];
     if (unit.tag === 'H1') break;
-    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(i);
+    if (unit.picture || (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY)) lead.unshift(i);
   }
   return lead;
 }
@@ -126,7 +143,10 @@ export function addTail(article: Element, units: Unit[]): void {
     }
   }
   if (!last) return;
-  const next = units[lastIndex + 1];
+  // Pictures between stand in for no text.
+  let nextIndex = lastIndex + 1;
+  while (units[nextIndex]?.text === 0) nextIndex++;
+  const next = units[nextIndex];
   if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
     last.insertAdjacentHTML('afterend', next.html);
 }

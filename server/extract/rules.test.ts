@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { extractArticle } from './articleMarkdown';
+
+const pageUrl = 'https://gazette.example.org/news/story.html';
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+
+// Each fixture shows one rule: what the answer must hold, what it must not, and which candidate gives it.
+describe('article extraction rules', () => {
+  it.each([
+    [
+      'a picture in an article the density extractor wins',
+      'density-picture.html',
+      'density',
+      ['Forty volunteers walked', '![Volunteers on the marsh at dawn](https://gazette.example.org/img/marsh.jpg)'],
+      ['Great, great'],
+    ],
+    [
+      'a caption becomes the title of its picture, without its credit',
+      'caption.html',
+      'readability',
+      [
+        '![The new pier](https://gazette.example.org/img/pier.jpg "The pier at low water, with the old wall behind it")',
+        '![The ferry](https://gazette.example.org/img/ferry.jpg "The ferry berths for the first time")',
+      ],
+      ['Jan Holm', 'Harbour Board', '\n\nThe pier at low water'],
+    ],
+  ])('%s', (_name, name, candidate, kept, dropped) => {
+    const result = extractArticle(fixture(name), pageUrl);
+    expect(result.candidate).toBe(candidate);
+    for (const text of kept) expect(result.markdown).toContain(text);
+    for (const text of dropped) expect(result.markdown).not.toContain(text);
+  });
+});
