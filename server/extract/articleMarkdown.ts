@@ -6,7 +6,7 @@ import { attachCaptions } from './captions';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { jsonLdArticleBody } from './structuredData';
-import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
+import { addLead, addPictures, addTail, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
@@ -171,6 +171,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   let markdown = '';
   let candidate = 'readability';
   if (readable && !disagree) {
+    addPictures(readable, units);
     addTail(readable, units);
     addLead(readable, units);
     // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).

@@ -123,6 +123,32 @@ const PROSE_SHARE = 0.5;
 const INLINE = new Set(['SPAN', 'STRONG', 'B', 'EM', 'I', 'A', 'SMALL', 'TIME', 'CITE', 'LABEL']);
 const SHORT_BLOCK = 200;
 
+// A link to the picture itself (a larger copy) still shows the picture; a link elsewhere makes it a teaser.
+const PICTURE_FILE = /\.(?:jpe?g|png|gif|webp|avif)(?:[?#]|$)/i;
+/** Images drawn smaller than this (in either direction) are icons and avatars. */
+const ICON_SIZE = 100;
+
+/** Small, or a control (it answers clicks or the pointer): an icon, an avatar, a rating star. */
+function isIcon(image: Element): boolean {
+  if (image.getAttributeNames().some((name) => name.startsWith('on'))) return true;
+  return ['width', 'height'].some((name) => {
+    const size = Number.parseInt(image.getAttribute(name) ?? '', 10);
+    return size > 0 && size < ICON_SIZE;
+  });
+}
+
+/** Holds a picture of its own: not an icon, and not a link to somewhere else (a teaser). */
+export function showsPicture(element: Element): boolean {
+  const images = element.nodeName === 'IMG' ? [element] : Array.from(element.querySelectorAll('img'));
+  const sources = images.map((image) => image.getAttribute('src'));
+  return images.some((image, i) => {
+    // The same image drawn again and again is a bullet or a star.
+    if (isIcon(image) || sources.indexOf(sources[i]) !== sources.lastIndexOf(sources[i])) return false;
+    const href = image.closest('a[href]')?.getAttribute('href');
+    return !href || PICTURE_FILE.test(href);
+  });
+}
+
 function hasFurnitureClass(element: Element): boolean {
   const className = element.getAttribute('class') ?? '';
   const names = `${className} ${element.getAttribute('id') ?? ''}`.trim();
@@ -137,7 +163,7 @@ function hasFurnitureClass(element: Element): boolean {
   return false;
 }
 
-function isFurniture(element: Element, { text, holds }: Sizes): boolean {
+function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
   if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
@@ -146,7 +172,9 @@ function isFurniture(element: Element, { text, holds }: Sizes): boolean {
   const style = element.getAttribute('style');
   if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
   if (CAPTION.test(element.getAttribute('class') ?? '') && !(holds & HOLDS_IMAGE) && text < LONG_CAPTION) return true;
-  return hasFurnitureClass(element) && !(holds & HOLDS_HEADLINE);
+  if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE) return false;
+  // A class word ("image-and-copyright") never takes a picture with no more than a caption's text.
+  return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();

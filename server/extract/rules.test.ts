@@ -25,6 +25,13 @@ describe('article extraction rules', () => {
       ],
       ['Jan Holm', 'Harbour Board', '\n\nThe pier at low water'],
     ],
+    [
+      'a picture in a furniture-classed container of the body, but no rating stars',
+      'furniture-picture.html',
+      'readability',
+      ['![The lifeboat on the slipway](https://gazette.example.org/img/lifeboat.jpg)', 'The old boat goes'],
+      ['star', 'no ratings'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -1,13 +1,12 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
 // before Readability runs: the density extractor works on them, and what Readability dropped before the
 // parts it kept can be put back.
-import { HOLDS_BLOCK, HOLDS_IMAGE, measure } from './boilerplate';
+import { HOLDS_BLOCK, HOLDS_IMAGE, measure, showsPicture } from './boilerplate';
 
 const UNIT_TAGS = new Set([
   ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'FIGURE'],
 ]);
-// A link to the picture itself (a larger copy) still shows the picture; a link elsewhere makes it a teaser.
-const PICTURE_FILE = /\.(?:jpe?g|png|gif|webp|avif)(?:[?#]|$)/i;
+
 export const UNIT_ATTRIBUTE = 'data-tw-unit';
 
 export interface Unit {
@@ -21,15 +20,6 @@ export interface Unit {
   start: string;
   /** A picture of the text (a figure, or an image standing alone), not a teaser linking elsewhere. */
   picture: boolean;
-}
-
-/** Holds a picture that is not a link to somewhere else. */
-function showsPicture(element: Element): boolean {
-  const images = element.nodeName === 'IMG' ? [element] : Array.from(element.querySelectorAll('img'));
-  return images.some((image) => {
-    const href = image.closest('a[href]')?.getAttribute('href');
-    return !href || PICTURE_FILE.test(href);
-  });
 }
 
 const WINDOW = 4;
@@ -149,4 +139,23 @@ export function addTail(article: Element, units: Unit[]): void {
   const next = units[nextIndex];
   if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
     last.insertAdjacentHTML('afterend', next.html);
+}
+
+/** Puts back the pictures Readability dropped between the first and the last unit it kept. */
+export function addPictures(article: Element, units: Unit[]): void {
+  const kept = new Map<number, Element>();
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) kept.set(unitOf(element), element);
+  if (kept.size === 0) return;
+  const shown = new Set(Array.from(article.querySelectorAll('img')).map((image) => image.getAttribute('src')));
+  const indices = [...kept.keys()].sort((a, b) => a - b);
+  let next = 0;
+  for (let i = indices[0] + 1; i < indices[indices.length - 1]; i++) {
+    while (indices[next] <= i) next++;
+    const unit = units[i];
+    if (!unit.picture || kept.has(i)) continue;
+    const images = Array.from(unit.element.querySelectorAll('img'));
+    if (unit.element.nodeName === 'IMG') images.push(unit.element);
+    if (images.every((image) => shown.has(image.getAttribute('src')))) continue;
+    kept.get(indices[next])?.insertAdjacentHTML('beforebegin', unit.html);
+  }
 }
