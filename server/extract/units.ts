@@ -153,7 +153,7 @@ export function addPictures(article: Element, units: Unit[]): void {
     while (indices[next] <= i) next++;
     const unit = units[i];
     if (!unit.picture || kept.has(i)) continue;
-    const images = Array.from(unit.element.querySelectorAll('img'));
+    const images: Element[] = Array.from(unit.element.querySelectorAll('img'));
     if (unit.element.nodeName === 'IMG') images.push(unit.element);
     if (images.every((image) => shown.has(image.getAttribute('src')))) continue;
     kept.get(indices[next])?.insertAdjacentHTML('beforebegin', unit.html);
