@@ -160,6 +160,54 @@ describe('article extraction keeps the article and drops the furniture around it
   });
 });
 
+describe('article extraction answers JSON with the metadata when asked', () => {
+  async function answerOf(name: string, accept: string): Promise<Response> {
+    return fetch(`${server.origin}/parse_article/`, {
+      method: 'POST',
+      headers: withSession(server.origin, { 'content-type': 'application/json', accept }),
+      body: JSON.stringify({ html: fixture(`rules/${name}`), url: pageUrl }),
+    });
+  }
+
+  it.each([
+    [
+      'Open Graph, JSON-LD and the page language',
+      'metadata.html',
+      {
+        title: 'Harbour wall to be raised by a metre',
+        byline: 'Mara Quill, Jon Ebb',
+        published: '2024-03-12T07:30:00.000Z',
+        siteName: 'The Gazette',
+        leadImage: 'https://gazette.example.org/img/wall.jpg',
+        lang: 'en-GB',
+      },
+      'The council voted on Monday',
+    ],
+    [
+      'a right-to-left page that states little',
+      'metadata-rtl.html',
+      { title: 'المد في الميناء', lang: 'ar', dir: 'rtl' },
+      'ارتفع المد في الميناء القديم',
+    ],
+  ])('%s', async (_name, name, fields, text) => {
+    const response = await answerOf(name, 'application/json');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { markdown, ...metadata } = (await response.json()) as Record<string, string>;
+    expect(metadata).toEqual(fields);
+    expect(markdown).toContain(text);
+  });
+
+  it.each([['text/markdown'], ['application/json;q=0, text/markdown'], ['*/*']])(
+    'answers Markdown as before for Accept: %s',
+    async (accept) => {
+      const response = await answerOf('metadata.html', accept);
+      expect(response.headers.get('content-type')).toBe('text/markdown; charset=utf-8');
+      expect(await response.text()).toContain('The council voted on Monday');
+    },
+  );
+});
+
 describe('article extraction refuses bad requests with a reason', () => {
   it.each([
     ['a text body', 'html=x', 'text/plain', 'content type must be application/json'],

@@ -5,11 +5,13 @@ import { boundMarkup } from './boundMarkup';
 import { attachCaptions } from './captions';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
-import { jsonLdArticleBody } from './structuredData';
+import { type ArticleMetadata, pageMetadata, withReadability } from './metadata';
+import { structuredData } from './structuredData';
 import { addLead, addPictures, addTail, markUnits, unitsIn, wordWindows } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
-const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
+const NOISE =
+  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input';
 
 /** Bounds the text of a page that has no article. */
 const FALLBACK_TEXT_LIMIT = 4000;
@@ -98,9 +100,22 @@ export function articleMarkdown(html: string, pageUrl: string): string {
   return extractArticle(html, pageUrl).markdown;
 }
 
-/** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
-export function extractArticle(html: string, pageUrl: string): { markdown: string; candidate: string } {
+export interface Article {
+  markdown: string;
+  /** The candidate whose text was chosen (for measuring). */
+  candidate: string;
+  metadata: ArticleMetadata;
+}
+
+/** The readable article of a page as Markdown, with what the page states about it. */
+export function extractArticle(html: string, pageUrl: string): Article {
   return documentArticle(parsePage(boundMarkup(html)), pageUrl);
+}
+
+/** The article as the JSON answer: its Markdown and the metadata the page states (fields it lacks left out). */
+export function articleJson(html: string, pageUrl: string): string {
+  const { markdown, metadata } = extractArticle(html, pageUrl);
+  return JSON.stringify({ markdown, ...metadata });
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
@@ -132,31 +147,36 @@ function textMarkdown(text: string): string {
   return cleanLines(text).map(markdownText).join('\n\n');
 }
 
-function readabilityContent(document: Document): Element | undefined {
+type ReadabilityResult = ReturnType<Readability<Element>['parse']>;
+
+function readabilityResult(document: Document): ReadabilityResult {
   try {
     // The element Readability built, rather than its markup parsed again.
-    return new Readability<Element>(document, READABILITY_OPTIONS).parse()?.content ?? undefined;
+    return new Readability<Element>(document, READABILITY_OPTIONS).parse();
   } catch {
-    return undefined;
+    return null;
   }
 }
 
-function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
+function documentArticle(document: Document, pageUrl: string): Article {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
   // Scripts go next, and the structured data with them.
-  const structured = jsonLdArticleBody(document);
+  const { body: structured, metadata: stated } = structuredData(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
+  const page = pageMetadata(document, baseUrl, stated);
   attachCaptions(document);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);
   const dense = densityUnits(units);
-  const readable = readabilityContent(document);
+  const title = document.querySelector('title')?.textContent ?? undefined;
+  const result = readabilityResult(document);
+  const readable = result?.content ?? undefined;
 
   // Readability is kept unless ours finds more prose than its whole text, mostly in other places.
   const readableText = readable?.textContent ?? '';
@@ -192,6 +212,7 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
       candidate = 'structured data';
     }
   }
-  if (markdown) return { markdown, candidate };
-  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text' };
+  const metadata = withReadability(page, result ?? {}, title);
+  if (markdown) return { markdown, candidate, metadata };
+  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text', metadata };
 }

@@ -32,7 +32,15 @@ function parseRequest(text: string): { html: string; url: string } {
   return { html, url: parsed.href };
 }
 
-/** POST /parse_article/: {"html", "url"} in, the article as Markdown out. */
+/** Whether an Accept header asks for JSON (application/json listed and not refused with q=0). */
+function wantsJson(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
+    return type === 'application/json' && !parameters.some((parameter) => /^q=0(?:\.0*)?$/.test(parameter));
+  });
+}
+
+/** POST /parse_article/: {"html", "url"} in, the article as Markdown out (or as JSON with its metadata, when asked). */
 export async function parseArticleRoute(
   app: FastifyInstance,
   options: { pool: ExtractionPool; maxRequestBytes: number; log: (line: string) => void },
@@ -59,6 +67,10 @@ export async function parseArticleRoute(
       throw new BadArticleRequest('content type must be application/json');
     }
     const task = parseRequest(bodyText(request.body));
+    if (wantsJson(request.headers.accept)) {
+      const answer = await options.pool.extract({ ...task, answer: 'json' });
+      return reply.type('application/json; charset=utf-8').send(answer);
+    }
     const markdown = await options.pool.extract(task);
     return reply.type('text/markdown; charset=utf-8').send(markdown);
   });

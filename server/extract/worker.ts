@@ -1,11 +1,13 @@
 import { getHeapStatistics } from 'node:v8';
 import { isMainThread, parentPort } from 'node:worker_threads';
-import { articleMarkdown } from './articleMarkdown';
+import { articleJson, articleMarkdown } from './articleMarkdown';
 import { excerpt } from './excerpt';
 
 export interface ExtractionTask {
   html: string;
   url: string;
+  /** "json": the article and its metadata as a JSON text, instead of the Markdown alone. */
+  answer?: 'json';
 }
 
 /** What a thread answers for each task (the Markdown or the failure, and how big its heap has grown), or "ready" once loaded. */
@@ -13,7 +15,7 @@ export type ExtractionReply = (({ markdown: string } | { failure: string }) & { 
 
 /** One extraction, as a pool thread runs it. */
 export function extract(task: ExtractionTask): string {
-  return articleMarkdown(task.html, task.url);
+  return task.answer === 'json' ? articleJson(task.html, task.url) : articleMarkdown(task.html, task.url);
 }
 
 if (!isMainThread && parentPort) {
