@@ -32,6 +32,13 @@ describe('article extraction rules', () => {
       ['![The lifeboat on the slipway](https://gazette.example.org/img/lifeboat.jpg)', 'The old boat goes'],
       ['star', 'no ratings'],
     ],
+    [
+      'comments after the last paragraph',
+      'comments-after.html',
+      'readability',
+      ['The island ferry will run', 'before it decides whether to bring it back next year.'],
+      ['We asked for the late boat'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -20,6 +20,31 @@ export interface Unit {
   start: string;
   /** A picture of the text (a figure, or an image standing alone), not a teaser linking elsewhere. */
   picture: boolean;
+  /** Its parent, grandparent and so on, as they were before Readability moved anything. */
+  ancestors: Element[];
+}
+
+// In the article's own container: comment threads and teasers after it sit further away in the tree.
+const TAIL_REACH = 4;
+
+/** The unit's ancestors within TAIL_REACH, short of the body (which holds everything). */
+function ancestorsOf(element: Element): Element[] {
+  const list: Element[] = [];
+  for (let parent = element.parentElement; parent && list.length < TAIL_REACH; parent = parent.parentElement) {
+    if (parent.nodeName === 'BODY') break;
+    list.push(parent);
+  }
+  return list;
+}
+
+/** Steps up from each unit to the closest ancestor they share (both counted), or Infinity when none is close. */
+function distance(a: Unit, b: Unit): number {
+  let best = Number.POSITIVE_INFINITY;
+  a.ancestors.forEach((ancestor, i) => {
+    const j = b.ancestors.indexOf(ancestor);
+    if (j >= 0) best = Math.min(best, i + j);
+  });
+  return best;
 }
 
 const WINDOW = 4;
@@ -70,6 +95,7 @@ export function markUnits(document: Document): Unit[] {
         link: size.link,
         start: '',
         picture: (bare || element.nodeName === 'FIGURE') && showsPicture(element),
+        ancestors: ancestorsOf(element),
       });
       const first = words(element.textContent ?? '').slice(0, WINDOW);
       if (first.length === WINDOW) units[index].start = first.join(' ');
@@ -121,7 +147,10 @@ export function addLead(article: Element, units: Unit[]): void {
 const TAIL_TEXT = 100;
 const TAIL_LINK_DENSITY = 0.2;
 
-/** Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept. */
+/**
+ * Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept, when
+ * the two share an ancestor close by.
+ */
 export function addTail(article: Element, units: Unit[]): void {
   let last: Element | undefined;
   let lastIndex = -1;
@@ -137,7 +166,13 @@ export function addTail(article: Element, units: Unit[]): void {
   let nextIndex = lastIndex + 1;
   while (units[nextIndex]?.text === 0) nextIndex++;
   const next = units[nextIndex];
-  if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
+  if (
+    next &&
+    distance(units[lastIndex], next) <= TAIL_REACH &&
+    !/^H[1-6]$/.test(next.tag) &&
+    next.text >= TAIL_TEXT &&
+    next.link <= next.text * TAIL_LINK_DENSITY
+  )
     last.insertAdjacentHTML('afterend', next.html);
 }
 
