@@ -149,6 +149,13 @@ export function showsPicture(element: Element): boolean {
   });
 }
 
+/** A quoted post (a block quote with a link to it, as embedded social posts are), or its wrapper. */
+function isEmbeddedPost(element: Element, text: number): boolean {
+  const quote = element.nodeName === 'BLOCKQUOTE' ? element : element.querySelector('blockquote');
+  if (!quote?.querySelector('a[href]')) return false;
+  return quote === element || (quote.textContent ?? '').replace(/\s+/g, ' ').length >= text * 0.8;
+}
+
 function hasFurnitureClass(element: Element): boolean {
   const className = element.getAttribute('class') ?? '';
   const names = `${className} ${element.getAttribute('id') ?? ''}`.trim();
@@ -172,7 +179,7 @@ function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   const style = element.getAttribute('style');
   if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
   if (CAPTION.test(element.getAttribute('class') ?? '') && !(holds & HOLDS_IMAGE) && text < LONG_CAPTION) return true;
-  if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE) return false;
+  if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE || isEmbeddedPost(element, text)) return false;
   // A class word ("image-and-copyright") never takes a picture with no more than a caption's text.
   return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));
 }

@@ -34,6 +34,23 @@ const REMOVED = new Set([
   ...['VIDEO', 'AUDIO', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA'],
 ]);
 
+const EMPHASIS = new Set(['STRONG', 'B', 'EM', 'I']);
+const HEADINGS = new Set(['H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+
+function inHeading(node: Node): boolean {
+  for (let parent = node.parentNode; parent; parent = parent.parentNode) if (HEADINGS.has(parent.nodeName)) return true;
+  return false;
+}
+
+/** Converted content on one line: its lines trimmed and joined by spaces (not /\s*\n\s*\/, quadratic on runs of spaces). */
+function oneLine(content: string): string {
+  return content
+    .split('\n')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
 /** Plain text as Markdown that shows exactly that text. */
 export function markdownText(text: string): string {
   return escapeText(text, (s) => TurndownService.prototype.escape(s));
@@ -157,22 +174,44 @@ export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: str
       return caption ? `![${alt}](${destination(src)} "${caption}")` : `![${alt}](${destination(src)})`;
     },
   });
+  // A heading is one line of plain text: no emphasis inside, breaks as spaces, and none at all when empty.
+  service.addRule('headingEmphasis', {
+    filter: (node) => EMPHASIS.has(node.nodeName) && inHeading(node),
+    replacement: (content) => content,
+  });
+  service.addRule('heading', {
+    filter: ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+    replacement: (content, node) => {
+      const text = oneLine(content);
+      return text ? `\n\n${'#'.repeat(Number(node.nodeName.charAt(1)))} ${text}\n\n` : '';
+    },
+  });
   service.addRule('link', {
     filter: 'a',
     replacement: (content, node) => {
       const href = safeHttpUrl(node.getAttribute('href'), baseUrl);
-      // Not /\s*\n\s*/: quadratic on long runs of spaces.
-      const text = content
-        .split('\n')
-        .map((part) => part.trim())
-        .filter((part) => part !== '')
-        .join(' ');
+      const text = oneLine(content);
       if (!href || !text) return content;
       return `[${text}](${destination(href)})`;
     },
   });
-  return service
-    .turndown(html)
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return joinSplitLinks(
+    service
+      .turndown(html)
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
+  );
+}
+
+// Two links to the same address side by side, as pages split one link with markup: "[people on the](u)[ quay](u)".
+const SPLIT_LINK = /\[([^[\]\n]*)\]\(([^()\s]+)\)(\s?)\[([^[\]\n]*)\]\(\2\)/g;
+
+/** Joins the pieces of a link that markup split into one link. */
+function joinSplitLinks(markdown: string): string {
+  let joined = markdown;
+  for (let before = ''; before !== joined; ) {
+    before = joined;
+    joined = joined.replace(SPLIT_LINK, (_all, first, href, space, second) => `[${first}${space}${second}](${href})`);
+  }
+  return joined;
 }

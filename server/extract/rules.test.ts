@@ -39,6 +39,18 @@ describe('article extraction rules', () => {
       ['The island ferry will run', 'before it decides whether to bring it back next year.'],
       ['We asked for the late boat'],
     ],
+    [
+      'a quoted social post, headings without emphasis and a link that markup split',
+      'embedded-post.html',
+      'readability',
+      [
+        '\n\n## What the crew did\n\n',
+        '> Our newest passenger has no ticket',
+        '[March 12, 2024](https://social.example.net/islandferries/status/1234)',
+        '[people on the quay](https://gazette.example.org/news/quay)',
+      ],
+      ['**'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -176,8 +176,11 @@ export function addTail(article: Element, units: Unit[]): void {
     last.insertAdjacentHTML('afterend', next.html);
 }
 
-/** Puts back the pictures Readability dropped between the first and the last unit it kept. */
-export function addPictures(article: Element, units: Unit[]): void {
+/** A quoted post with its link (embedded social posts): Readability takes their class names for furniture. */
+const isQuotedPost = (unit: Unit) => unit.tag === 'BLOCKQUOTE' && unit.element.querySelector('a[href]') !== null;
+
+/** Puts back the pictures and quoted posts Readability dropped between the first and the last unit it kept. */
+export function addDropped(article: Element, units: Unit[]): void {
   const kept = new Map<number, Element>();
   for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) kept.set(unitOf(element), element);
   if (kept.size === 0) return;
@@ -187,10 +190,10 @@ export function addPictures(article: Element, units: Unit[]): void {
   for (let i = indices[0] + 1; i < indices[indices.length - 1]; i++) {
     while (indices[next] <= i) next++;
     const unit = units[i];
-    if (!unit.picture || kept.has(i)) continue;
+    if (kept.has(i) || !(unit.picture || isQuotedPost(unit))) continue;
     const images: Element[] = Array.from(unit.element.querySelectorAll('img'));
     if (unit.element.nodeName === 'IMG') images.push(unit.element);
-    if (images.every((image) => shown.has(image.getAttribute('src')))) continue;
+    if (unit.picture && images.every((image) => shown.has(image.getAttribute('src')))) continue;
     kept.get(indices[next])?.insertAdjacentHTML('beforebegin', unit.html);
   }
 }
