@@ -1,6 +1,6 @@
 // Page furniture that extractors keep inside articles: share bars, newsletter boxes, "related" lists,
 // author boxes, credits, labels and lone date lines. Removed from the page before any candidate is taken.
-import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO, TAXONOMY } from './boilerplateWords';
+import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO } from './boilerplateWords';
 
 export interface Sizes {
   /** Characters of text, runs of whitespace counted once. */
@@ -86,26 +86,15 @@ const FURNITURE =
   /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-?)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|sidebar|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|respond|comment-?form|reply|disclosure|disclaimer|keyword|affiliate|licen[cs]e|overlay|popup|modal|caption-?(?:source|credit)|img-?metadata/i;
 // Short words, only as the first or last part of a class name ("nav-main", "post-date"), never inside one.
 const FURNITURE_PARTS = new Set(
-  [
-    'tags',
-    'nav',
-    'navbar',
-    'navigation',
-    'menu',
-    'footer',
-    'meta',
-    'date',
-    'dateline',
-    'timestamp',
-    'published',
-  ].concat(['pager', 'pagination', 'banner']),
+  ['tags', 'navbar', 'navigation', 'menu', 'footer', 'date', 'dateline', 'timestamp', 'published'].concat([
+    'pager',
+    'banner',
+  ]),
 );
 // Only as the first part: "ad-slot", "widget-area", not "has-ad" or "elementor-widget".
 const FURNITURE_HEADS = new Set(['ad', 'ads', 'widget']);
 const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
 const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
-// Caption text (not the image it goes with), like <figcaption>.
-const CAPTION = /caption|legend|img-?desc|image-?desc/i;
 /** A caption this long is the article's own text (slide shows, galleries), not a line under a picture. */
 const LONG_CAPTION = 200;
 /** The article's own frame, never furniture whatever its class says. */
@@ -175,10 +164,6 @@ function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
   if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
-  if (element.hasAttribute('hidden')) return true;
-  const style = element.getAttribute('style');
-  if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
-  if (CAPTION.test(element.getAttribute('class') ?? '') && !(holds & HOLDS_IMAGE) && text < LONG_CAPTION) return true;
   if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE || isEmbeddedPost(element, text)) return false;
   // A class word ("image-and-copyright") never takes a picture with no more than a caption's text.
   return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));
@@ -188,7 +173,7 @@ const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function isBoilerplateText(text: string, sizes: Sizes): boolean {
   if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text) || ABOUT_AUTHOR.test(text)) return true;
-  if (PROMPT.test(text) || (text.length < 80 && (BYLINE.test(text) || TAXONOMY.test(text)))) return true;
+  if (PROMPT.test(text) || (text.length < 80 && BYLINE.test(text))) return true;
   // "Read more: <link>" and the like, not a sentence that happens to start with the words.
   return SEE_ALSO.test(text) && (sizes.link >= sizes.text * 0.5 || text.length < 80);
 }
