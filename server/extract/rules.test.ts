@@ -51,6 +51,13 @@ describe('article extraction rules', () => {
       ],
       ['**'],
     ],
+    [
+      'a byline and a date line before the lead',
+      'byline-before-lead.html',
+      'readability',
+      ['The point lighthouse will shine again from Friday', 'The new lamp is smaller'],
+      ['Anna Berg', 'Updated 12 March'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -110,19 +110,23 @@ export function markUnits(document: Document): Unit[] {
 export const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
 /** Lead units are text, not lines of links. */
 const LEAD_LINK_DENSITY = 0.3;
+/** Lead text units are at least this long, or headings. */
+const LEAD_TEXT = 80;
 /** How far before an article's first unit a lead is looked for (back to the headline). */
 const LEAD_REACH = 25;
 
 /**
- * The lead before the unit at `firstIndex`, in document order: the text units between the headline (or
- * LEAD_REACH units back) and it, which often sit outside the article's container.
+ * The lead before the unit at `firstIndex`, in document order: the pictures, subheadings and paragraphs
+ * between the headline (or LEAD_REACH units back) and it, which often sit outside the article's container.
  */
 export function leadBefore(units: Unit[], firstIndex: number): number[] {
   const lead: number[] = [];
   for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= LEAD_REACH; i--) {
     const unit = units[i];
     if (unit.tag === 'H1') break;
-    if (unit.picture || (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY)) lead.unshift(i);
+    // Short lines there are dates, bylines and labels; a standfirst is a sentence or more.
+    const wanted = unit.text >= LEAD_TEXT || /^H[2-6]$/.test(unit.tag);
+    if (unit.picture || (wanted && unit.link <= unit.text * LEAD_LINK_DENSITY)) lead.unshift(i);
   }
   return lead;
 }
