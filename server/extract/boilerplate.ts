@@ -159,11 +159,18 @@ function hasFurnitureClass(element: Element): boolean {
   return false;
 }
 
+/** Readers' comments, as schema.org marks them (class names alone also match the article's own parts). */
+function isComment(element: Element): boolean {
+  const itemType = element.getAttribute('itemtype') ?? '';
+  return /schema\.org\/(?:User)?Comments?$/i.test(itemType) || element.getAttribute('itemprop') === 'comment';
+}
+
 function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
   if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
   if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
+  if (isComment(element)) return true;
   if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE || isEmbeddedPost(element, text)) return false;
   // A class word ("image-and-copyright") never takes a picture with no more than a caption's text.
   return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));

@@ -58,6 +58,13 @@ describe('article extraction rules', () => {
       ['The point lighthouse will shine again from Friday', 'The new lamp is smaller'],
       ['Anna Berg', 'Updated 12 March'],
     ],
+    [
+      "readers' comments marked as such inside the article",
+      'comment-items.html',
+      'readability',
+      ['The bus that runs from the station', 'whether the Sunday bus stays'],
+      ['About time too', 'Hourly is not enough'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
