@@ -65,6 +65,13 @@ describe('article extraction rules', () => {
       ['The bus that runs from the station', 'whether the Sunday bus stays'],
       ['About time too', 'Hourly is not enough'],
     ],
+    [
+      'a menu inside a page-wide container',
+      'menu-in-page.html',
+      'readability',
+      ['The old market hall opened its doors again', 'Opening hours: from eight until six'],
+      ['Sport', 'Business', 'Letters'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -201,3 +201,22 @@ export function addDropped(article: Element, units: Unit[]): void {
     kept.get(indices[next])?.insertAdjacentHTML('beforebegin', unit.html);
   }
 }
+
+/** Mostly links: a menu or a list of teasers rather than text. */
+const LINK_LIST_DENSITY = 0.5;
+/** A paragraph of the article's own text. */
+const isArticleText = (unit: Unit) => unit.text >= TAIL_TEXT && unit.link <= unit.text * TAIL_LINK_DENSITY;
+
+/**
+ * Takes out of Readability's article the lists of links before its first paragraph of text: when it chose a
+ * container wider than the article, the site's menu comes first.
+ */
+export function dropLeadingLinks(article: Element, units: Unit[]): void {
+  const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
+  const first = inside.findIndex((element) => isArticleText(units[unitOf(element)]));
+  for (const element of inside.slice(0, Math.max(0, first))) {
+    const unit = units[unitOf(element)];
+    // Headings stay: a headline can be a link to the article itself.
+    if (!/^H[1-6]$/.test(unit.tag) && unit.text > 0 && unit.link > unit.text * LINK_LIST_DENSITY) element.remove();
+  }
+}
