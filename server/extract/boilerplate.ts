@@ -198,12 +198,14 @@ export function removeFurniture(document: Document): Element[] {
     const element = stack.pop() as Element;
     const size = sizes.get(element) ?? { text: 0, link: 0, prose: 0, holds: 0 };
     const frame = size.text > total * FRAME_SHARE || size.prose > totalProse * PROSE_SHARE;
-    if (!frame && isFurniture(element, size)) {
+    const parent = element.parentElement;
+    const alone = !INLINE.has(element.nodeName) || (parent !== null && (sizes.get(parent)?.text ?? 0) <= size.text + 2);
+    // Words inside a sentence ("<span class=dateline>KOBE –</span> A total of…") are the sentence's, whatever their class.
+    const inSentence = !alone && parent?.nodeName === 'P';
+    if (!frame && !inSentence && isFurniture(element, size)) {
       doomed.push(element);
       continue;
     }
-    const parent = element.parentElement;
-    const alone = !INLINE.has(element.nodeName) || (parent !== null && (sizes.get(parent)?.text ?? 0) <= size.text + 2);
     if (size.text > 0 && size.text <= SHORT_BLOCK && TEXT_BLOCKS.has(element.nodeName) && alone) {
       const text = collapse(element.textContent ?? '');
       if (isBoilerplateText(text, size)) {

@@ -72,6 +72,13 @@ describe('article extraction rules', () => {
       ['The old market hall opened its doors again', 'Opening hours: from eight until six'],
       ['Sport', 'Business', 'Letters'],
     ],
+    [
+      'a furniture-classed word inside a sentence, but not a date line of its own',
+      'dateline-in-sentence.html',
+      'density',
+      ['PORTHAVEN – The coast road was closed'],
+      ['12 March 2024'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
