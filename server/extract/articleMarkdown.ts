@@ -142,6 +142,15 @@ const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<Element>>[1]
   linkDensityModifier: READABILITY_LINK_DENSITY,
 };
 
+/** The markup of the body's image that shows the given picture, before anything is removed. */
+function pictureOf(document: Document, url: string | undefined, baseUrl: string): string | undefined {
+  if (!url) return undefined;
+  for (const image of Array.from(document.body?.querySelectorAll('img[src]') ?? [])) {
+    if (safeHttpUrl(image.getAttribute('src'), baseUrl) === url) return image.outerHTML;
+  }
+  return undefined;
+}
+
 /** Plain text as Markdown paragraphs, one per line of it. */
 function textMarkdown(text: string): string {
   return cleanLines(text).map(markdownText).join('\n\n');
@@ -170,6 +179,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   const fallback = plainText(document);
   const page = pageMetadata(document, baseUrl, stated);
   attachCaptions(document);
+  const leadPicture = pictureOf(document, page.leadImage, baseUrl);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);
@@ -214,6 +224,12 @@ function documentArticle(document: Document, pageUrl: string): Article {
     }
   }
   const metadata = withReadability(page, result ?? {}, title);
+  // The page's own lead picture (the one its metadata names) stands first when the text left it out.
+  if (markdown && leadPicture) {
+    const picture = htmlToMarkdown(leadPicture, baseUrl);
+    const address = picture.slice(picture.indexOf('](') + 2).split(/[ )]/)[0];
+    if (picture.startsWith('![') && !markdown.includes(`](${address}`)) markdown = `${picture}\n\n${markdown}`;
+  }
   if (markdown) return { markdown, candidate, metadata };
   return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text', metadata };
 }

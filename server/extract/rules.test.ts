@@ -79,6 +79,13 @@ describe('article extraction rules', () => {
       ['PORTHAVEN – The coast road was closed'],
       ['12 March 2024'],
     ],
+    [
+      'the lead picture the page names, above the headline',
+      'lead-picture.html',
+      'readability',
+      ['![Volunteers on the beach](https://gazette.example.org/img/beach.jpg)\n\nTwo hundred volunteers cleared'],
+      ['logo-wide'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
