@@ -7,7 +7,16 @@ import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { type ArticleMetadata, pageMetadata, withReadability } from './metadata';
 import { structuredData } from './structuredData';
-import { addDropped, addLead, addTail, dropLeadingLinks, markUnits, unitsIn, wordWindows } from './units';
+import {
+  addDropped,
+  addLead,
+  addTail,
+  dropLeadingLinks,
+  dropTrailingHeadings,
+  markUnits,
+  unitsIn,
+  wordWindows,
+} from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
 const NOISE =
@@ -202,6 +211,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   let candidate = 'readability';
   if (readable && !disagree) {
     dropLeadingLinks(readable, units);
+    dropTrailingHeadings(readable, units);
     addDropped(readable, units);
     addTail(readable, units);
     addLead(readable, units);

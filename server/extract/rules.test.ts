@@ -86,6 +86,13 @@ describe('article extraction rules', () => {
       ['![Volunteers on the beach](https://gazette.example.org/img/beach.jpg)\n\nTwo hundred volunteers cleared'],
       ['logo-wide'],
     ],
+    [
+      'headings after the last paragraph of text',
+      'heading-after-text.html',
+      'readability',
+      ['## New hours', 'stays open until nine in the evening'],
+      ['More from the coast', 'Your views'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -220,3 +220,14 @@ export function dropLeadingLinks(article: Element, units: Unit[]): void {
     if (!/^H[1-6]$/.test(unit.tag) && unit.text > 0 && unit.link > unit.text * LINK_LIST_DENSITY) element.remove();
   }
 }
+
+/** Takes out of Readability's article the headings after its last paragraph of text: they head no text of it. */
+export function dropTrailingHeadings(article: Element, units: Unit[]): void {
+  const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
+  let last = -1;
+  inside.forEach((element, i) => {
+    if (isArticleText(units[unitOf(element)])) last = i;
+  });
+  if (last < 0) return;
+  for (const element of inside.slice(last + 1)) if (/^H[1-6]$/.test(units[unitOf(element)].tag)) element.remove();
+}
