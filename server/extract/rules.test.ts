@@ -93,6 +93,13 @@ describe('article extraction rules', () => {
       ['## New hours', 'stays open until nine in the evening'],
       ['More from the coast', 'Your views'],
     ],
+    [
+      'ruby annotations and a list of archive months',
+      'ruby-and-form.html',
+      'readability',
+      ['今年の夏、港の祭りが'],
+      ['みなと', '(', 'February 2024'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
