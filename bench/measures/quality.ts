@@ -160,23 +160,24 @@ export async function qualityMeasure(progress: (line: string) => void): Promise<
   ];
   const notes: string[] = [`quality: ${items.length} pages, ${errors} errors`];
   for (const half of ['A', 'B', 'all'] as const) {
+    const name = half === 'all' ? 'whole set' : `half ${half}`;
     const ours = scores[half];
     const base = withBaseline ? baselines[half] : undefined;
     rows.push({
-      measure: `quality F1, half ${half}`,
+      measure: `quality F1, ${name}`,
       unit: '',
       ours: [ours.f1],
       baseline: base ? [base.f1] : undefined,
       goal: { oursAtLeast: 0.945 },
     });
     rows.push({
-      measure: `quality answers with a picture, half ${half}`,
+      measure: `quality answers with a picture, ${name}`,
       unit: 'pages',
       ours: [ours.pictures],
       baseline: base ? [base.pictures] : undefined,
     });
-    notes.push(`quality half ${half}: ours ${ours.describe()}`);
-    if (base) notes.push(`quality half ${half}: plain Readability ${base.describe()}`);
+    notes.push(`quality ${name}: ours ${ours.describe()}`);
+    if (base) notes.push(`quality ${name}: plain Readability ${base.describe()}`);
   }
   notes.push(`quality: median ${median(ms).toFixed(1)} ms per page (in-process, ${threads} threads at once)`);
   for (const note of notes) progress(note);
