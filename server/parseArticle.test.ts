@@ -189,6 +189,12 @@ describe('article extraction answers JSON with the metadata when asked', () => {
       { title: 'المد في الميناء', lang: 'ar', dir: 'rtl' },
       'ارتفع المد في الميناء القديم',
     ],
+    [
+      'broken structured data, a profile address for author and an unsafe image',
+      'metadata-broken.html',
+      { title: 'Tide gauge' },
+      'The new tide gauge on the pier',
+    ],
   ])('%s', async (_name, name, fields, text) => {
     const response = await answerOf(name, 'application/json');
     expect(response.status).toBe(200);

@@ -154,8 +154,11 @@ const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<Element>>[1]
 /** The markup of the body's image that shows the given picture, before anything is removed. */
 function pictureOf(document: Document, url: string | undefined, baseUrl: string): string | undefined {
   if (!url) return undefined;
+  // Only sources that end like the picture's address are resolved: pages can hold many images.
+  const file = new URL(url).pathname.split('/').pop() ?? '';
   for (const image of Array.from(document.body?.querySelectorAll('img[src]') ?? [])) {
-    if (safeHttpUrl(image.getAttribute('src'), baseUrl) === url) return image.outerHTML;
+    const src = image.getAttribute('src') ?? '';
+    if (src.includes(file) && safeHttpUrl(src, baseUrl) === url) return image.outerHTML;
   }
   return undefined;
 }

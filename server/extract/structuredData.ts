@@ -25,21 +25,19 @@ type Json = Record<string, unknown>;
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value.replace(/\s+/g, ' ').trim() : undefined;
 
-/** A name: a string, or an object's "name", or the names of a list joined. */
+/** A name: a string, or an object's "name", or the names of a list of those joined. */
 function nameOf(value: unknown): string | undefined {
-  if (Array.isArray(value)) {
-    const names = value.map(nameOf).filter((name) => name !== undefined);
-    return names.length > 0 ? names.join(', ') : undefined;
-  }
-  if (value && typeof value === 'object') return text((value as Json).name);
-  return text(value);
+  const one = (item: unknown) => (item && typeof item === 'object' ? text((item as Json).name) : text(item));
+  if (!Array.isArray(value)) return one(value);
+  const names = value.map(one).filter((name) => name !== undefined);
+  return names.length > 0 ? names.join(', ') : undefined;
 }
 
-/** An image: a URL string, an ImageObject's "url", or the first of a list. */
+/** An image: a URL string, an ImageObject's "url", or the first of a list of those. */
 function imageOf(value: unknown): string | undefined {
-  if (Array.isArray(value)) return value.map(imageOf).find((url) => url !== undefined);
-  if (value && typeof value === 'object') return text((value as Json).url) ?? text((value as Json).contentUrl);
-  return text(value);
+  const one = (item: unknown) =>
+    item && typeof item === 'object' ? (text((item as Json).url) ?? text((item as Json).contentUrl)) : text(item);
+  return Array.isArray(value) ? value.map(one).find((url) => url !== undefined) : one(value);
 }
 
 function isArticle(record: Json): boolean {
