@@ -192,7 +192,7 @@ describe('article extraction answers JSON with the metadata when asked', () => {
     [
       'broken structured data, a profile address for author and an unsafe image',
       'metadata-broken.html',
-      { title: 'Tide gauge' },
+      { title: 'Tide gauge', lang: 'en' },
       'The new tide gauge on the pier',
     ],
   ])('%s', async (_name, name, fields, text) => {
