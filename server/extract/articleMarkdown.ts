@@ -11,8 +11,8 @@ import {
   addDropped,
   addLead,
   addTail,
+  dropAfterText,
   dropLeadingLinks,
-  dropTrailingHeadings,
   markUnits,
   unitsIn,
   wordWindows,
@@ -214,7 +214,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   let candidate = 'readability';
   if (readable && !disagree) {
     dropLeadingLinks(readable, units);
-    dropTrailingHeadings(readable, units);
+    dropAfterText(readable, units);
     addDropped(readable, units);
     addTail(readable, units);
     addLead(readable, units);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { extractArticle } from './articleMarkdown';
+import { extractArticle, parsePage } from './articleMarkdown';
+import { dropAfterText, markUnits } from './units';
 
 const pageUrl = 'https://gazette.example.org/news/story.html';
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -105,5 +106,37 @@ describe('article extraction rules', () => {
     expect(result.candidate).toBe(candidate);
     for (const text of kept) expect(result.markdown).toContain(text);
     for (const text of dropped) expect(result.markdown).not.toContain(text);
+  });
+});
+
+describe('what follows the last paragraph of the chosen article', () => {
+  const text = (words: string) => `<p>${words} ${'and the rest of a long sentence of the article '.repeat(3)}</p>`;
+
+  it.each([
+    [
+      'a heading that heads nothing',
+      `${text('First')}${text('Last')}<h3>More news</h3>`,
+      ['First', 'Last'],
+      ['More news'],
+    ],
+    [
+      'a comment thread',
+      `${text('First')}${text('Last')}<div id="comments"><p>Short and sweet.</p></div>`,
+      ['Last'],
+      ['Short and sweet'],
+    ],
+    [
+      'a comment-classed part before the last paragraph',
+      `${text('First')}<div class="comment-box"><p>An aside.</p></div>${text('Last')}`,
+      ['First', 'An aside', 'Last'],
+      [],
+    ],
+  ])('%s', (_name, body, kept, dropped) => {
+    const document = parsePage(`<!doctype html><html><head></head><body><article>${body}</article></body></html>`);
+    const units = markUnits(document);
+    const article = document.querySelector('article') as Element;
+    dropAfterText(article, units);
+    for (const words of kept) expect(article.textContent).toContain(words);
+    for (const words of dropped) expect(article.textContent).not.toContain(words);
   });
 });

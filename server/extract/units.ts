@@ -221,13 +221,27 @@ export function dropLeadingLinks(article: Element, units: Unit[]): void {
   }
 }
 
-/** Takes out of Readability's article the headings after its last paragraph of text: they head no text of it. */
-export function dropTrailingHeadings(article: Element, units: Unit[]): void {
+// A container of readers' comments, by a part of its class or id: "comments", "comment-list", "post-comments".
+const THREAD = /(?:^|[\s_-])comments?(?:$|[\s_-])|commentlist/i;
+const inThread = (unit: Unit) =>
+  unit.ancestors.some((ancestor) =>
+    THREAD.test(`${ancestor.getAttribute('class') ?? ''} ${ancestor.getAttribute('id') ?? ''}`),
+  );
+
+/**
+ * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
+ * (they head no text of it) and the comment thread. Before that paragraph, such class names also name parts of
+ * the article, so they are left alone there.
+ */
+export function dropAfterText(article: Element, units: Unit[]): void {
   const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
   let last = -1;
   inside.forEach((element, i) => {
     if (isArticleText(units[unitOf(element)])) last = i;
   });
   if (last < 0) return;
-  for (const element of inside.slice(last + 1)) if (/^H[1-6]$/.test(units[unitOf(element)].tag)) element.remove();
+  for (const element of inside.slice(last + 1)) {
+    const unit = units[unitOf(element)];
+    if (/^H[1-6]$/.test(unit.tag) || inThread(unit)) element.remove();
+  }
 }
