@@ -204,14 +204,22 @@ describe('article extraction answers JSON with the metadata when asked', () => {
     expect(markdown).toContain(text);
   });
 
-  it.each([['text/markdown'], ['application/json;q=0, text/markdown'], ['*/*']])(
-    'answers Markdown as before for Accept: %s',
-    async (accept) => {
-      const response = await answerOf('metadata.html', accept);
-      expect(response.headers.get('content-type')).toBe('text/markdown; charset=utf-8');
-      expect(await response.text()).toContain('The council voted on Monday');
-    },
-  );
+  it('answers JSON for an Accept header that prefers it to Markdown', async () => {
+    const response = await answerOf('metadata.html', 'text/markdown;q=0.5, application/json');
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['text/markdown'],
+    ['application/json;q=0, text/markdown'],
+    ['*/*'],
+    ['application/json, text/plain, */*'],
+    ['application/json;q=0.5, text/*'],
+  ])('answers Markdown as before for Accept: %s', async (accept) => {
+    const response = await answerOf('metadata.html', accept);
+    expect(response.headers.get('content-type')).toBe('text/markdown; charset=utf-8');
+    expect(await response.text()).toContain('The council voted on Monday');
+  });
 });
 
 describe('article extraction refuses bad requests with a reason', () => {

@@ -32,12 +32,29 @@ function parseRequest(text: string): { html: string; url: string } {
   return { html, url: parsed.href };
 }
 
-/** Whether an Accept header asks for JSON (application/json listed and not refused with q=0). */
+/** The quality an Accept header gives a media type: its most specific matching range decides, 0 when none. */
+function quality(ranges: { type: string; q: number }[], mediaType: string): number {
+  const family = `${mediaType.split('/')[0]}/*`;
+  for (const candidate of [mediaType, family, '*/*']) {
+    const match = ranges.find((range) => range.type === candidate);
+    if (match) return match.q;
+  }
+  return 0;
+}
+
+/**
+ * Whether an Accept header prefers JSON to Markdown. A header that takes both alike ("application/json,
+ * text/plain, *\/*", as some HTTP clients send by default) keeps the Markdown answer older clients expect.
+ */
 function wantsJson(accept: string | undefined): boolean {
-  return (accept ?? '').split(',').some((range) => {
+  const ranges = (accept ?? '').split(',').map((range) => {
     const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
-    return type === 'application/json' && !parameters.some((parameter) => /^q=0(?:\.0*)?$/.test(parameter));
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const value = q ? Number(q.slice(2)) : 1;
+    return { type, q: Number.isFinite(value) ? value : 0 };
   });
+  const json = quality(ranges, 'application/json');
+  return json > 0 && json > quality(ranges, 'text/markdown');
 }
 
 /** POST /parse_article/: {"html", "url"} in, the article as Markdown out (or as JSON with its metadata, when asked). */
