@@ -5,6 +5,8 @@ import cluster from 'node:cluster';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Readability } from '@mozilla/readability';
 import TurndownService from 'turndown';
 
@@ -34,7 +36,8 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
   });
 }
 
-function extract(html: string, url: string): string {
+/** Plain Readability on jsdom, turned into Markdown by turndown: what the baseline answers. */
+export function baselineMarkdown(html: string, url: string): string {
   const dom = new JSDOM(html, { url });
   try {
     const article = new Readability(dom.window.document).parse();
@@ -55,7 +58,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return answer(res, 400, 'body is not JSON\n');
   }
   if (typeof request.html !== 'string' || typeof request.url !== 'string') return answer(res, 400, 'html and url\n');
-  answer(res, 200, extract(request.html, request.url), 'text/markdown; charset=utf-8');
+  answer(res, 200, baselineMarkdown(request.html, request.url), 'text/markdown; charset=utf-8');
 }
 
 function serve(port: number, ready: (port: number) => void): void {
@@ -73,7 +76,11 @@ function serve(port: number, ready: (port: number) => void): void {
 }
 
 const processes = Math.max(1, Number(process.env.BASELINE_PROCESSES) || 1);
-if (cluster.isPrimary && processes > 1) {
+// Imported (by the quality measure) it only lends its extraction; run, it serves.
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (!isMain) {
+  // Nothing to start.
+} else if (cluster.isPrimary && processes > 1) {
   // Every worker listens on port 0: in a cluster they share one port, and the primary hands out connections in turn.
   let waiting = processes;
   for (let i = 0; i < processes; i++) {

@@ -1,7 +1,10 @@
 // Article text quality on an unpacked snippet set (evaldata.json: url -> {file, with, without}, pages in
 // pages/, eval/ or cache/): a "with" snippet found in the flattened Markdown is a true positive, missed a
 // false negative; a "without" snippet found a false positive. Same rule and figures as the set's score.py.
-// `npm run bench -- quality <folder> [--list]`; extraction runs in-process on worker threads.
+// The set is split in two halves by a hash of each page's file name: rules are developed on half A and kept
+// only when half B does not get worse. Plain Readability (the baseline server's extraction) is scored beside.
+// `npm run bench -- quality <folder> [--list[=A|B]] [--ours-only]`; extraction runs in-process on worker threads.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -9,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { extractArticle } from '../../server/extract/articleMarkdown';
+import { baselineMarkdown } from '../baselineServer';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 
@@ -22,6 +26,7 @@ interface Job {
   index: number;
   path: string;
   url: string;
+  baseline: boolean;
 }
 
 interface Done {
@@ -30,7 +35,15 @@ interface Done {
   candidate: string;
   ms: number;
   error?: string;
+  baseline?: string;
 }
+
+/** The half a page belongs to, fixed by its file name alone. */
+export function halfOf(file: string): 'A' | 'B' {
+  return createHash('sha256').update(file).digest()[0] % 2 === 0 ? 'A' : 'B';
+}
+
+const hasPicture = (markdown: string) => /!\[[^\]]*\]\(https?:/.test(markdown);
 
 /** score.py's flattening: images out, links keep their text, Markdown markers out, whitespace collapsed. */
 export function flatten(markdown: string): string {
@@ -56,6 +69,13 @@ export default function extractPage(job: Job): Done {
     done = { index: job.index, markdown: '', candidate: 'error', ms: 0, error: String(error) };
   }
   done.ms = performance.now() - start;
+  if (job.baseline) {
+    try {
+      done.baseline = baselineMarkdown(raw, job.url);
+    } catch {
+      done.baseline = '';
+    }
+  }
   return done;
 }
 
@@ -87,69 +107,134 @@ export async function qualityMeasure(progress: (line: string) => void): Promise<
   }
   const data = JSON.parse(readFileSync(join(folder, 'evaldata.json'), 'utf8')) as Record<string, Entry>;
   const items = Object.entries(data);
+  const withBaseline = !process.argv.includes('--ours-only');
   const jobs: Job[] = [];
   items.forEach(([url, entry], index) => {
     const path = pagePath(folder, entry.file);
     // Some keys are labels rather than URLs; score.py gives those a page URL of its own.
     const page = /^https?:\/\//.test(url) ? url : `https://example.org/${entry.file}`;
-    if (path) jobs.push({ index, path, url: page });
+    if (path) jobs.push({ index, path, url: page, baseline: withBaseline });
   });
   const threads = Math.max(1, Math.min(6, availableParallelism() - 2));
-  progress(`quality: ${jobs.length} pages on ${threads} threads`);
+  progress(`quality: ${jobs.length} pages on ${threads} threads${withBaseline ? ', baseline beside' : ''}`);
   const results = await extractAll(jobs, threads);
 
-  let tp = 0;
-  let fn = 0;
-  let fp = 0;
-  let tn = 0;
-  let errors = items.length - jobs.length;
-  const wins = new Map<string, number>();
-  const list = process.argv.includes('--list');
+  const scores = { A: new Score(), B: new Score(), all: new Score() };
+  const baselines = { A: new Score(), B: new Score(), all: new Score() };
+  const listArg = process.argv.find((arg) => arg === '--list' || arg.startsWith('--list='));
+  // Development looks at half A's misses only; half B is for checking.
+  const listHalf = listArg?.split('=')[1] ?? 'A';
   const lines: string[] = [];
+  let errors = items.length - jobs.length;
   for (const done of results) {
     const entry = items[done.index][1];
-    const text = flatten(done.markdown);
+    const half = halfOf(entry.file);
+    const { missed, kept } = scores[half].add(entry, done.markdown, done.candidate);
+    scores.all.add(entry, done.markdown, done.candidate);
+    if (done.baseline !== undefined) {
+      baselines[half].add(entry, done.baseline, 'readability');
+      baselines.all.add(entry, done.baseline, 'readability');
+    }
+    if (done.error) errors++;
+    // A picture plain Readability kept and ours lost counts as a miss too.
+    const lostPicture = done.baseline !== undefined && hasPicture(done.baseline) && !hasPicture(done.markdown);
+    if (
+      listArg &&
+      (listHalf === 'all' || listHalf === half) &&
+      (missed.length || kept.length || lostPicture || done.error)
+    )
+      lines.push(
+        `${entry.file} [${done.candidate}]: missed ${JSON.stringify(missed)} kept ${JSON.stringify(kept)}` +
+          (lostPicture ? ' lost a picture' : ''),
+      );
+  }
+  if (lines.length > 0) process.stderr.write(`${lines.join('\n')}\n`);
+  const ms = results.map((done) => done.ms);
+  const all = scores.all;
+  const rows: Row[] = [
+    { measure: 'quality precision', unit: '', ours: [all.precision], goal: { oursAtLeast: 0.92 } },
+    { measure: 'quality recall', unit: '', ours: [all.recall], goal: { oursAtLeast: 0.94 } },
+    { measure: 'quality F1', unit: '', ours: [all.f1], goal: { oursAtLeast: 0.935 } },
+    { measure: 'quality accuracy', unit: '', ours: [all.accuracy] },
+    { measure: 'quality median time per page', unit: 'ms', ours: [median(ms)] },
+  ];
+  const notes: string[] = [`quality: ${items.length} pages, ${errors} errors`];
+  for (const half of ['A', 'B', 'all'] as const) {
+    const name = half === 'all' ? 'whole set' : `half ${half}`;
+    const ours = scores[half];
+    const base = withBaseline ? baselines[half] : undefined;
+    rows.push({
+      measure: `quality F1, ${name}`,
+      unit: '',
+      ours: [ours.f1],
+      baseline: base ? [base.f1] : undefined,
+      goal: { oursAtLeast: 0.945 },
+    });
+    rows.push({
+      measure: `quality answers with a picture, ${name}`,
+      unit: 'pages',
+      ours: [ours.pictures],
+      baseline: base ? [base.pictures] : undefined,
+    });
+    notes.push(`quality ${name}: ours ${ours.describe()}`);
+    if (base) notes.push(`quality ${name}: plain Readability ${base.describe()}`);
+  }
+  notes.push(`quality: median ${median(ms).toFixed(1)} ms per page (in-process, ${threads} threads at once)`);
+  for (const note of notes) progress(note);
+  return { rows, notes };
+}
+
+/** Snippet counts of one set of answers. */
+class Score {
+  tp = 0;
+  fn = 0;
+  fp = 0;
+  tn = 0;
+  pages = 0;
+  pictures = 0;
+  wins = new Map<string, number>();
+
+  add(entry: Entry, markdown: string, candidate: string): { missed: string[]; kept: string[] } {
+    const text = flatten(markdown);
     const wanted = entry.with ?? [];
     const unwanted = entry.without ?? [];
     const missed = wanted.filter((snippet) => !text.includes(norm(snippet)));
     const kept = unwanted.filter((snippet) => text.includes(norm(snippet)));
-    tp += wanted.length - missed.length;
-    fn += missed.length;
-    fp += kept.length;
-    tn += unwanted.length - kept.length;
-    if (done.error) errors++;
-    wins.set(done.candidate, (wins.get(done.candidate) ?? 0) + 1);
-    if (list && (missed.length || kept.length || done.error))
-      lines.push(`${entry.file} [${done.candidate}]: missed ${JSON.stringify(missed)} kept ${JSON.stringify(kept)}`);
+    this.tp += wanted.length - missed.length;
+    this.fn += missed.length;
+    this.fp += kept.length;
+    this.tn += unwanted.length - kept.length;
+    this.pages++;
+    if (hasPicture(markdown)) this.pictures++;
+    this.wins.set(candidate, (this.wins.get(candidate) ?? 0) + 1);
+    return { missed, kept };
   }
-  if (lines.length > 0) process.stderr.write(`${lines.join('\n')}\n`);
-  const precision = tp + fp ? tp / (tp + fp) : 0;
-  const recall = tp + fn ? tp / (tp + fn) : 0;
-  const f1 = precision + recall ? (2 * precision * recall) / (precision + recall) : 0;
-  const accuracy = (tp + tn) / Math.max(1, tp + tn + fp + fn);
-  const ms = results.map((done) => done.ms);
-  const rows: Row[] = [
-    { measure: 'quality precision', unit: '', ours: [precision], goal: { oursAtLeast: 0.92 } },
-    { measure: 'quality recall', unit: '', ours: [recall], goal: { oursAtLeast: 0.94 } },
-    { measure: 'quality F1', unit: '', ours: [f1], goal: { oursAtLeast: 0.935 } },
-    { measure: 'quality accuracy', unit: '', ours: [accuracy] },
-    { measure: 'quality median time per page', unit: 'ms', ours: [median(ms)] },
-  ];
-  const winText = [...wins.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([name, count]) => `${name} ${count}`)
-    .join(', ');
-  const summary =
-    `quality: ${items.length} pages, ${errors} errors; precision ${precision.toFixed(3)} recall ${recall.toFixed(3)} ` +
-    `F1 ${f1.toFixed(3)} accuracy ${accuracy.toFixed(3)}; snippets tp ${tp} fn ${fn} fp ${fp} tn ${tn}`;
-  progress(summary);
-  progress(`quality: candidate chosen: ${winText}`);
-  return {
-    rows,
-    notes: [
-      summary,
-      `quality: candidate chosen: ${winText}`,
-      `quality: median ${median(ms).toFixed(1)} ms per page (in-process, ${threads} threads at once)`,
-    ],
-  };
+
+  get precision(): number {
+    return this.tp + this.fp ? this.tp / (this.tp + this.fp) : 0;
+  }
+
+  get recall(): number {
+    return this.tp + this.fn ? this.tp / (this.tp + this.fn) : 0;
+  }
+
+  get f1(): number {
+    const { precision, recall } = this;
+    return precision + recall ? (2 * precision * recall) / (precision + recall) : 0;
+  }
+
+  get accuracy(): number {
+    return (this.tp + this.tn) / Math.max(1, this.tp + this.tn + this.fp + this.fn);
+  }
+
+  describe(): string {
+    const wins = [...this.wins.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, count]) => `${name} ${count}`)
+      .join(', ');
+    return (
+      `${this.pages} pages, P ${this.precision.toFixed(3)} R ${this.recall.toFixed(3)} F1 ${this.f1.toFixed(3)} ` +
+      `(tp ${this.tp} fn ${this.fn} fp ${this.fp} tn ${this.tn}); ${this.pictures} with a picture; wins: ${wins}`
+    );
+  }
 }

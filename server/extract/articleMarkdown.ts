@@ -2,14 +2,26 @@ import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { removeFurniture } from './boilerplate';
 import { boundMarkup } from './boundMarkup';
+import { attachCaptions } from './captions';
 import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
-import { jsonLdArticleBody } from './structuredData';
-import { addLead, addTail, markUnits, unitsIn, wordWindows } from './units';
+import { type ArticleMetadata, pageMetadata, withReadability } from './metadata';
+import { structuredData } from './structuredData';
+import {
+  addDropped,
+  addLead,
+  addTail,
+  dropAfterText,
+  dropLeadingLinks,
+  markUnits,
+  unitsIn,
+  wordWindows,
+} from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
-const NOISE = 'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link';
+const NOISE =
+  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input';
 
 /** Bounds the text of a page that has no article. */
 const FALLBACK_TEXT_LIMIT = 4000;
@@ -98,13 +110,22 @@ export function articleMarkdown(html: string, pageUrl: string, bounds = defaultM
   return extractArticle(html, pageUrl, bounds).markdown;
 }
 
-/** As articleMarkdown, naming the candidate whose text was chosen (for measuring). */
-export function extractArticle(
-  html: string,
-  pageUrl: string,
-  bounds: MarkupBounds = defaultMarkupBounds,
-): { markdown: string; candidate: string } {
+export interface Article {
+  markdown: string;
+  /** The candidate whose text was chosen (for measuring). */
+  candidate: string;
+  metadata: ArticleMetadata;
+}
+
+/** The readable article of a page as Markdown, with what the page states about it. */
+export function extractArticle(html: string, pageUrl: string, bounds: MarkupBounds = defaultMarkupBounds): Article {
   return documentArticle(parsePage(boundMarkup(html, bounds)), pageUrl);
+}
+
+/** The article as the JSON answer: its Markdown and the metadata the page states (fields it lacks left out). */
+export function articleJson(html: string, pageUrl: string, bounds = defaultMarkupBounds): string {
+  const { markdown, metadata } = extractArticle(html, pageUrl, bounds);
+  return JSON.stringify({ markdown, ...metadata });
 }
 
 /** As articleMarkdown, on a document already parsed by any DOM (it is changed on the way). */
@@ -131,6 +152,18 @@ const READABILITY_OPTIONS: ConstructorParameters<typeof Readability<Element>>[1]
   linkDensityModifier: READABILITY_LINK_DENSITY,
 };
 
+/** The markup of the body's image that shows the given picture, before anything is removed. */
+function pictureOf(document: Document, url: string | undefined, baseUrl: string): string | undefined {
+  if (!url) return undefined;
+  // Only sources that end like the picture's address are resolved: pages can hold many images.
+  const file = new URL(url).pathname.split('/').pop() ?? '';
+  for (const image of Array.from(document.body?.querySelectorAll('img[src]') ?? [])) {
+    const src = image.getAttribute('src') ?? '';
+    if (src.includes(file) && safeHttpUrl(src, baseUrl) === url) return image.outerHTML;
+  }
+  return undefined;
+}
+
 /** Plain text as Markdown paragraphs, one per line of it. */
 function textMarkdown(text: string): string {
   return cleanLines(text).map(markdownText).join('\n\n');
@@ -149,34 +182,41 @@ function elementsByTag(root: Element, tagNames: string[]): Element[] {
   return found;
 }
 
-function readabilityContent(document: Document): Element | undefined {
+type ReadabilityResult = ReturnType<Readability<Element>['parse']>;
+
+function readabilityResult(document: Document): ReadabilityResult {
   try {
     const reader = new Readability<Element>(document, READABILITY_OPTIONS);
     // Readability asks for elements by tag once per paragraph and candidate, and linkedom compiles a
     // selector for every such query: a walk costs a small fraction of it on pages of many elements.
     Object.assign(reader, { _getAllNodesWithTag: elementsByTag });
     // The element Readability built, rather than its markup parsed again.
-    return reader.parse()?.content ?? undefined;
+    return reader.parse();
   } catch {
-    return undefined;
+    return null;
   }
 }
 
-function documentArticle(document: Document, pageUrl: string): { markdown: string; candidate: string } {
+function documentArticle(document: Document, pageUrl: string): Article {
   const baseUrl = baseUrlOf(document, pageUrl);
   // Readability resolves relative links against these; linkedom leaves them unset.
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
   // Scripts go next, and the structured data with them.
-  const structured = jsonLdArticleBody(document);
+  const { body: structured, metadata: stated } = structuredData(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
+  const page = pageMetadata(document, baseUrl, stated);
+  attachCaptions(document);
+  const leadPicture = pictureOf(document, page.leadImage, baseUrl);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);
   const dense = densityUnits(units);
-  const readable = readabilityContent(document);
+  const title = document.querySelector('title')?.textContent ?? undefined;
+  const result = readabilityResult(document);
+  const readable = result?.content ?? undefined;
 
   // Readability is kept unless ours finds more prose than its whole text, mostly in other places.
   const readableText = readable?.textContent ?? '';
@@ -191,6 +231,9 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
   let markdown = '';
   let candidate = 'readability';
   if (readable && !disagree) {
+    dropLeadingLinks(readable, units);
+    dropAfterText(readable, units);
+    addDropped(readable, units);
     addTail(readable, units);
     addLead(readable, units);
     // The parser splits text at entities; the converter escapes each text node on its own ("\\>" at a start).
@@ -211,6 +254,13 @@ function documentArticle(document: Document, pageUrl: string): { markdown: strin
       candidate = 'structured data';
     }
   }
-  if (markdown) return { markdown, candidate };
-  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text' };
+  const metadata = withReadability(page, result ?? {}, title);
+  // The page's own lead picture (the one its metadata names) stands first when the text left it out.
+  if (markdown && leadPicture) {
+    const picture = htmlToMarkdown(leadPicture, baseUrl);
+    const address = picture.slice(picture.indexOf('](') + 2).split(/[ )]/)[0];
+    if (picture.startsWith('![') && !markdown.includes(`](${address}`)) markdown = `${picture}\n\n${markdown}`;
+  }
+  if (markdown) return { markdown, candidate, metadata };
+  return { markdown: fallback.split('\n').map(markdownText).join('\n\n'), candidate: 'text', metadata };
 }

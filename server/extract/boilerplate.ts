@@ -1,6 +1,6 @@
 // Page furniture that extractors keep inside articles: share bars, newsletter boxes, "related" lists,
 // author boxes, credits, labels and lone date lines. Removed from the page before any candidate is taken.
-import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO, TAXONOMY } from './boilerplateWords';
+import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO } from './boilerplateWords';
 
 export interface Sizes {
   /** Characters of text, runs of whitespace counted once. */
@@ -86,26 +86,15 @@ const FURNITURE =
   /share|sharing|social|newsletter|subscri|related|recommend|breadcrumb|cookie|consent|gdpr|advert|sponsor|author-?(?:box|bio|info|description|card)|about-?(?:the-?)?author|byline|copyright|credit|most-?(?:read|popular|viewed)|popular|rating|comments?-?count|tag-?cloud|(?:post|entry|article)-?(?:tags|meta|footer|info)|postmetadata|entryfooter|print-?button|promo|sidebar|skip-?link|screen-?reader|sr-only|visually-?hidden|toolbar|respond|comment-?form|reply|disclosure|disclaimer|keyword|affiliate|licen[cs]e|overlay|popup|modal|caption-?(?:source|credit)|img-?metadata/i;
 // Short words, only as the first or last part of a class name ("nav-main", "post-date"), never inside one.
 const FURNITURE_PARTS = new Set(
-  [
-    'tags',
-    'nav',
-    'navbar',
-    'navigation',
-    'menu',
-    'footer',
-    'meta',
-    'date',
-    'dateline',
-    'timestamp',
-    'published',
-  ].concat(['pager', 'pagination', 'banner']),
+  ['tags', 'navbar', 'navigation', 'menu', 'footer', 'date', 'dateline', 'timestamp', 'published'].concat([
+    'pager',
+    'banner',
+  ]),
 );
 // Only as the first part: "ad-slot", "widget-area", not "has-ad" or "elementor-widget".
 const FURNITURE_HEADS = new Set(['ad', 'ads', 'widget']);
 const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
 const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
-// Caption text (not the image it goes with), like <figcaption>.
-const CAPTION = /caption|legend|img-?desc|image-?desc/i;
 /** A caption this long is the article's own text (slide shows, galleries), not a line under a picture. */
 const LONG_CAPTION = 200;
 /** The article's own frame, never furniture whatever its class says. */
@@ -123,6 +112,39 @@ const PROSE_SHARE = 0.5;
 const INLINE = new Set(['SPAN', 'STRONG', 'B', 'EM', 'I', 'A', 'SMALL', 'TIME', 'CITE', 'LABEL']);
 const SHORT_BLOCK = 200;
 
+// A link to the picture itself (a larger copy) still shows the picture; a link elsewhere makes it a teaser.
+const PICTURE_FILE = /\.(?:jpe?g|png|gif|webp|avif)(?:[?#]|$)/i;
+/** Images drawn smaller than this (in either direction) are icons and avatars. */
+const ICON_SIZE = 100;
+
+/** Small, or a control (it answers clicks or the pointer): an icon, an avatar, a rating star. */
+function isIcon(image: Element): boolean {
+  if (image.getAttributeNames().some((name) => name.startsWith('on'))) return true;
+  return ['width', 'height'].some((name) => {
+    const size = Number.parseInt(image.getAttribute(name) ?? '', 10);
+    return size > 0 && size < ICON_SIZE;
+  });
+}
+
+/** Holds a picture of its own: not an icon, and not a link to somewhere else (a teaser). */
+export function showsPicture(element: Element): boolean {
+  const images = element.nodeName === 'IMG' ? [element] : Array.from(element.querySelectorAll('img'));
+  const sources = images.map((image) => image.getAttribute('src'));
+  return images.some((image, i) => {
+    // The same image drawn again and again is a bullet or a star.
+    if (isIcon(image) || sources.indexOf(sources[i]) !== sources.lastIndexOf(sources[i])) return false;
+    const href = image.closest('a[href]')?.getAttribute('href');
+    return !href || PICTURE_FILE.test(href);
+  });
+}
+
+/** A quoted post (a block quote with a link to it, as embedded social posts are), or its wrapper. */
+function isEmbeddedPost(element: Element, text: number): boolean {
+  const quote = element.nodeName === 'BLOCKQUOTE' ? element : element.querySelector('blockquote');
+  if (!quote?.querySelector('a[href]')) return false;
+  return quote === element || (quote.textContent ?? '').replace(/\s+/g, ' ').length >= text * 0.8;
+}
+
 function hasFurnitureClass(element: Element): boolean {
   const className = element.getAttribute('class') ?? '';
   const names = `${className} ${element.getAttribute('id') ?? ''}`.trim();
@@ -137,23 +159,28 @@ function hasFurnitureClass(element: Element): boolean {
   return false;
 }
 
-function isFurniture(element: Element, { text, holds }: Sizes): boolean {
+/** Readers' comments, as schema.org marks them (class names alone also match the article's own parts). */
+function isComment(element: Element): boolean {
+  const itemType = element.getAttribute('itemtype') ?? '';
+  return /schema\.org\/(?:User)?Comments?$/i.test(itemType) || element.getAttribute('itemprop') === 'comment';
+}
+
+function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   if (FRAMES.has(element.nodeName) || element.getAttribute('itemprop') === 'articleBody') return false;
   if (FURNITURE_TAGS.has(element.nodeName)) return true;
   const role = element.getAttribute('role');
   if (role && FURNITURE_ROLES.has(role.toLowerCase())) return true;
-  if (element.hasAttribute('hidden')) return true;
-  const style = element.getAttribute('style');
-  if (style && /display\s*:\s*none|visibility\s*:\s*hidden/i.test(style)) return true;
-  if (CAPTION.test(element.getAttribute('class') ?? '') && !(holds & HOLDS_IMAGE) && text < LONG_CAPTION) return true;
-  return hasFurnitureClass(element) && !(holds & HOLDS_HEADLINE);
+  if (isComment(element)) return true;
+  if (!hasFurnitureClass(element) || holds & HOLDS_HEADLINE || isEmbeddedPost(element, text)) return false;
+  // A class word ("image-and-copyright") never takes a picture with no more than a caption's text.
+  return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function isBoilerplateText(text: string, sizes: Sizes): boolean {
   if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text) || ABOUT_AUTHOR.test(text)) return true;
-  if (PROMPT.test(text) || (text.length < 80 && (BYLINE.test(text) || TAXONOMY.test(text)))) return true;
+  if (PROMPT.test(text) || (text.length < 80 && BYLINE.test(text))) return true;
   // "Read more: <link>" and the like, not a sentence that happens to start with the words.
   return SEE_ALSO.test(text) && (sizes.link >= sizes.text * 0.5 || text.length < 80);
 }
@@ -171,12 +198,14 @@ export function removeFurniture(document: Document): Element[] {
     const element = stack.pop() as Element;
     const size = sizes.get(element) ?? { text: 0, link: 0, prose: 0, holds: 0 };
     const frame = size.text > total * FRAME_SHARE || size.prose > totalProse * PROSE_SHARE;
-    if (!frame && isFurniture(element, size)) {
+    const parent = element.parentElement;
+    const alone = !INLINE.has(element.nodeName) || (parent !== null && (sizes.get(parent)?.text ?? 0) <= size.text + 2);
+    // Words inside a sentence ("<span class=dateline>KOBE –</span> A total of…") are the sentence's, whatever their class.
+    const inSentence = !alone && parent?.nodeName === 'P';
+    if (!frame && !inSentence && isFurniture(element, size)) {
       doomed.push(element);
       continue;
     }
-    const parent = element.parentElement;
-    const alone = !INLINE.has(element.nodeName) || (parent !== null && (sizes.get(parent)?.text ?? 0) <= size.text + 2);
     if (size.text > 0 && size.text <= SHORT_BLOCK && TEXT_BLOCKS.has(element.nodeName) && alone) {
       const text = collapse(element.textContent ?? '');
       if (isBoilerplateText(text, size)) {

@@ -14,8 +14,6 @@ interface LanguageWords {
   aboutAuthor: string;
   /** Starts a byline: "By …", "Von …". */
   byline: string;
-  /** Starts a line of categories or tags: "Tags: …". */
-  taxonomy: string;
   /** Month names, for date lines that stand on their own. */
   months: string;
 }
@@ -33,7 +31,6 @@ export const WORDS: Record<string, LanguageWords> = {
       'you can keep up with|submit your letter|get the|join our',
     aboutAuthor: 'about the author|about the authors',
     byline: 'by|written by',
-    taxonomy: 'category|categories|tags|tagged|topics|filed under',
     months: 'january|february|march|april|may|june|july|august|september|october|november|december',
   },
   de: {
@@ -51,7 +48,6 @@ export const WORDS: Record<string, LanguageWords> = {
       'sie sind aktuell nicht eingeloggt|sie müssen sich einloggen|sie müssen angemeldet sein',
     aboutAuthor: 'über den autor|über die autorin|über die autoren|zur person',
     byline: 'von|text',
-    taxonomy: 'kategorie|kategorien|schlagworte|schlagwörter|stichworte|themen|tags',
     months: 'januar|jänner|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember',
   },
   fr: {
@@ -61,7 +57,6 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'abonnez-vous|inscrivez-vous|suivez-nous|recevez notre',
     aboutAuthor: "à propos de l'auteur|l'auteur",
     byline: 'par',
-    taxonomy: 'catégorie|catégories|mots-clés|thèmes|tags',
     months: 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre',
   },
   pl: {
@@ -71,7 +66,6 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'zapraszamy do subskrypcji|zapraszamy też do subskrypcji|zapisz się|obserwuj nas',
     aboutAuthor: 'o autorze|o autorce',
     byline: 'autor',
-    taxonomy: 'kategoria|kategorie|tagi|tematy',
     months: 'stycznia|lutego|marca|kwietnia|maja|czerwca|lipca|sierpnia|września|października|listopada|grudnia',
   },
   es: {
@@ -83,7 +77,6 @@ export const WORDS: Record<string, LanguageWords> = {
     prompts: 'suscríbete|hazte miembro|síguenos|únete',
     aboutAuthor: 'sobre el autor|acerca del autor',
     byline: 'por',
-    taxonomy: 'categoría|categorías|etiquetas|temas',
     months: 'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre',
   },
 };
@@ -104,10 +97,13 @@ export const SEE_ALSO = new RegExp(`^(?:${all((w) => w.seeAlso)})${END}`, 'iu');
 export const LABEL = new RegExp(`^[-–—\\s[(]*(?:${all((w) => w.labels)})[\\s:)\\]!.-]*$`, 'iu');
 /** A credit line ("Foto: dpa", "(Photo: Reuters)", "© Reuters"). */
 export const CREDIT = new RegExp(`^[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:)`, 'iu');
+/** A credit at the end of a caption ("… im Abendrot. Bild: dpa", "…, photo: Reuters", "(© AFP)"). */
+export const CREDIT_TAIL = new RegExp(
+  `(?:^|[\\s.,;|(\\[])[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:).*$`,
+  'iu',
+);
 /** An invitation to subscribe, follow or sign in. */
 export const PROMPT = new RegExp(`^(?:${all((w) => w.prompts)})${END}`, 'iu');
-/** A line of categories or tags. */
-export const TAXONOMY = new RegExp(`^(?:${all((w) => w.taxonomy)})\\s*:`, 'iu');
 /** A heading over an author box. */
 export const ABOUT_AUTHOR = new RegExp(`^(?:${all((w) => w.aboutAuthor)})[\\s:]*$`, 'iu');
 /** A byline on its own: "Von Anna Muster", "By Jane Doe and John Roe". */

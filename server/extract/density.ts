@@ -8,7 +8,7 @@ const MAX_LINK_DENSITY = 0.5;
 
 const isGood = (unit: Unit) => unit.text > 0 && unit.link <= unit.text * MAX_LINK_DENSITY;
 const isProse = (unit: Unit) =>
-  unit.text >= PROSE_TEXT && unit.link <= unit.text * 0.25 && unit.tag !== 'UL' && unit.tag !== 'OL';
+  !unit.picture && unit.text >= PROSE_TEXT && unit.link <= unit.text * 0.25 && unit.tag !== 'UL' && unit.tag !== 'OL';
 
 /** The indices of the units of the page's main block, in document order; empty when it has no prose. */
 export function densityUnits(units: Unit[]): number[] {
@@ -35,7 +35,10 @@ export function densityUnits(units: Unit[]): number[] {
   const first = unitOf(inside[0]);
   const last = unitOf(inside[inside.length - 1]);
   const chosen = leadBefore(units, first);
-  for (let i = first; i <= last; i++) if (isGood(units[i]) && units[i].tag !== 'H1') chosen.push(i);
+  for (let i = first; i <= last; i++) {
+    const unit = units[i];
+    if (unit.picture || (isGood(unit) && unit.tag !== 'H1')) chosen.push(i);
+  }
   return chosen;
 }
 

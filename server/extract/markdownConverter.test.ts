@@ -16,6 +16,21 @@ describe('Markdown from article HTML', () => {
     ['data image', '<p><img src="data:image/png;base64,AAAA" alt="Chart"></p>', 'Chart'],
     ['image without src', '<p><img alt="Nothing"></p>', 'Nothing'],
     [
+      'lazy image',
+      '<p><img src="data:image/gif;base64,R0lG" data-src="/img/a.jpg" alt="A"></p>',
+      '![A](https://news.example.org/img/a.jpg)',
+    ],
+    [
+      'image from its srcset',
+      '<p><img srcset="/img/b.jpg 1x, /img/b2.jpg 2x" alt="B"></p>',
+      '![B](https://news.example.org/img/b.jpg)',
+    ],
+    [
+      'caption as the image title',
+      '<p><img src="/img/c.jpg" alt="C" data-tw-caption=\'The "old" quay *at* dawn\'></p>',
+      '![C](https://news.example.org/img/c.jpg "The \\"old\\" quay \\*at\\* dawn")',
+    ],
+    [
       'link with parentheses',
       '<p><a href="/wiki/Tide_(sea)">Tide</a></p>',
       '[Tide](https://news.example.org/wiki/Tide_%28sea%29)',
@@ -25,6 +40,19 @@ describe('Markdown from article HTML', () => {
     ['text that spells an entity', '<p>&amp;lt;b&amp;gt;</p>', '\\&lt;b\\&gt;'],
     ['markdown syntax in text', '<p>*not bold* [not](a link)</p>', '\\*not bold\\* \\[not\\](a link)'],
     ['heading', '<h2>Tides</h2>', '## Tides'],
+    ['emphasis in a heading', '<h2><strong>High</strong> <em>tides</em></h2><p>x</p>', '## High tides\n\nx'],
+    ['a break in a heading', '<h3>High<br>tides</h3>', '### High tides'],
+    ['a heading with only a break', '<p>a</p><h3><br></h3><p>b</p>', 'a\n\nb'],
+    [
+      'a link split by markup',
+      '<p>the <a href="/q">people on</a><a href="/q"> the quay</a> <a href="/q">waved</a></p>',
+      'the [people on the quay waved](https://news.example.org/q)',
+    ],
+    [
+      'two links elsewhere',
+      '<p><a href="/a">one</a> <a href="/b">two</a></p>',
+      '[one](https://news.example.org/a) [two](https://news.example.org/b)',
+    ],
     ['strikethrough', '<p><del>old</del> new</p>', '~~old~~ new'],
     ['inline code with backticks', '<p><code>a`b</code></p>', '``a`b``'],
     [

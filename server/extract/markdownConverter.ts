@@ -1,5 +1,6 @@
 import { strikethrough, taskListItems } from '@joplin/turndown-plugin-gfm';
 import TurndownService from 'turndown';
+import { CAPTION_ATTRIBUTE } from './captions';
 
 /** An absolute http(s) URL for a link or image, or undefined for anything else (javascript:, data:, broken). */
 export function safeHttpUrl(raw: string | null, base: string): string | undefined {
@@ -33,9 +34,45 @@ const REMOVED = new Set([
   ...['VIDEO', 'AUDIO', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA'],
 ]);
 
+const EMPHASIS = new Set(['STRONG', 'B', 'EM', 'I']);
+const HEADINGS = new Set(['H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+
+function inHeading(node: Node): boolean {
+  for (let parent = node.parentNode; parent; parent = parent.parentNode) if (HEADINGS.has(parent.nodeName)) return true;
+  return false;
+}
+
+/** Converted content on one line: its lines trimmed and joined by spaces (not /\s*\n\s*\/, quadratic on runs of spaces). */
+function oneLine(content: string): string {
+  return content
+    .split('\n')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
 /** Plain text as Markdown that shows exactly that text. */
 export function markdownText(text: string): string {
   return escapeText(text, (s) => TurndownService.prototype.escape(s));
+}
+
+// Where lazy-loading pages keep the real picture while src holds a placeholder.
+const LAZY_SOURCES = ['data-src', 'data-lazy-src', 'data-original', 'data-srcset', 'srcset'];
+
+/** The image's own http(s) address: its src, or the real one a lazy-loading page keeps aside. */
+function imageSource(image: Element, baseUrl: string): string | undefined {
+  const src = image.getAttribute('src');
+  if (src && !/^\s*data:/i.test(src)) return safeHttpUrl(src, baseUrl);
+  for (const name of LAZY_SOURCES) {
+    // A srcset's first candidate: its URL up to the first space.
+    const value = image
+      .getAttribute(name)
+      ?.trim()
+      .split(/[\s,]+/)[0];
+    const url = value ? safeHttpUrl(value, baseUrl) : undefined;
+    if (url) return url;
+  }
+  return undefined;
 }
 
 // Block content a GFM table cell cannot hold: such tables are layout, and their cells become plain blocks.
@@ -131,26 +168,50 @@ export function htmlToMarkdown(html: string | TurndownService.Node, baseUrl: str
     filter: 'img',
     replacement: (_content, node) => {
       const alt = escapeText((node.getAttribute('alt') ?? '').replace(/\s+/g, ' ').trim(), markdownEscape);
-      const src = safeHttpUrl(node.getAttribute('src'), baseUrl);
-      return src ? `![${alt}](${destination(src)})` : alt;
+      const src = imageSource(node, baseUrl);
+      if (!src) return alt;
+      const caption = escapeText(node.getAttribute(CAPTION_ATTRIBUTE) ?? '', markdownEscape).replace(/"/g, '\\"');
+      return caption ? `![${alt}](${destination(src)} "${caption}")` : `![${alt}](${destination(src)})`;
+    },
+  });
+  // A heading is one line of plain text: no emphasis inside, breaks as spaces, and none at all when empty.
+  service.addRule('headingEmphasis', {
+    filter: (node) => EMPHASIS.has(node.nodeName) && inHeading(node),
+    replacement: (content) => content,
+  });
+  service.addRule('heading', {
+    filter: ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+    replacement: (content, node) => {
+      const text = oneLine(content);
+      return text ? `\n\n${'#'.repeat(Number(node.nodeName.charAt(1)))} ${text}\n\n` : '';
     },
   });
   service.addRule('link', {
     filter: 'a',
     replacement: (content, node) => {
       const href = safeHttpUrl(node.getAttribute('href'), baseUrl);
-      // Not /\s*\n\s*/: quadratic on long runs of spaces.
-      const text = content
-        .split('\n')
-        .map((part) => part.trim())
-        .filter((part) => part !== '')
-        .join(' ');
+      const text = oneLine(content);
       if (!href || !text) return content;
       return `[${text}](${destination(href)})`;
     },
   });
-  return service
-    .turndown(html)
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return joinSplitLinks(
+    service
+      .turndown(html)
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
+  );
+}
+
+// Two links to the same address side by side, as pages split one link with markup: "[people on the](u)[ quay](u)".
+const SPLIT_LINK = /\[([^[\]\n]*)\]\(([^()\s]+)\)(\s?)\[([^[\]\n]*)\]\(\2\)/g;
+
+/** Joins the pieces of a link that markup split into one link. */
+function joinSplitLinks(markdown: string): string {
+  let joined = markdown;
+  for (let before = ''; before !== joined; ) {
+    before = joined;
+    joined = joined.replace(SPLIT_LINK, (_all, first, href, space, second) => `[${first}${space}${second}](${href})`);
+  }
+  return joined;
 }

@@ -43,7 +43,9 @@ describe('article extraction', () => {
     const markdown = await markdownOf('news-article.html');
     expect(markdown).toMatch(/^The spring tide in the old harbour/);
     expect(markdown).toContain('[full report](https://gazette.example.org/reports/tides-2024)');
-    expect(markdown).toContain('![The flooded quay at dawn](https://gazette.example.org/news/2024/images/quay.jpg)');
+    expect(markdown).toContain(
+      '![The flooded quay at dawn](https://gazette.example.org/news/2024/images/quay.jpg "The quay at dawn.")',
+    );
     expect(markdown).toContain('[live page](https://gazette.example.org/live)');
     // Links that are not http(s) keep their text only; data: images keep their alt text.
     expect(markdown).toContain('A live map was shared');
@@ -105,7 +107,9 @@ describe('article extraction', () => {
     const results = await Promise.all(load);
     for (const result of results) {
       expect(result.status).toBe(200);
-      expect(result.text).toContain('![The flooded quay at dawn](https://gazette.example.org/news/images/quay.jpg)');
+      expect(result.text).toContain(
+        '![The flooded quay at dawn](https://gazette.example.org/news/images/quay.jpg "The quay at dawn.")',
+      );
     }
   });
 });
@@ -154,6 +158,68 @@ describe('article extraction keeps the article and drops the furniture around it
     for (const text of kept) expect(markdown).toContain(text);
     for (const text of dropped) expect(markdown).not.toContain(text);
     expect(markdown).not.toMatch(RAW_HTML);
+  });
+});
+
+describe('article extraction answers JSON with the metadata when asked', () => {
+  async function answerOf(name: string, accept: string): Promise<Response> {
+    return fetch(`${server.origin}/parse_article/`, {
+      method: 'POST',
+      headers: withSession(server.origin, { 'content-type': 'application/json', accept }),
+      body: JSON.stringify({ html: fixture(`rules/${name}`), url: pageUrl }),
+    });
+  }
+
+  it.each([
+    [
+      'Open Graph, JSON-LD and the page language',
+      'metadata.html',
+      {
+        title: 'Harbour wall to be raised by a metre',
+        byline: 'Mara Quill, Jon Ebb',
+        published: '2024-03-12T07:30:00.000Z',
+        siteName: 'The Gazette',
+        leadImage: 'https://gazette.example.org/img/wall.jpg',
+        lang: 'en-GB',
+      },
+      'The council voted on Monday',
+    ],
+    [
+      'a right-to-left page that states little',
+      'metadata-rtl.html',
+      { title: 'المد في الميناء', lang: 'ar', dir: 'rtl' },
+      'ارتفع المد في الميناء القديم',
+    ],
+    [
+      'broken structured data, a profile address for author and an unsafe image',
+      'metadata-broken.html',
+      { title: 'Tide gauge', lang: 'en' },
+      'The new tide gauge on the pier',
+    ],
+  ])('%s', async (_name, name, fields, text) => {
+    const response = await answerOf(name, 'application/json');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { markdown, ...metadata } = (await response.json()) as Record<string, string>;
+    expect(metadata).toEqual(fields);
+    expect(markdown).toContain(text);
+  });
+
+  it('answers JSON for an Accept header that prefers it to Markdown', async () => {
+    const response = await answerOf('metadata.html', 'text/markdown;q=0.5, application/json');
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['text/markdown'],
+    ['application/json;q=0, text/markdown'],
+    ['*/*'],
+    ['application/json, text/plain, */*'],
+    ['application/json;q=0.5, text/*'],
+  ])('answers Markdown as before for Accept: %s', async (accept) => {
+    const response = await answerOf('metadata.html', accept);
+    expect(response.headers.get('content-type')).toBe('text/markdown; charset=utf-8');
+    expect(await response.text()).toContain('The council voted on Monday');
   });
 });
 

@@ -33,7 +33,32 @@ function parseRequest(text: string): { html: string; url: string } {
   return { html, url: parsed.href };
 }
 
-/** POST /parse_article/: {"html", "url"} in, the article as Markdown out. */
+/** The quality an Accept header gives a media type: its most specific matching range decides, 0 when none. */
+function quality(ranges: { type: string; q: number }[], mediaType: string): number {
+  const family = `${mediaType.split('/')[0]}/*`;
+  for (const candidate of [mediaType, family, '*/*']) {
+    const match = ranges.find((range) => range.type === candidate);
+    if (match) return match.q;
+  }
+  return 0;
+}
+
+/**
+ * Whether an Accept header prefers JSON to Markdown. A header that takes both alike ("application/json,
+ * text/plain, *\/*", as some HTTP clients send by default) keeps the Markdown answer older clients expect.
+ */
+function wantsJson(accept: string | undefined): boolean {
+  const ranges = (accept ?? '').split(',').map((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const value = q ? Number(q.slice(2)) : 1;
+    return { type, q: Number.isFinite(value) ? value : 0 };
+  });
+  const json = quality(ranges, 'application/json');
+  return json > 0 && json > quality(ranges, 'text/markdown');
+}
+
+/** POST /parse_article/: {"html", "url"} in, the article as Markdown out (or as JSON with its metadata, when asked). */
 export async function parseArticleRoute(
   app: FastifyInstance,
   options: { pool: ExtractionPool; maxRequestBytes: number; log: (line: string) => void },
@@ -71,7 +96,12 @@ export async function parseArticleRoute(
       throw new BadArticleRequest('content type must be application/json');
     }
     const task = parseRequest(bodyText(request.body));
-    const markdown = await options.pool.extract(task, admittedClient(request));
+    const client = admittedClient(request);
+    if (wantsJson(request.headers.accept)) {
+      const answer = await options.pool.extract({ ...task, answer: 'json' }, client);
+      return reply.type('application/json; charset=utf-8').send(answer);
+    }
+    const markdown = await options.pool.extract(task, client);
     return reply.type('text/markdown; charset=utf-8').send(markdown);
   });
 }

@@ -1,38 +1,96 @@
-// The article text a page states in its structured data: JSON-LD articleBody of an Article, NewsArticle,
-// BlogPosting (or one of their kinds). Read before scripts are removed.
+// What a page states about its article in its structured data (JSON-LD of an Article, NewsArticle,
+// BlogPosting or one of their kinds): its text (articleBody) and its metadata. Read before scripts are removed.
 
 const ARTICLE_TYPE = /article|posting|report|newsarticle|blogposting/i;
 /** JSON-LD blocks bigger than this are not parsed: no article needs it, and parsing costs. */
 const MAX_JSON = 2_000_000;
 
-function bodiesOf(value: unknown, found: string[], depth: number): void {
-  if (depth > 8 || value === null || typeof value !== 'object') return;
-  if (Array.isArray(value)) {
-    for (const item of value) bodiesOf(item, found, depth + 1);
-    return;
-  }
-  const record = value as Record<string, unknown>;
+/** The article's metadata as the structured data states it; each field only when stated. */
+export interface StructuredMetadata {
+  headline?: string;
+  author?: string;
+  datePublished?: string;
+  publisher?: string;
+  image?: string;
+}
+
+export interface StructuredData {
+  /** The longest articleBody, or ''. */
+  body: string;
+  metadata: StructuredMetadata;
+}
+
+type Json = Record<string, unknown>;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.replace(/\s+/g, ' ').trim() : undefined;
+
+/** A name: a string, or an object's "name", or the names of a list of those joined. */
+function nameOf(value: unknown): string | undefined {
+  const one = (item: unknown) => (item && typeof item === 'object' ? text((item as Json).name) : text(item));
+  if (!Array.isArray(value)) return one(value);
+  const names = value.map(one).filter((name) => name !== undefined);
+  return names.length > 0 ? names.join(', ') : undefined;
+}
+
+/** An image: a URL string, an ImageObject's "url", or the first of a list of those. */
+function imageOf(value: unknown): string | undefined {
+  const one = (item: unknown) =>
+    item && typeof item === 'object' ? (text((item as Json).url) ?? text((item as Json).contentUrl)) : text(item);
+  return Array.isArray(value) ? value.map(one).find((url) => url !== undefined) : one(value);
+}
+
+function isArticle(record: Json): boolean {
   const type = record['@type'];
   const types = Array.isArray(type) ? type : [type];
-  if (typeof record.articleBody === 'string' && types.some((t) => typeof t === 'string' && ARTICLE_TYPE.test(t)))
-    found.push(record.articleBody);
+  return types.some((t) => typeof t === 'string' && ARTICLE_TYPE.test(t));
+}
+
+function visit(value: unknown, found: Json[], depth: number): void {
+  if (depth > 8 || value === null || typeof value !== 'object') return;
+  if (Array.isArray(value)) {
+    for (const item of value) visit(item, found, depth + 1);
+    return;
+  }
+  const record = value as Json;
+  if (isArticle(record)) found.push(record);
   for (const key of ['@graph', 'mainEntity', 'mainEntityOfPage', 'itemListElement']) {
-    if (key in record) bodiesOf(record[key], found, depth + 1);
+    if (key in record) visit(record[key], found, depth + 1);
   }
 }
 
-/** The longest articleBody of the page's JSON-LD, or '' when it states none. */
-export function jsonLdArticleBody(document: Document): string {
-  const found: string[] = [];
+/** The article records of the page's JSON-LD. */
+function articleRecords(document: Document): Json[] {
+  const found: Json[] = [];
   for (const script of Array.from(document.querySelectorAll('script[type]'))) {
     if (!/^\s*application\/ld\+json\s*$/i.test(script.getAttribute('type') ?? '')) continue;
-    const text = script.textContent ?? '';
-    if (text.length > MAX_JSON || !text.includes('articleBody')) continue;
+    const source = script.textContent ?? '';
+    if (source.length > MAX_JSON) continue;
     try {
-      bodiesOf(JSON.parse(text), found, 0);
+      visit(JSON.parse(source), found, 0);
     } catch {
       // A broken block states nothing.
     }
   }
-  return found.reduce((longest, body) => (body.length > longest.length ? body : longest), '').trim();
+  return found;
+}
+
+/** The page's structured data about its article: the longest articleBody and the first value of each field. */
+export function structuredData(document: Document): StructuredData {
+  const records = articleRecords(document);
+  const body = records
+    .map((record) => (typeof record.articleBody === 'string' ? record.articleBody : ''))
+    .reduce((longest, next) => (next.length > longest.length ? next : longest), '')
+    .trim();
+  const first = (read: (record: Json) => string | undefined) => records.map(read).find((value) => value !== undefined);
+  return {
+    body,
+    metadata: {
+      headline: first((record) => text(record.headline) ?? text(record.name)),
+      author: first((record) => nameOf(record.author)),
+      datePublished: first((record) => text(record.datePublished) ?? text(record.dateCreated)),
+      publisher: first((record) => nameOf(record.publisher)),
+      image: first((record) => imageOf(record.image) ?? imageOf(record.thumbnailUrl)),
+    },
+  };
 }

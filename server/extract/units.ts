@@ -1,11 +1,12 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
 // before Readability runs: the density extractor works on them, and what Readability dropped before the
 // parts it kept can be put back.
-import { HOLDS_BLOCK, measure } from './boilerplate';
+import { HOLDS_BLOCK, HOLDS_IMAGE, measure, showsPicture } from './boilerplate';
 
 const UNIT_TAGS = new Set([
-  ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE'],
+  ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'FIGURE'],
 ]);
+
 export const UNIT_ATTRIBUTE = 'data-tw-unit';
 
 export interface Unit {
@@ -17,6 +18,33 @@ export interface Unit {
   link: number;
   /** Its first words, to find it again in another extractor's text. */
   start: string;
+  /** A picture of the text (a figure, or an image standing alone), not a teaser linking elsewhere. */
+  picture: boolean;
+  /** Its parent, grandparent and so on, as they were before Readability moved anything. */
+  ancestors: Element[];
+}
+
+// In the article's own container: comment threads and teasers after it sit further away in the tree.
+const TAIL_REACH = 4;
+
+/** The unit's ancestors within TAIL_REACH, short of the body (which holds everything). */
+function ancestorsOf(element: Element): Element[] {
+  const list: Element[] = [];
+  for (let parent = element.parentElement; parent && list.length < TAIL_REACH; parent = parent.parentElement) {
+    if (parent.nodeName === 'BODY') break;
+    list.push(parent);
+  }
+  return list;
+}
+
+/** Steps up from each unit to the closest ancestor they share (both counted), or Infinity when none is close. */
+function distance(a: Unit, b: Unit): number {
+  let best = Number.POSITIVE_INFINITY;
+  a.ancestors.forEach((ancestor, i) => {
+    const j = b.ancestors.indexOf(ancestor);
+    if (j >= 0) best = Math.min(best, i + j);
+  });
+  return best;
 }
 
 const WINDOW = 4;
@@ -47,12 +75,15 @@ export function markUnits(document: Document): Unit[] {
   while (stack.length > 0) {
     const element = stack.pop() as Element;
     const size = sizes.get(element);
-    if (!size || size.text === 0) continue;
+    if (!size) continue;
+    // Pictures without text (an image and its wrappers) are units of their own.
+    const bare = size.text === 0;
+    if (bare && !(size.holds & HOLDS_IMAGE)) continue;
     // A div that holds no other block (its own tag counts itself, hence the children).
     const leafDiv =
       element.nodeName === 'DIV' &&
       !Array.from(element.children).some((child) => (sizes.get(child)?.holds ?? 0) & HOLDS_BLOCK);
-    if (UNIT_TAGS.has(element.nodeName) || leafDiv) {
+    if (UNIT_TAGS.has(element.nodeName) || leafDiv || bare) {
       const index = units.length;
       element.setAttribute(UNIT_ATTRIBUTE, String(index));
       units.push({
@@ -63,6 +94,8 @@ export function markUnits(document: Document): Unit[] {
         text: size.text,
         link: size.link,
         start: '',
+        picture: (bare || element.nodeName === 'FIGURE') && showsPicture(element),
+        ancestors: ancestorsOf(element),
       });
       const first = words(element.textContent ?? '').slice(0, WINDOW);
       if (first.length === WINDOW) units[index].start = first.join(' ');
@@ -77,19 +110,23 @@ export function markUnits(document: Document): Unit[] {
 export const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATTRIBUTE));
 /** Lead units are text, not lines of links. */
 const LEAD_LINK_DENSITY = 0.3;
+/** Lead text units are at least this long, or headings. */
+const LEAD_TEXT = 80;
 /** How far before an article's first unit a lead is looked for (back to the headline). */
 const LEAD_REACH = 25;
 
 /**
- * The lead before the unit at `firstIndex`, in document order: the text units between the headline (or
- * LEAD_REACH units back) and it, which often sit outside the article's container.
+ * The lead before the unit at `firstIndex`, in document order: the pictures, subheadings and paragraphs
+ * between the headline (or LEAD_REACH units back) and it, which often sit outside the article's container.
  */
 export function leadBefore(units: Unit[], firstIndex: number): number[] {
   const lead: number[] = [];
   for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= LEAD_REACH; i--) {
     const unit = units[i];
     if (unit.tag === 'H1') break;
-    if (unit.text > 0 && unit.link <= unit.text * LEAD_LINK_DENSITY) lead.unshift(i);
+    // Short lines there are dates, bylines and labels; a standfirst is a sentence or more.
+    const wanted = unit.text >= LEAD_TEXT || /^H[2-6]$/.test(unit.tag);
+    if (unit.picture || (wanted && unit.link <= unit.text * LEAD_LINK_DENSITY)) lead.unshift(i);
   }
   return lead;
 }
@@ -114,7 +151,10 @@ export function addLead(article: Element, units: Unit[]): void {
 const TAIL_TEXT = 100;
 const TAIL_LINK_DENSITY = 0.2;
 
-/** Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept. */
+/**
+ * Puts back a closing paragraph Readability dropped: the text unit right after the last one it kept, when
+ * the two share an ancestor close by.
+ */
 export function addTail(article: Element, units: Unit[]): void {
   let last: Element | undefined;
   let lastIndex = -1;
@@ -126,7 +166,82 @@ export function addTail(article: Element, units: Unit[]): void {
     }
   }
   if (!last) return;
-  const next = units[lastIndex + 1];
-  if (next && !/^H[1-6]$/.test(next.tag) && next.text >= TAIL_TEXT && next.link <= next.text * TAIL_LINK_DENSITY)
+  // Pictures between stand in for no text.
+  let nextIndex = lastIndex + 1;
+  while (units[nextIndex]?.text === 0) nextIndex++;
+  const next = units[nextIndex];
+  if (
+    next &&
+    distance(units[lastIndex], next) <= TAIL_REACH &&
+    !/^H[1-6]$/.test(next.tag) &&
+    next.text >= TAIL_TEXT &&
+    next.link <= next.text * TAIL_LINK_DENSITY
+  )
     last.insertAdjacentHTML('afterend', next.html);
+}
+
+/** A quoted post with its link (embedded social posts): Readability takes their class names for furniture. */
+const isQuotedPost = (unit: Unit) => unit.tag === 'BLOCKQUOTE' && unit.element.querySelector('a[href]') !== null;
+
+/** Puts back the pictures and quoted posts Readability dropped between the first and the last unit it kept. */
+export function addDropped(article: Element, units: Unit[]): void {
+  const kept = new Map<number, Element>();
+  for (const element of Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`))) kept.set(unitOf(element), element);
+  if (kept.size === 0) return;
+  const shown = new Set(Array.from(article.querySelectorAll('img')).map((image) => image.getAttribute('src')));
+  const indices = [...kept.keys()].sort((a, b) => a - b);
+  let next = 0;
+  for (let i = indices[0] + 1; i < indices[indices.length - 1]; i++) {
+    while (indices[next] <= i) next++;
+    const unit = units[i];
+    if (kept.has(i) || !(unit.picture || isQuotedPost(unit))) continue;
+    const images: Element[] = Array.from(unit.element.querySelectorAll('img'));
+    if (unit.element.nodeName === 'IMG') images.push(unit.element);
+    if (unit.picture && images.every((image) => shown.has(image.getAttribute('src')))) continue;
+    kept.get(indices[next])?.insertAdjacentHTML('beforebegin', unit.html);
+  }
+}
+
+/** Mostly links: a menu or a list of teasers rather than text. */
+const LINK_LIST_DENSITY = 0.5;
+/** A paragraph of the article's own text. */
+const isArticleText = (unit: Unit) => unit.text >= TAIL_TEXT && unit.link <= unit.text * TAIL_LINK_DENSITY;
+
+/**
+ * Takes out of Readability's article the lists of links before its first paragraph of text: when it chose a
+ * container wider than the article, the site's menu comes first.
+ */
+export function dropLeadingLinks(article: Element, units: Unit[]): void {
+  const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
+  const first = inside.findIndex((element) => isArticleText(units[unitOf(element)]));
+  for (const element of inside.slice(0, Math.max(0, first))) {
+    const unit = units[unitOf(element)];
+    // Headings stay: a headline can be a link to the article itself.
+    if (!/^H[1-6]$/.test(unit.tag) && unit.text > 0 && unit.link > unit.text * LINK_LIST_DENSITY) element.remove();
+  }
+}
+
+// A container of readers' comments, by a part of its class or id: "comments", "comment-list", "post-comments".
+const THREAD = /(?:^|[\s_-])comments?(?:$|[\s_-])|commentlist/i;
+const inThread = (unit: Unit) =>
+  unit.ancestors.some((ancestor) =>
+    THREAD.test(`${ancestor.getAttribute('class') ?? ''} ${ancestor.getAttribute('id') ?? ''}`),
+  );
+
+/**
+ * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
+ * (they head no text of it) and the comment thread. Before that paragraph, such class names also name parts of
+ * the article, so they are left alone there.
+ */
+export function dropAfterText(article: Element, units: Unit[]): void {
+  const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
+  let last = -1;
+  inside.forEach((element, i) => {
+    if (isArticleText(units[unitOf(element)])) last = i;
+  });
+  if (last < 0) return;
+  for (const element of inside.slice(last + 1)) {
+    const unit = units[unitOf(element)];
+    if (/^H[1-6]$/.test(unit.tag) || inThread(unit)) element.remove();
+  }
 }

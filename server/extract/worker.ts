@@ -1,12 +1,14 @@
 import { getHeapStatistics } from 'node:v8';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { articleMarkdown } from './articleMarkdown';
+import { articleJson, articleMarkdown } from './articleMarkdown';
 import { excerpt } from './excerpt';
 import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 
 export interface ExtractionTask {
   html: string;
   url: string;
+  /** "json": the article and its metadata as a JSON text, instead of the Markdown alone. */
+  answer?: 'json';
 }
 
 /**
@@ -31,7 +33,9 @@ export interface WorkerSettings {
 
 /** One extraction, as a pool thread runs it. */
 export function extract(task: ExtractionTask, bounds = defaultMarkupBounds): string {
-  return articleMarkdown(task.html, task.url, bounds);
+  return task.answer === 'json'
+    ? articleJson(task.html, task.url, bounds)
+    : articleMarkdown(task.html, task.url, bounds);
 }
 
 if (!isMainThread && parentPort) {
