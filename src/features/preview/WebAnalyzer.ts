@@ -103,23 +103,41 @@ export class WebAnalyzer {
     return restoring;
   }
 
-  /** The preview of a URL from the cache or from a fresh analysis in a worker; never fails. */
-  static async getInfo(url: string): Promise<InfoBase | undefined> {
+  /**
+   * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. A URL already
+   * being analysed (for a card, or ahead of one) shares that analysis.
+   */
+  static getInfo(url: string): Promise<InfoBase | undefined> {
     const cached = WebAnalyzer.getInfoFromCache(url);
-    if (cached) return cached;
-    try {
-      // An aggregator's link leads to its own page; the preview is the publisher's. Resolving here, not in
-      // the per-analysis worker, lets every card share one cache and one bound on requests to the aggregator.
-      const info = await analyzeInWorker(await resolvePublisherUrl(url));
-      if (info) {
-        info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
-        WebAnalyzer.cache.set(url, info);
-        previewStore.put(url, info);
-      }
-      return info;
-    } catch (error) {
-      platform().log(`Get web error:${excerpt(url)}, Error:${excerpt(errorText(error))}`);
-      return undefined;
+    if (cached) return Promise.resolve(cached);
+    const running = analysing.get(url);
+    if (running) return running;
+    const analysis = analyse(url).finally(() => analysing.delete(url));
+    analysing.set(url, analysis);
+    return analysis;
+  }
+
+  /** The analysis of exactly this URL text still under way, if any. */
+  static analysing(url: string): Promise<InfoBase | undefined> | undefined {
+    return analysing.get(url);
+  }
+}
+
+const analysing = new Map<string, Promise<InfoBase | undefined>>();
+
+async function analyse(url: string): Promise<InfoBase | undefined> {
+  try {
+    // An aggregator's link leads to its own page; the preview is the publisher's. Resolving here, not in
+    // the per-analysis worker, lets every card share one cache and one bound on requests to the aggregator.
+    const info = await analyzeInWorker(await resolvePublisherUrl(url));
+    if (info) {
+      info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
+      WebAnalyzer.cache.set(url, info);
+      previewStore.put(url, info);
     }
+    return info;
+  } catch (error) {
+    platform().log(`Get web error:${excerpt(url)}, Error:${excerpt(errorText(error))}`);
+    return undefined;
   }
 }
