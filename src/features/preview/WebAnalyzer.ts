@@ -104,28 +104,46 @@ export class WebAnalyzer {
   }
 
   /**
-   * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. A URL already
-   * being analysed (for a card, or ahead of one) shares that analysis.
+   * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. Calls that
+   * overlap are not merged; only a link prepared ahead of its card shares that preparation.
    */
   static getInfo(url: string): Promise<InfoBase | undefined> {
     const cached = WebAnalyzer.getInfoFromCache(url);
     if (cached) return Promise.resolve(cached);
-    const running = analysing.get(url);
-    if (running) return running;
-    const analysis = analyse(url).finally(() => analysing.delete(url));
-    analysing.set(url, analysis);
-    return analysis;
+    return preparing.get(url) ?? analyse(url);
   }
 
-  /** The analysis of exactly this URL text still under way, if any. */
+  /** Analyses a link before its card asks for it (once at a time per link); the result lands in the cache. */
+  static prepare(url: string): Promise<InfoBase | undefined> {
+    const cached = WebAnalyzer.getInfoFromCache(url);
+    if (cached) return Promise.resolve(cached);
+    const running = preparing.get(url);
+    if (running) return running;
+    const preparation = analyse(url).finally(() => preparing.delete(url));
+    preparing.set(url, preparation);
+    return preparation;
+  }
+
+  /** The latest analysis of exactly this URL text still under way, if any. */
   static analysing(url: string): Promise<InfoBase | undefined> | undefined {
-    return analysing.get(url);
+    return underWay.get(url);
   }
 }
 
-const analysing = new Map<string, Promise<InfoBase | undefined>>();
+/** Preparations ahead of the cards, by URL. */
+const preparing = new Map<string, Promise<InfoBase | undefined>>();
+/** The latest analysis under way, by URL. */
+const underWay = new Map<string, Promise<InfoBase | undefined>>();
 
-async function analyse(url: string): Promise<InfoBase | undefined> {
+function analyse(url: string): Promise<InfoBase | undefined> {
+  const analysis = analyseAndStore(url).finally(() => {
+    if (underWay.get(url) === analysis) underWay.delete(url);
+  });
+  underWay.set(url, analysis);
+  return analysis;
+}
+
+async function analyseAndStore(url: string): Promise<InfoBase | undefined> {
   try {
     // An aggregator's link leads to its own page; the preview is the publisher's. Resolving here, not in
     // the per-analysis worker, lets every card share one cache and one bound on requests to the aggregator.

@@ -101,7 +101,7 @@ export class LookAhead {
 
   private prepare(url: string): void {
     this.running.add(url);
-    void WebAnalyzer.getInfo(url).then((info) => {
+    void WebAnalyzer.prepare(url).then((info) => {
       this.running.delete(url);
       this.prepared.add(url);
       if (!this.stopped) preloadPicture(info);
