@@ -39,6 +39,11 @@ const BEFORE_POOL =
   "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
   'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
   '30 cards took 3174 ms (44×)';
+/** Figures of this measure on this machine before cards below the screen were prepared ahead. */
+const BEFORE_LOOK_AHEAD =
+  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): 10 cards 618–626 ms, ' +
+  "30 cards 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
+  '10 cards 2.9×, 30 cards 2.1× the floor';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
@@ -519,6 +524,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
     notes.push(`app: ${BEFORE_POOL}.`);
+    notes.push(`app: ${BEFORE_LOOK_AHEAD}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files
