@@ -15,6 +15,13 @@ export interface ProbeState {
   completedAt: number[];
   /** When the reader turned the wheel. */
   scrolls: number[];
+  /**
+   * The same moments counted as the reader sees them: a card counts once it is in view with its picture
+   * painted (a picture loaded below the screen counts only when it is scrolled to).
+   */
+  tenInView?: number;
+  allInView?: number;
+  inViewAt: number[];
 }
 
 export interface ProbeView {
@@ -39,8 +46,9 @@ declare global {
  * have completed; and every long task.
  */
 export function installProbe(target: number): void {
-  const state: ProbeState = { longTasks: [], completed: [], completedAt: [], scrolls: [] };
+  const state: ProbeState = { longTasks: [], completed: [], completedAt: [], scrolls: [], inViewAt: [] };
   const done = new Set<string>();
+  const seen = new Set<string>();
   const cardsInView = new Set<Element>();
   const watched = new WeakSet<Element>();
   try {
@@ -71,6 +79,14 @@ export function installProbe(target: number): void {
     if (done.size >= 10) state.tenCards ??= at;
     if (done.size >= target) state.allCards ??= at;
   };
+  const completeInView = (card: Element, at: number) => {
+    const title = titleOf(card);
+    if (title === '' || seen.has(title) || !cardsInView.has(card) || !painted(card.querySelector('img'))) return;
+    seen.add(title);
+    state.inViewAt.push(at);
+    if (seen.size >= 10) state.tenInView ??= at;
+    if (seen.size >= target) state.allInView ??= at;
+  };
   let entered = 0;
   const visibility = new IntersectionObserver((entries) => {
     for (const entry of entries) {
@@ -81,6 +97,7 @@ export function installProbe(target: number): void {
         continue;
       }
       cardsInView.add(card);
+      completeInView(card, entry.time);
       entered++;
       if (!card.closest(`#${storedLayer}`)) appCardsInView.add(card);
       if (state.headline === undefined && titleOf(card) !== '') state.headline = entry.time;
@@ -98,6 +115,7 @@ export function installProbe(target: number): void {
       }
       // A picture from the memory cache may be complete before anything fires.
       if (painted(card.querySelector('img'))) complete(card, performance.now());
+      completeInView(card, performance.now());
     }
   };
   const start = () => {
@@ -117,7 +135,9 @@ export function installProbe(target: number): void {
         const image = event.target;
         if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
         const card = image.closest('.tw-card');
-        if (card) complete(card, performance.now());
+        if (!card) return;
+        complete(card, performance.now());
+        completeInView(card, performance.now());
       },
       true,
     );

@@ -208,7 +208,7 @@ describe('home screen on a phone', () => {
     expect(await appBarTitle(page)).toBe(enabledTitles[2]);
   });
 
-  it('starts only a screenful of analyses in a 200-item feed until the reader scrolls', async () => {
+  it('starts only a screenful of analyses and a few ahead of it in a 200-item feed until the reader scrolls', async () => {
     const many = `${stack.fixture.origin}/feeds/many.xml?n=200`;
     const { page } = await stack.openApp({
       viewport: PHONE,
@@ -224,7 +224,8 @@ describe('home screen on a phone', () => {
     await page.waitForTimeout(500);
     const started = pages() - before;
     expect(started).toBeGreaterThanOrEqual(2);
-    expect(started).toBeLessThanOrEqual(6);
+    // The drawn cards and at most eight prepared below them.
+    expect(started).toBeLessThanOrEqual(6 + 8);
     expect(await page.locator('.tw-card').count()).toBeLessThanOrEqual(6);
 
     await page.mouse.move(200, 420);

@@ -39,6 +39,11 @@ const BEFORE_POOL =
   "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
   'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
   '30 cards took 3174 ms (44×)';
+/** Figures of this measure on this machine before cards below the screen were prepared ahead. */
+const BEFORE_LOOK_AHEAD =
+  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): 10 cards 618–626 ms, ' +
+  "30 cards 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
+  '10 cards 2.9×, 30 cards 2.1× the floor';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
@@ -48,6 +53,9 @@ interface RunFigures {
   picture?: number;
   tenCards?: number;
   allCards?: number;
+  /** The same, counted only once each card is in view (both pages read at the reader's pace). */
+  tenInView?: number;
+  allInView?: number;
   /** Long tasks from the first headline until the last card completed (or the run ended). */
   loadingLongTasks: number;
   loadingLongestMs: number;
@@ -220,9 +228,10 @@ async function visit(
     while (Date.now() < deadline) {
       const current = await view(page);
       state = current?.state;
-      if (state?.allCards !== undefined) break;
-      if (state && state.completed.length > completed) {
-        completed = state.completed.length;
+      // Both pages are read to the end: the static page's pictures load at once, but its reader scrolls too.
+      if (state?.allCards !== undefined && state.allInView !== undefined) break;
+      if (state && state.completed.length + state.inViewAt.length > completed) {
+        completed = state.completed.length + state.inViewAt.length;
         lastProgress = Date.now();
       }
       // After a scroll, the screen counts once the next cards have come into view (or, at the end of the
@@ -250,6 +259,8 @@ async function visit(
       picture: state?.picture,
       tenCards: state?.tenCards,
       allCards: state?.allCards,
+      tenInView: state?.tenInView,
+      allInView: state?.allInView,
       loadingLongTasks: loading.length,
       loadingLongestMs: Math.max(0, ...loading.map((task) => task.duration)),
       startLongTasks: tasks.filter((task) => task.start < headline).length,
@@ -310,7 +321,8 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         list.push(figures);
         progress(
           `app run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
-            `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms, ` +
+            `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms ` +
+            `(in view ${figures.tenInView?.toFixed(0)} and ${figures.allInView?.toFixed(0)} ms), ` +
             `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
         );
         progress(
@@ -344,7 +356,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       );
     }
 
-    type Moment = 'headline' | 'appList' | 'picture' | 'tenCards' | 'allCards' | 'screenMs';
+    type Moment = 'headline' | 'appList' | 'picture' | 'tenCards' | 'allCards' | 'tenInView' | 'allInView' | 'screenMs';
     const times = (list: RunFigures[], key: Moment) => list.map((figures) => figures[key] ?? Number.POSITIVE_INFINITY);
     /** Visits of either side in which the moment never came: the row's goal cannot be met on them. */
     const missing = (key: Moment, sides: [string, RunFigures[]][], what: string = key) =>
@@ -395,6 +407,22 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         baseline: times(plain, 'allCards'),
         goal: { ratioAtMost: CARDS_GOAL_RATIO },
         faults: missing('allCards', cold, `${CARDS} cards`),
+      },
+      {
+        measure: "app 10 cards complete in view, both pages read at the reader's pace",
+        unit: 'ms',
+        ours: times(app, 'tenInView'),
+        baseline: times(plain, 'tenInView'),
+        goal: { ratioAtMost: CARDS_GOAL_RATIO },
+        faults: missing('tenInView', cold, '10 cards in view'),
+      },
+      {
+        measure: `app ${CARDS} cards complete in view, both pages read at the reader's pace`,
+        unit: 'ms',
+        ours: times(app, 'allInView'),
+        baseline: times(plain, 'allInView'),
+        goal: { ratioAtMost: CARDS_GOAL_RATIO },
+        faults: missing('allInView', cold, `${CARDS} cards in view`),
       },
       {
         measure: "app a screen's cards complete after the reader scrolls to it",
@@ -486,13 +514,17 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         `floor (baseline): a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts), served by the same ` +
         `Tidewell server from its web folder. App list (warm) = a card title of the app's own list in view with the stored first screen gone; ` +
         "its floor is the static page's first headline. Each screen is scrolled " +
-        'on as soon as its cards have settled. Card complete = img inside the card complete with naturalWidth > 0. ' +
+        'on as soon as its cards have settled, on both pages. Card complete = img inside the card complete with naturalWidth > 0, ' +
+        "wherever the card is (the static page's pictures below the screen count before its reader scrolls, the app's " +
+        "cards exist only near the view); 'in view' rows count a card once it is in view with its picture painted, " +
+        'both pages scrolled to the end the same way. ' +
         `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level). ` +
         'Warm start: the same context visited twice before (the first visit installs the service worker, the second runs under it ' +
         'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache). ' +
         `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
     notes.push(`app: ${BEFORE_POOL}.`);
+    notes.push(`app: ${BEFORE_LOOK_AHEAD}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files

@@ -162,6 +162,8 @@ export interface Platform {
   onLanguagesChange(listener: () => void): () => void;
   http: HttpTransport;
   spawnWorker(entry: WorkerEntry): AnalyzerWorker;
+  /** Fetches a picture into the browser's cache, so an image shown later draws from there. */
+  preloadImage(src: string): void;
   now(): Date;
   share: ShareService;
   browser: BrowserService;

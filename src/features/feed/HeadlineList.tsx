@@ -4,6 +4,7 @@ import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { cardPicture } from '@/features/article/cardPicture';
 import { readingContextOf } from '@/features/article/readingList';
+import { useLookAhead } from '@/features/preview/lookAhead';
 import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
 import type { CategoryElement } from '@/features/regions/Country';
 import { S } from '@/i18n/l10n';
@@ -105,6 +106,8 @@ interface CardListProps {
 
 /** The preview cards, built as they come near the view. */
 function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen }: CardListProps) {
+  // The cards below the screen are prepared before the reader scrolls to them.
+  const prepareAhead = useLookAhead(shown.map((item) => item.link));
   return (
     <Virtuoso
       ref={virtuoso}
@@ -113,6 +116,7 @@ function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen
       data={shown}
       computeItemKey={(index) => `${generation}-${index}`}
       increaseViewportBy={{ top: 200, bottom: 400 }}
+      rangeChanged={prepareAhead}
       itemContent={(_index, item) => (
         <PreviewCard
           link={item.link}

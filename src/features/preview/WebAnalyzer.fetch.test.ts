@@ -157,6 +157,13 @@ describe('cache', () => {
     await Promise.all([WebAnalyzer.getInfo(url), WebAnalyzer.getInfo(url)]);
     expect(requestsTo('/analyzer/page/plain?overlap')).toHaveLength(2);
   });
+
+  it('lets a card share the analysis prepared ahead of it', async () => {
+    const url = `${site.origin}/analyzer/page/plain?ahead`;
+    const [prepared, asked] = await Promise.all([WebAnalyzer.prepare(url), WebAnalyzer.getInfo(url)]);
+    expect(asked).toBe(prepared);
+    expect(requestsTo('/analyzer/page/plain?ahead')).toHaveLength(1);
+  });
 });
 
 // Site rules read the settings of the thread that analyses, so they run through the in-process entry.

@@ -103,23 +103,59 @@ export class WebAnalyzer {
     return restoring;
   }
 
-  /** The preview of a URL from the cache or from a fresh analysis in a worker; never fails. */
-  static async getInfo(url: string): Promise<InfoBase | undefined> {
+  /**
+   * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. Calls that
+   * overlap are not merged; only a link prepared ahead of its card shares that preparation.
+   */
+  static getInfo(url: string): Promise<InfoBase | undefined> {
     const cached = WebAnalyzer.getInfoFromCache(url);
-    if (cached) return cached;
-    try {
-      // An aggregator's link leads to its own page; the preview is the publisher's. Resolving here, not in
-      // the per-analysis worker, lets every card share one cache and one bound on requests to the aggregator.
-      const info = await analyzeInWorker(await resolvePublisherUrl(url));
-      if (info) {
-        info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
-        WebAnalyzer.cache.set(url, info);
-        previewStore.put(url, info);
-      }
-      return info;
-    } catch (error) {
-      platform().log(`Get web error:${excerpt(url)}, Error:${excerpt(errorText(error))}`);
-      return undefined;
+    if (cached) return Promise.resolve(cached);
+    return preparing.get(url) ?? analyse(url);
+  }
+
+  /** Analyses a link before its card asks for it (once at a time per link); the result lands in the cache. */
+  static prepare(url: string): Promise<InfoBase | undefined> {
+    const cached = WebAnalyzer.getInfoFromCache(url);
+    if (cached) return Promise.resolve(cached);
+    const running = preparing.get(url);
+    if (running) return running;
+    const preparation = analyse(url).finally(() => preparing.delete(url));
+    preparing.set(url, preparation);
+    return preparation;
+  }
+
+  /** The latest analysis of exactly this URL text still under way, if any. */
+  static analysing(url: string): Promise<InfoBase | undefined> | undefined {
+    return underWay.get(url);
+  }
+}
+
+/** Preparations ahead of the cards, by URL. */
+const preparing = new Map<string, Promise<InfoBase | undefined>>();
+/** The latest analysis under way, by URL. */
+const underWay = new Map<string, Promise<InfoBase | undefined>>();
+
+function analyse(url: string): Promise<InfoBase | undefined> {
+  const analysis = analyseAndStore(url).finally(() => {
+    if (underWay.get(url) === analysis) underWay.delete(url);
+  });
+  underWay.set(url, analysis);
+  return analysis;
+}
+
+async function analyseAndStore(url: string): Promise<InfoBase | undefined> {
+  try {
+    // An aggregator's link leads to its own page; the preview is the publisher's. Resolving here, not in
+    // the per-analysis worker, lets every card share one cache and one bound on requests to the aggregator.
+    const info = await analyzeInWorker(await resolvePublisherUrl(url));
+    if (info) {
+      info.expiresAt = new Date(platform().now().getTime() + cacheLifetimeMs);
+      WebAnalyzer.cache.set(url, info);
+      previewStore.put(url, info);
     }
+    return info;
+  } catch (error) {
+    platform().log(`Get web error:${excerpt(url)}, Error:${excerpt(errorText(error))}`);
+    return undefined;
   }
 }

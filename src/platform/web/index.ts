@@ -17,6 +17,7 @@ import {
   viewportKeyboard,
 } from './device';
 import { browserHistory, onHardwareBack } from './history';
+import { preloadImage } from './images';
 import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { localStartupStore } from './startupStore';
@@ -49,6 +50,7 @@ export function installAppPlatform(): void {
     http: native ? withServerSession(nativeHttp) : bridgeHttp,
     // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
     spawnWorker: native ? (entry) => inProcessWorker(entry, nativeHttp, log) : spawnWebWorker,
+    preloadImage,
     now: () => new Date(),
     share: systemShare,
     browser: inAppBrowser,

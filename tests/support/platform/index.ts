@@ -70,6 +70,8 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     http: fetchHttp,
     // A worker_threads Worker whose bootstrap loads the analyzer's entry itself.
     spawnWorker: () => spawnNodeWorker(),
+    // No picture cache to fill outside a browser.
+    preloadImage: () => {},
     history: null,
     isOnline: () => options.online ?? true,
     appOrigin: () => '',
