@@ -45,7 +45,7 @@ describe('search screen', () => {
     const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'USA' } });
     await openSearch(page);
     await page.keyboard.type('ab');
-    expect(await button(page, 'Clear').isDisabled()).toBe(false);
+    await expect.poll(() => button(page, 'Clear').isDisabled()).toBe(false);
     await button(page, 'Back').click();
     await expect.poll(() => title(page).textContent()).toBe('ab');
     expect(await field(page).count()).toBe(0);
