@@ -120,7 +120,11 @@ export interface Keyboard {
 export interface HistoryPort {
   /** Depth label of the current entry; 0 for an entry that is not ours. */
   currentDepth(): number;
-  push(depth: number): void;
+  /** The current entry's address relative to the app's root ('' for home, "settings/regions?x=1"). */
+  currentAddress(): string;
+  push(depth: number, address: string): void;
+  /** Gives the current entry another depth label and address. */
+  replace(depth: number, address: string): void;
   go(delta: number): void;
   /** Calls back after every traversal with the depth label of the entry arrived at. */
   onTraverse(listener: (depth: number) => void): () => void;

@@ -2,7 +2,8 @@ import { createElement } from 'react';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import type { Navigator } from '@/shared/navigation/Navigator';
+import { webUrl } from '@/shared/http/webUrl';
+import type { Navigator, PageAddress } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
@@ -34,6 +35,17 @@ export async function openInBrowserView(url: string): Promise<void> {
   }
 }
 
+/** The reading screen's part of the app's address: the article's own address. */
+export function readingAddress(url: string): PageAddress {
+  return { segment: 'article', params: { url } };
+}
+
+/** Opens the article an address names (a reload, an opened link); an address that is not a web page opens nothing. */
+export async function openRestoredArticle(navigator: Navigator, url: string | undefined): Promise<void> {
+  const page = url === undefined ? undefined : webUrl(url);
+  if (page) await new ArticleOpener().navigateToDetailPage(navigator, undefined, page.href);
+}
+
 function isNavigator(context: unknown): context is Navigator {
   return typeof context === 'object' && context !== null && typeof (context as Partial<Navigator>).push === 'function';
 }
@@ -63,7 +75,9 @@ export class ArticleOpener {
       .catch(() => undefined);
     if (!ArticleScreen) return false;
     if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
-    void context.push(createElement(ArticleScreen, readingProps(text, title, url, saved.value.pageUrl)));
+    void context.push(createElement(ArticleScreen, readingProps(text, title, url, saved.value.pageUrl)), {
+      address: readingAddress(url),
+    });
     return true;
   }
 
@@ -100,7 +114,9 @@ export class ArticleOpener {
       }
       articleCache.put(url, article);
       // Resolves only when the page is popped; the opening is done once it is on the stack.
-      void context.push(createElement(ArticleScreen, readingProps(text, title, url, article.pageUrl)));
+      void context.push(createElement(ArticleScreen, readingProps(text, title, url, article.pageUrl)), {
+        address: readingAddress(url),
+      });
       return;
     }
     if (text.length >= minReadingLength) platform().log('No navigator to open the article on; using the browser view');

@@ -76,17 +76,19 @@ function useScrollParent(contentRef: RefObject<HTMLIonContentElement | null>, sc
 // as an error, so its console reports are switched off (one level above its highest).
 const QUIET_LIST = 4 as LogLevel;
 
+/** The loading look, or in its place, once the first load has failed, the failure and a way to try again. */
 function ListLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
     <div className="tw-main-body__loading">
-      <IonSpinner name="circular" className="tw-main-body__spinner" aria-label={S.current.Loading} />
-      {failed && (
+      {failed ? (
         <div className="tw-main-body__failed" role="alert">
           <p>{S.current.CouldNotLoadNews}</p>
           <button type="button" className="tw-main-body__retry" onClick={onRetry}>
             {S.current.Retry}
           </button>
         </div>
+      ) : (
+        <IonSpinner name="circular" className="tw-main-body__spinner" aria-label={S.current.Loading} />
       )}
     </div>
   );
@@ -163,12 +165,6 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
 
   return (
     <div className="tw-main-body" ref={setContainer}>
-      {/* An empty list stays empty, without a date. */}
-      {freshness && !isLoading && shown.length > 0 && (
-        <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
-          {freshnessText(freshness, platform().now())}
-        </div>
-      )}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void list.refresh(event)}>
           <IonRefresherContent />
@@ -177,6 +173,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
           <ListLoading failed={firstLoadFailed} onRetry={list.retry} />
         ) : (
           <>
+            {/* Scrolls with the cards, so no card shows above it when the app bar slides away; an empty list has no date. */}
+            {freshness && shown.length > 0 && (
+              <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
+                {freshnessText(freshness, platform().now())}
+              </div>
+            )}
             {refreshFailed && (
               <div className="tw-main-body__refresh-failed" role="status">
                 {S.current.CouldNotRefreshNews}

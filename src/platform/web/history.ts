@@ -1,5 +1,6 @@
 // The browser's session history and Ionic's hardware-back event, for the navigator.
 import type { BackButtonEvent } from '@ionic/react';
+import { buildSetting } from '../buildEnv';
 import type { HistoryPort } from '../types';
 
 function depthOf(state: unknown): number {
@@ -8,10 +9,22 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+/** The app's root, which addresses are relative to. */
+function appRoot(): URL {
+  return new URL(buildSetting('BASE_URL', '/'), globalThis.location.href);
+}
+
 export function browserHistory(): HistoryPort {
+  const url = (address: string) => new URL(address, appRoot()).href;
   return {
     currentDepth: () => depthOf(history.state),
-    push: (depth) => history.pushState({ twDepth: depth }, ''),
+    currentAddress() {
+      const root = appRoot().pathname;
+      const { pathname, search } = globalThis.location;
+      return pathname.startsWith(root) ? pathname.slice(root.length) + search : '';
+    },
+    push: (depth, address) => history.pushState({ twDepth: depth }, '', url(address)),
+    replace: (depth, address) => history.replaceState({ twDepth: depth }, '', url(address)),
     go: (delta) => history.go(delta),
     onTraverse(listener) {
       const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));

@@ -148,9 +148,12 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
     ago: (time) => `${agoBefore}${time}${agoAfter}`,
   });
   const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
-  list.append(...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options)));
+  list.append(
+    element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated),
+    ...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options)),
+  );
   const body = element(page, 'div', 'tw-main-body');
-  body.append(element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated), list);
+  body.append(list);
   const tabPage = element(page, 'div', 'tw-home__page tw-first-screen__page');
   tabPage.append(body);
   const pages = element(page, 'div', 'tw-home__pages');
