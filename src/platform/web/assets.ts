@@ -1,3 +1,4 @@
+import { buildSetting } from '../buildEnv';
 import type { AssetLoader } from '../types';
 
 const cache = new Map<string, Promise<string>>();
@@ -8,7 +9,8 @@ export const fetchAssets: AssetLoader = {
     const key = path.replace(/^\/+/, '');
     let text = cache.get(key);
     if (!text) {
-      text = fetch(new URL(key, document.baseURI)).then(async (response) => {
+      // Below the app's root, wherever in the app's addresses the page stands.
+      text = fetch(new URL(key, new URL(buildSetting('BASE_URL', '/'), document.baseURI))).then(async (response) => {
         if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
         return response.text();
       });
