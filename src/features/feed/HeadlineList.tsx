@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type RefObject, useEffect, useRef, useState } from 'react';
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
@@ -8,6 +8,7 @@ import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
+import { columnCount, rowsOf } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
 import { type LinkedItem, linkedItems } from './linkedItems';
@@ -27,9 +28,9 @@ export interface HeadlineListProps {
 /** A list as it stands: its items and when they were loaded; none after a first load that failed with nothing to show. */
 export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefined;
 
-/** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */
-export function cardDirection(portrait: boolean, keyboardVisible: boolean): CardDirection {
-  return portrait || keyboardVisible ? CardDirection.Vertical : CardDirection.Horizontal;
+/** Vertical cards in portrait, in columns or while the keyboard is up, horizontal ones in a landscape column. */
+export function cardDirection(portrait: boolean, keyboardVisible: boolean, columns = 1): CardDirection {
+  return portrait || keyboardVisible || columns > 1 ? CardDirection.Vertical : CardDirection.Horizontal;
 }
 
 function useKeyboardVisible(): boolean {
@@ -38,19 +39,20 @@ function useKeyboardVisible(): boolean {
   return visible;
 }
 
-/** Portrait while the element is at least as tall as wide; portrait too where sizes cannot be watched. */
-function usePortrait(element: HTMLElement | null): boolean {
-  const [portrait, setPortrait] = useState(true);
+/** The element's size; a phone in portrait where sizes cannot be watched. */
+function useListSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 1 });
   useEffect(() => {
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const { width, height } = element.getBoundingClientRect();
-      if (width > 0 || height > 0) setPortrait(height >= width);
+      if (width > 0 || height > 0)
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
-  return portrait;
+  return size;
 }
 
 /** The scroll element inside the Ionic content, once it is there; attached to the controller when one is given. */
@@ -100,29 +102,41 @@ interface CardListProps {
   shown: LinkedItem[];
   generation: number;
   direction: CardDirection;
+  columns: number;
   onOpen: (item: LinkedItem) => void;
 }
 
-/** The preview cards, built as they come near the view. */
-function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen }: CardListProps) {
+/** The preview cards, built a row at a time as they come near the view. */
+function CardList({ virtuoso, scrollParent, shown, generation, direction, columns, onOpen }: CardListProps) {
+  const card = (item: LinkedItem) => (
+    <PreviewCard
+      link={item.link}
+      direction={direction}
+      titleOverride={item.title}
+      timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
+      sourceText={item.source ?? ''}
+      onTap={() => onOpen(item)}
+    />
+  );
   return (
     <Virtuoso
       ref={virtuoso}
       customScrollParent={scrollParent}
       logLevel={QUIET_LIST}
-      data={shown}
-      computeItemKey={(index) => `${generation}-${index}`}
+      data={rowsOf(shown, columns)}
+      computeItemKey={(index) => `${generation}-${columns}-${index}`}
       increaseViewportBy={{ top: 200, bottom: 400 }}
-      itemContent={(_index, item) => (
-        <PreviewCard
-          link={item.link}
-          direction={direction}
-          titleOverride={item.title}
-          timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
-          sourceText={item.source ?? ''}
-          onTap={() => onOpen(item)}
-        />
-      )}
+      itemContent={(index, row) =>
+        columns === 1 ? (
+          card(row[0])
+        ) : (
+          <div className="tw-card-row" style={{ '--tw-columns': columns } as CSSProperties}>
+            {row.map((item, at) => (
+              <Fragment key={index * columns + at}>{card(item)}</Fragment>
+            ))}
+          </div>
+        )
+      }
     />
   );
 }
@@ -142,9 +156,14 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   const scrollParent = useScrollParent(contentRef, scrollController);
   const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
   scrollParentRef.current = scrollParent;
-  const direction = cardDirection(usePortrait(container), useKeyboardVisible());
+  const size = useListSize(container);
+  const columns = columnCount(size.width, size.height);
+  const columnsRef = useRef(columns);
+  columnsRef.current = columns;
+  const direction = cardDirection(size.height >= size.width, useKeyboardVisible(), columns);
   const list = useHeadlines(categoryElement, () => {
-    anchor.current = scrollAnchor(containerRef.current, scrollParentRef.current, shownRef.current);
+    const { current: list } = containerRef;
+    anchor.current = scrollAnchor(list, scrollParentRef.current, shownRef.current, columnsRef.current);
   });
   const { items, isLoading, freshness, generation, firstLoadFailed, refreshFailed } = list;
   const onDrawnRef = useRef(onDrawn);
@@ -158,7 +177,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
 
   const shown = linkedItems(items);
   shownRef.current = shown;
-  useScrollAnchoring(generation, shown, { anchor, scrollParent: scrollParentRef, list: containerRef, virtuoso });
+  useScrollAnchoring(generation, shown, columns, {
+    anchor,
+    scrollParent: scrollParentRef,
+    list: containerRef,
+    virtuoso,
+  });
 
   const openItem = (item: LinkedItem) =>
     void new ArticleOpener().navigateToDetailPage(navigator, item.title, item.link);
@@ -193,6 +217,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
                 shown={shown}
                 generation={generation}
                 direction={direction}
+                columns={columns}
                 onOpen={openItem}
               />
             )}
