@@ -89,6 +89,18 @@ describe('addresses', () => {
     },
   );
 
+  it('a reload offline on the reading screen gets the app from the service worker and the article from the device', async () => {
+    const { page, context } = await stack.openApp({ storage: readerStorage() });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await ways.article(page);
+    await showing(page, 'article');
+    await context.setOffline(true);
+    await page.reload();
+    await showing(page, 'article');
+    expect(address(page)).toBe(`/article?url=${articleUrl()}`);
+    await context.setOffline(false);
+  });
+
   it('an opened link shows its screens, and back walks down them to home', async () => {
     const { page } = await stack.openApp({ storage: readerStorage() });
     await page.goto(`${stack.appOrigin}/search/article?q=Climate&url=${encodeURIComponent(articleUrl())}`);
