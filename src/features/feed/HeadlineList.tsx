@@ -126,13 +126,14 @@ function CardList({ virtuoso, scrollParent, shown, generation, direction, column
       data={rowsOf(shown, columns)}
       computeItemKey={(index) => `${generation}-${columns}-${index}`}
       increaseViewportBy={{ top: 200, bottom: 400 }}
-      itemContent={(index, row) =>
+      itemContent={(_index, row) =>
         columns === 1 ? (
           card(row[0])
         ) : (
           <div className="tw-card-row" style={{ '--tw-columns': columns } as CSSProperties}>
             {row.map((item, at) => (
-              <Fragment key={index * columns + at}>{card(item)}</Fragment>
+              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cards never move; a new list makes new rows
+              <Fragment key={at}>{card(item)}</Fragment>
             ))}
           </div>
         )
