@@ -79,7 +79,6 @@ describe('addresses', () => {
       await page.reload();
       await showing(page, shown);
       expect(address(page)).toBe(expected);
-      if (way === 'article') await stack.screenshot(page, 'address-article-reloaded');
 
       await page.goBack();
       await showing(page, below);
@@ -88,6 +87,21 @@ describe('addresses', () => {
       expect(address(page)).toBe('/');
     },
   );
+
+  it('a reload on the reading screen keeps its title where the browser keeps the entry’s state', async () => {
+    // A reload answered by the service worker comes without the entry's state in Chromium: then the
+    // page's own heading stands alone. Without the worker (as in the native shells) the title is kept.
+    const { page } = await stack.openApp({ storage: readerStorage(), withoutServiceWorker: true });
+    await ways.article(page);
+    await showing(page, 'article');
+    await page.reload();
+    await showing(page, 'article');
+    await expect.poll(() => topPage(page).locator('.tw-detail-title').textContent()).toBe(readerTitles.long);
+    expect(address(page)).toBe(`/article?url=${articleUrl()}`);
+    await page.goBack();
+    await showing(page, 'home');
+    await stack.screenshot(page, 'address-article-reloaded');
+  });
 
   it('a reload offline on the reading screen gets the app from the service worker and the article from the device', async () => {
     const { page, context } = await stack.openApp({ storage: readerStorage() });

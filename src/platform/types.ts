@@ -122,9 +122,11 @@ export interface HistoryPort {
   currentDepth(): number;
   /** The current entry's address relative to the app's root ('' for home, "settings/regions?x=1"). */
   currentAddress(): string;
-  push(depth: number, address: string): void;
-  /** Gives the current entry another depth label and address. */
-  replace(depth: number, address: string): void;
+  /** The texts the current entry keeps beside its address; none for an entry that is not ours. */
+  currentKept(): Readonly<Record<string, string>>;
+  push(depth: number, address: string, kept: Readonly<Record<string, string>>): void;
+  /** Gives the current entry another depth label, address and kept texts. */
+  replace(depth: number, address: string, kept: Readonly<Record<string, string>>): void;
   go(delta: number): void;
   /** Calls back after every traversal with the depth label of the entry arrived at. */
   onTraverse(listener: (depth: number) => void): () => void;

@@ -3,7 +3,7 @@ import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { webUrl } from '@/shared/http/webUrl';
-import type { Navigator, PageAddress } from '@/shared/navigation/Navigator';
+import type { KeptTexts, Navigator, PageAddress } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
@@ -35,15 +35,22 @@ export async function openInBrowserView(url: string): Promise<void> {
   }
 }
 
-/** The reading screen's part of the app's address: the article's own address. */
-export function readingAddress(url: string): PageAddress {
-  return { segment: 'article', params: { url } };
+/** The reading screen's part of the app's address: the article's own address; its title only in the history. */
+export function readingAddress(url: string, title: string | undefined): PageAddress {
+  return { segment: 'article', params: { url }, ...(title ? { kept: { title } } : {}) };
 }
 
-/** Opens the article an address names (a reload, an opened link); an address that is not a web page opens nothing. */
-export async function openRestoredArticle(navigator: Navigator, url: string | undefined): Promise<void> {
+/**
+ * Opens the article an address names (a reload, an opened link), titled as the history kept it; an address that
+ * is not a web page opens nothing. The address's own text is never taken for a title.
+ */
+export async function openRestoredArticle(
+  navigator: Navigator,
+  url: string | undefined,
+  kept: KeptTexts,
+): Promise<void> {
   const page = url === undefined ? undefined : webUrl(url);
-  if (page) await new ArticleOpener().navigateToDetailPage(navigator, undefined, page.href);
+  if (page) await new ArticleOpener().navigateToDetailPage(navigator, kept.title, page.href);
 }
 
 function isNavigator(context: unknown): context is Navigator {
@@ -76,7 +83,7 @@ export class ArticleOpener {
     if (!ArticleScreen) return false;
     if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
     void context.push(createElement(ArticleScreen, readingProps(text, title, url, saved.value.pageUrl)), {
-      address: readingAddress(url),
+      address: readingAddress(url, title),
     });
     return true;
   }
@@ -115,7 +122,7 @@ export class ArticleOpener {
       articleCache.put(url, article);
       // Resolves only when the page is popped; the opening is done once it is on the stack.
       void context.push(createElement(ArticleScreen, readingProps(text, title, url, article.pageUrl)), {
-        address: readingAddress(url),
+        address: readingAddress(url, title),
       });
       return;
     }

@@ -101,7 +101,7 @@ export function HomeScreen(): ReactElement {
   useRestoredScreen(loadFailed ? 'unable' : isLoading ? 'waiting' : 'ready', {
     settings: () => onSettings(),
     search: ({ q }) => onSearch(q),
-    article: ({ url }) => openRestoredArticle(navigator, url),
+    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
   });
 
   // Nothing from the stored first screen stands in the way of a failure or an empty home.

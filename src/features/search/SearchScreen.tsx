@@ -121,7 +121,9 @@ export function SearchScreen({ country, query }: SearchScreenProps): ReactElemen
     if (isSearchMode) inputRef.current?.focus();
   }, [isSearchMode]);
 
-  useRestoredScreen(given ? 'ready' : 'unable', { article: ({ url }) => openRestoredArticle(navigator, url) });
+  useRestoredScreen(given ? 'ready' : 'unable', {
+    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
+  });
 
   const removeResults = () => {
     if (!resultBody.current) return;

@@ -2,6 +2,7 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { buildSetting } from '../buildEnv';
 import type { HistoryPort } from '../types';
+import { readKept } from './keptTexts';
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -23,8 +24,12 @@ export function browserHistory(): HistoryPort {
       const { pathname, search } = globalThis.location;
       return pathname.startsWith(root) ? pathname.slice(root.length) + search : '';
     },
-    push: (depth, address) => history.pushState({ twDepth: depth }, '', url(address)),
-    replace: (depth, address) => history.replaceState({ twDepth: depth }, '', url(address)),
+    currentKept() {
+      const state: unknown = history.state;
+      return typeof state === 'object' && state !== null ? readKept((state as { twKept?: unknown }).twKept) : {};
+    },
+    push: (depth, address, kept) => history.pushState({ twDepth: depth, twKept: kept }, '', url(address)),
+    replace: (depth, address, kept) => history.replaceState({ twDepth: depth, twKept: kept }, '', url(address)),
     go: (delta) => history.go(delta),
     onTraverse(listener) {
       const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));

@@ -32,7 +32,7 @@ import {
 import { usePresence } from './usePresence';
 import './Navigator.css';
 
-export type { PageAddress } from './address';
+export type { KeptTexts, PageAddress } from './address';
 export type { PageOptions, RestoredStep } from './navigationStack';
 
 export interface Navigator {
@@ -126,6 +126,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactElement {
       new NavigationStack(props.home, {
         onScreenView: (name) => onScreenView.current?.(name),
         restoreFrom: historyPort?.currentAddress(),
+        restoreKept: historyPort?.currentKept(),
       }),
   );
   const state = useSyncExternalStore(stack.subscribe, stack.getState, stack.getState);

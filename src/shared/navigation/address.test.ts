@@ -29,25 +29,33 @@ describe('addresses', () => {
   });
 
   it('gives each history depth the address of the pages up to it, a local entry its page’s', () => {
+    // Kept texts go with the entry, never into the address.
     const stack = new NavigationStack('home');
     void stack.presentDialog('search', { address: { segment: 'search' } });
     const dialog = stack.state.stacks[1].key;
     stack.addLocalHistoryEntry(dialog, stack.topPage().key, () => {});
-    void stack.push(dialog, 'article', { address: { segment: 'article', params: { url: 'https://x.test/' } } });
+    void stack.push(dialog, 'article', {
+      address: { segment: 'article', params: { url: 'https://x.test/' }, kept: { title: 'Tides' } },
+    });
     expect([0, 1, 2, 3].map((depth) => stack.addressAt(depth))).toEqual([
       '',
       'search',
       'search',
       'search/article?url=https%3A%2F%2Fx.test%2F',
     ]);
+    expect([stack.keptAt(2), stack.keptAt(3)]).toEqual([{}, { title: 'Tides' }]);
     stack.setAddress(dialog, stack.state.stacks[1].pages[0].key, { segment: 'search', params: { q: 'x' } });
     expect(stack.addressAt(1)).toBe('search?q=x');
   });
 
   it('hands out the start address screen by screen, and restoring ends with the last one opened', () => {
-    const stack = new NavigationStack('home', { restoreFrom: 'settings/regions' });
+    const stack = new NavigationStack('home', { restoreFrom: 'settings/regions?x=1', restoreKept: { title: 'T' } });
     expect(stack.isRestoring()).toBe(true);
-    expect(stack.takeRestored(['settings', 'search'])).toEqual({ segment: 'settings', params: {} });
+    expect(stack.takeRestored(['settings', 'search'])).toEqual({
+      segment: 'settings',
+      params: { x: '1' },
+      kept: { title: 'T' },
+    });
     void stack.presentDialog('settings');
     expect(stack.isRestoring()).toBe(true);
     expect(stack.takeRestored(['regions'])?.segment).toBe('regions');

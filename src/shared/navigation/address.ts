@@ -2,12 +2,19 @@
 export interface PageAddress {
   readonly segment: string;
   readonly params?: Readonly<Record<string, string>>;
+  /** Kept with the history entry, out of the address: a reload has them, a link made elsewhere does not. */
+  readonly kept?: Readonly<Record<string, string>>;
 }
+
+/** Texts by name, as a history entry keeps them. */
+export type KeptTexts = Readonly<Record<string, string>>;
 
 /** The screens an address names, outermost first, and its query parameters, which every screen may read. */
 export interface AddressChain {
   readonly segments: readonly string[];
   readonly params: Readonly<Record<string, string>>;
+  /** What the history entry kept, for the screens to trust more than the address (titles). */
+  readonly kept?: KeptTexts;
 }
 
 const SEGMENT = /^[a-z][a-z-]{0,31}$/;
@@ -21,6 +28,11 @@ export function addressText(chain: readonly PageAddress[]): string {
   for (const page of chain) for (const [key, value] of Object.entries(page.params ?? {})) query.set(key, value);
   const search = query.toString();
   return chain.map((page) => page.segment).join('/') + (search ? `?${search}` : '');
+}
+
+/** The kept texts of a chain of pages, merged. */
+export function keptTexts(chain: readonly PageAddress[]): KeptTexts {
+  return Object.assign({}, ...chain.map((page) => page.kept ?? {}));
 }
 
 /** The chain an address names; none for home, and none for text that is not an address of this app. */

@@ -1,4 +1,5 @@
 import type { HistoryPort } from '@/platform';
+import type { KeptTexts } from './address';
 import type { NavigationStack } from './navigationStack';
 
 export type { HistoryPort } from '@/platform';
@@ -11,12 +12,14 @@ export type { HistoryPort } from '@/platform';
  */
 export function connectHistory(stack: NavigationStack, port: HistoryPort): () => void {
   let depth = port.currentDepth();
-  let written = port.currentAddress();
+  // What the current entry holds: its address and kept texts, as one text to compare.
+  const entry = (address: string, kept: KeptTexts) => JSON.stringify([address, kept]);
+  let written = entry(port.currentAddress(), port.currentKept());
   let walking = false;
   // An opened link's own entry becomes home's; the screens it names get entries above it.
-  if (depth === 0 && written !== '') {
-    written = '';
-    port.replace(0, written);
+  if (depth === 0 && written !== entry('', {})) {
+    written = entry('', {});
+    port.replace(0, '', {});
   }
 
   const sync = () => {
@@ -24,25 +27,26 @@ export function connectHistory(stack: NavigationStack, port: HistoryPort): () =>
     const wanted = stack.historyLength();
     while (depth < wanted) {
       depth += 1;
-      written = stack.addressAt(depth);
-      port.push(depth, written);
+      const [address, kept] = [stack.addressAt(depth), stack.keptAt(depth)];
+      written = entry(address, kept);
+      port.push(depth, address, kept);
     }
     if (depth > wanted) {
       walking = true;
       port.go(wanted - depth);
       return;
     }
-    const address = stack.addressAt(depth);
-    if (address !== written) {
-      written = address;
-      port.replace(depth, address);
+    const [address, kept] = [stack.addressAt(depth), stack.keptAt(depth)];
+    if (entry(address, kept) !== written) {
+      written = entry(address, kept);
+      port.replace(depth, address, kept);
     }
   };
 
   const stopTraverse = port.onTraverse((arrived) => {
     const ours = walking;
     depth = arrived;
-    written = port.currentAddress();
+    written = entry(port.currentAddress(), port.currentKept());
     if (!ours) {
       // The reader went back (maybe several entries at once from the browser's history list);
       // `walking` holds sync off until the stack has come down to the entry arrived at.

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type AddressChain, addressText, type PageAddress, parseAddress } from './address';
+import { type AddressChain, addressText, type KeptTexts, keptTexts, type PageAddress, parseAddress } from './address';
 
 export interface PageOptions {
   /** Named pages are reported as screen views. */
@@ -12,6 +12,8 @@ export interface PageOptions {
 export interface RestoredStep {
   readonly segment: string;
   readonly params: Readonly<Record<string, string>>;
+  /** What the history entry kept beside the address (none for a link made elsewhere). */
+  readonly kept: KeptTexts;
 }
 
 export interface LocalEntry {
@@ -47,6 +49,8 @@ export interface NavigationStackOptions {
   onScreenView?: (name: string) => void;
   /** The address the app was opened at: its screens are opened again, each by the screen below it. */
   restoreFrom?: string;
+  /** What the history entry opened kept beside its address. */
+  restoreKept?: KeptTexts;
 }
 
 /**
@@ -68,7 +72,7 @@ export class NavigationStack {
   constructor(home: ReactNode, options: NavigationStackOptions = {}) {
     this._onScreenView = options.onScreenView ?? (() => {});
     const chain = parseAddress(options.restoreFrom ?? '');
-    if (chain.segments.length > 0) this._restoring = chain;
+    if (chain.segments.length > 0) this._restoring = { ...chain, kept: options.restoreKept ?? {} };
     const homePage: PageEntry = { key: 'home', node: home, name: homeRouteName, locals: [] };
     this._state = { stacks: [{ key: rootStackKey, kind: 'root', pages: [homePage] }] };
   }
@@ -107,25 +111,34 @@ export class NavigationStack {
 
   /** The address at a history depth: that of the pages up to it (a local entry keeps its page's). */
   addressAt(depth: number): string {
+    return addressText(this._chainAt(depth));
+  }
+
+  /** The texts the history entry at a depth keeps beside its address. */
+  keptAt(depth: number): KeptTexts {
+    return keptTexts(this._chainAt(depth));
+  }
+
+  private _chainAt(depth: number): PageAddress[] {
     const chain: PageAddress[] = [];
     let count = -1;
     for (const stack of this._state.stacks) {
       for (const page of stack.pages) {
         count += 1;
-        if (count > depth) return addressText(chain);
+        if (count > depth) return chain;
         if (page.address) chain.push(page.address);
         count += page.locals.length;
       }
     }
-    return addressText(chain);
+    return chain;
   }
 
   /** Gives a page another address (a search made on it). */
   setAddress(stackKey: string, pageKey: string, address: PageAddress | undefined): void {
     const stack = this._stack(stackKey);
     const page = stack?.pages.find((p) => p.key === pageKey);
-    if (!stack || !page || addressText(page.address ? [page.address] : []) === addressText(address ? [address] : []))
-      return;
+    // Each keystroke of a search asks again: only a change is a new state.
+    if (!stack || !page || JSON.stringify(page.address) === JSON.stringify(address)) return;
     this._replacePage(stack, { ...page, address });
   }
 
@@ -146,9 +159,9 @@ export class NavigationStack {
       this.endRestore();
       return undefined;
     }
-    this._restoring = { segments: rest, params: chain.params };
+    this._restoring = { ...chain, segments: rest };
     if (rest.length === 0) this._restoreEnding = true;
-    return { segment, params: chain.params };
+    return { segment, params: chain.params, kept: chain.kept ?? {} };
   }
 
   /** Stops restoring: the screens opened so far stay, the history catches up with them. */

@@ -4,7 +4,10 @@ import { useNavigator } from './Navigator';
 /** How a page stands towards the screens of the start address: not drawn yet, able to open them, or not. */
 export type RestoreReadiness = 'waiting' | 'ready' | 'unable';
 
-type Openers = Readonly<Record<string, (params: Readonly<Record<string, string>>) => unknown>>;
+import type { KeptTexts } from './address';
+
+/** Opens a screen with the address's parameters and what the history entry kept beside it. */
+type Openers = Readonly<Record<string, (params: Readonly<Record<string, string>>, kept: KeptTexts) => unknown>>;
 
 /**
  * Once the page is ready, opens the screen the start address names above it, by the opener of its segment
@@ -25,7 +28,7 @@ export function useRestoredScreen(readiness: RestoreReadiness, openers: Openers)
     const step = navigator.takeRestored(Object.keys(latest.current));
     if (!step) return;
     void Promise.resolve()
-      .then(() => latest.current[step.segment]?.(step.params))
+      .then(() => latest.current[step.segment]?.(step.params, step.kept))
       .catch(() => undefined)
       .finally(() => navigator.endRestore());
   }, [readiness, navigator]);
