@@ -98,9 +98,9 @@ describe('addresses', () => {
     await showing(page, 'article');
     await expect.poll(() => topPage(page).locator('.tw-detail-title').textContent()).toBe(readerTitles.long);
     expect(address(page)).toBe(`/article?url=${articleUrl()}`);
+    await stack.screenshot(page, 'address-article-reloaded');
     await page.goBack();
     await showing(page, 'home');
-    await stack.screenshot(page, 'address-article-reloaded');
   });
 
   it('a reload offline on the reading screen gets the app from the service worker and the article from the device', async () => {
