@@ -2,11 +2,11 @@ import { createElement } from 'react';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { webUrl } from '@/shared/http/webUrl';
-import type { KeptTexts, Navigator, PageAddress } from '@/shared/navigation/Navigator';
+import type { Navigator } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
+import { readingAddress } from './readingAddress';
 
 /** Texts shorter than this read better as the original page than as extracted Markdown. */
 export const minReadingLength = 300;
@@ -33,24 +33,6 @@ export async function openInBrowserView(url: string): Promise<void> {
   } catch (error) {
     platform().log(`Opening the browser view for ${url} failed: ${String(error)}`);
   }
-}
-
-/** The reading screen's part of the app's address: the article's own address; its title only in the history. */
-export function readingAddress(url: string, title: string | undefined): PageAddress {
-  return { segment: 'article', params: { url }, ...(title ? { kept: { title } } : {}) };
-}
-
-/**
- * Opens the article an address names (a reload, an opened link), titled as the history kept it; an address that
- * is not a web page opens nothing. The address's own text is never taken for a title.
- */
-export async function openRestoredArticle(
-  navigator: Navigator,
-  url: string | undefined,
-  kept: KeptTexts,
-): Promise<void> {
-  const page = url === undefined ? undefined : webUrl(url);
-  if (page) await new ArticleOpener().navigateToDetailPage(navigator, kept.title, page.href);
 }
 
 function isNavigator(context: unknown): context is Navigator {

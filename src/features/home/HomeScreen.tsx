@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
-import { openRestoredArticle } from '@/features/article/ArticleOpener';
+import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { HeadlineList } from '@/features/feed/HeadlineList';
 import { searchAddress } from '@/features/search/searchAddress';
 import { S } from '@/i18n/l10n';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
-import { openRestoredArticle } from '@/features/article/ArticleOpener';
+import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { customCategory } from '@/features/categories/categoryEditing';
 import { HeadlineList } from '@/features/feed/HeadlineList';
 import type { CategoryElement, Country } from '@/features/regions/Country';
