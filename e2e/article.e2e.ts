@@ -128,9 +128,9 @@ describe('text size', () => {
     await reader.getByRole('button', { name: 'Larger text' }).click();
     expect(await paragraphFontSize(page)).toBe('18px');
 
+    // The reload opens the reading screen again, at the kept size.
     await page.reload();
-    await page.getByRole('tablist').first().waitFor();
-    await openArticle(page, 'long');
+    await topReader(page).locator('.tw-detail-article p').first().waitFor();
     expect(await paragraphFontSize(page)).toBe('18px');
   });
 

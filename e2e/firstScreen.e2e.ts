@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { card, PHONE, painted, useE2EStack } from './harness';
+import { card, PHONE, painted, TABLET_LANDSCAPE, useE2EStack } from './harness';
+
+type Viewport = { width: number; height: number };
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -16,8 +18,7 @@ const box = async (page: Page, selector: string) => {
 };
 
 /** The parts of the screen that do not change with time: the app bar, the tab bar, the first picture. */
-async function steadyParts(page: Page): Promise<Buffer[]> {
-  const { width, height } = PHONE;
+async function steadyParts(page: Page, { width, height }: Viewport): Promise<Buffer[]> {
   const picture = await box(page, '.tw-card__image');
   return Promise.all(
     [
@@ -26,6 +27,14 @@ async function steadyParts(page: Page): Promise<Buffer[]> {
       { x: picture.x, y: picture.y, width: picture.width, height: picture.height },
     ].map((clip) => page.screenshot({ clip })),
   );
+}
+
+/** The left edges and widths of the first row's cards, rounded: the columns the list stands in. */
+function cardColumns(page: Page, within: string): Promise<number[][]> {
+  return page.locator(`${within} .tw-card`).evaluateAll((cards) => {
+    const boxes = cards.map((card) => card.getBoundingClientRect());
+    return boxes.filter((box) => box.top === boxes[0].top).map((box) => [Math.round(box.left), Math.round(box.width)]);
+  });
 }
 
 /** Pixels of two same-sized screenshots whose colours differ by more than edge smoothing does. */
@@ -66,8 +75,11 @@ async function holdAppCode(page: Page): Promise<() => void> {
 }
 
 describe('the stored first screen', () => {
-  it('stands before the app has loaded and gives way to the app in the same place', async () => {
-    const { page } = await stack.openApp({ withoutServiceWorker: true });
+  it.each([
+    ['a phone', PHONE],
+    ['a tablet, in columns', TABLET_LANDSCAPE],
+  ])('stands before the app has loaded and gives way to the app in the same place, on %s', async (_on, viewport) => {
+    const { page } = await stack.openApp({ withoutServiceWorker: true, viewport });
     const top = card(page, first.title);
     await expect.poll(() => top.locator('img').evaluate(painted)).toBe(true);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED)).toContain(first.title);
@@ -83,19 +95,21 @@ describe('the stored first screen', () => {
       .poll(() => layer(page).locator('.tw-card img').first().evaluate(painted), { timeout: 10000 })
       .toBe(true);
     const stood = await box(page, '#tw-first-screen .tw-card');
-    const stored = await steadyParts(page);
-    await stack.screenshot(page, 'first-screen-stored');
+    const stoodRow = await cardColumns(page, '#tw-first-screen');
+    const stored = await steadyParts(page, viewport);
+    await stack.screenshot(page, `first-screen-stored-${viewport.width}`);
 
     release();
     await layer(page).waitFor({ state: 'detached' });
     await top.waitFor();
     const app = await box(page, '.tw-home .tw-card');
     expect(Math.abs(app.y - stood.y) + Math.abs(app.height - stood.height)).toBeLessThanOrEqual(1);
+    expect(await cardColumns(page, '.tw-home')).toEqual(stoodRow);
     // The same picture (but for edge smoothing): the reader sees no change at the hand-over.
     await expect.poll(() => top.locator('img').evaluate(painted)).toBe(true);
-    const drawn = await steadyParts(page);
+    const drawn = await steadyParts(page, viewport);
     for (const [i, part] of drawn.entries()) expect(await differingPixels(page, part, stored[i])).toBe(0);
-    await stack.screenshot(page, 'first-screen-app');
+    await stack.screenshot(page, `first-screen-app-${viewport.width}`);
   });
 
   it("asks for the region catalogue while the app's code is still on its way, once", async () => {

@@ -183,6 +183,40 @@ describe('home screen on a phone', () => {
     expect(requestsTo(feed).length).toBe(before + 1);
   });
 
+  it('draws a failed feed in place of the loading look, and Retry loads it', async () => {
+    const { page, context } = await stack.openApp({ viewport: PHONE, waitForHome: false });
+    const state = await faults(context);
+    state.failFeeds = true;
+    await page.reload();
+    await page.getByText("Couldn't load the news.").waitFor({ timeout: 30000 });
+    expect(await page.locator('.tw-main-body__spinner').count()).toBe(0);
+    await stack.screenshot(page, 'home-feed-failed');
+
+    state.failFeeds = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await card(page, first.title).waitFor();
+    expect(await page.getByText("Couldn't load the news.").count()).toBe(0);
+  });
+
+  it('scrolls the freshness line away with the cards, leaving no gap under the hidden app bar', async () => {
+    const { page } = await stack.openApp({ viewport: PHONE });
+    await card(page, first.title).waitFor();
+    const line = page.locator('.tw-main-body__freshness');
+    await expect.poll(() => line.textContent()).toBe('Updated just now');
+    await page.mouse.move(200, 420);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => appBarHeight(page)).toBe(0);
+    const list = await page.locator('.tw-home__pages').boundingBox();
+    const shown = await line.boundingBox();
+    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual(list?.y ?? Number.NaN);
+    // Right under the screen's top edge stands a card, not a line with a card showing through beside it.
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.tw-card, .tw-main-body__freshness')?.className ?? '',
+      [200, (list?.y ?? 0) + 6],
+    );
+    expect(under).toContain('tw-card');
+  });
+
   it('hides the app bar on the way down and brings it back on the way up and on a tab change', async () => {
     const { page, context } = await stack.openApp({ viewport: PHONE });
     await card(page, first.title).waitFor();
@@ -276,17 +310,88 @@ describe('home screen on a phone', () => {
   });
 });
 
-describe('home screen on a tablet in landscape', () => {
-  it('draws horizontal cards', async () => {
-    const { page } = await stack.openApp({ viewport: TABLET_LANDSCAPE });
+/** The tops, left edges and widths of the cards drawn, rounded. */
+const cardBoxes = (page: Page) =>
+  page.locator('.tw-home .tw-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      return { top: Math.round(box.top), left: Math.round(box.left), width: Math.round(box.width) };
+    }),
+  );
+
+/** A device whose only tab is a feed of `n` items. */
+const manyStorage = (n: number) => ({
+  saveCountryNameKey: 'USA',
+  'savedTabKey-USA': JSON.stringify([
+    { RSS: `${stack.fixture.origin}/feeds/many.xml?n=${n}`, TITLE_FULL: 'Many', CATEGORY: 'Custom', IS_ENABLE: true },
+  ]),
+});
+
+describe('home screen on wide screens', () => {
+  it.each([
+    ['a tablet in landscape', TABLET_LANDSCAPE, 2],
+    ['a tablet in portrait', { width: 820, height: 1180 }, 2],
+    ['a small tablet in portrait', { width: 744, height: 1133 }, 2],
+    ['a wide desktop', { width: 1700, height: 1000 }, 3],
+  ])('lays vertical cards out in columns on %s, each picture cropped to its card', async (name, viewport, columns) => {
+    const { page } = await stack.openApp({ viewport });
     const top = card(page, first.title);
     await top.waitFor();
-    expect(await top.getAttribute('class')).toContain('tw-card--horizontal');
+    await imagesLoaded(page, columns);
+    expect(await top.getAttribute('class')).toContain('tw-card--vertical');
+    const row = (await cardBoxes(page)).filter((box, _i, all) => box.top === all[0].top);
+    expect(row).toHaveLength(columns);
+    // Equal columns, 8 px from the edges and from each other.
+    const width = (viewport.width - 8 - 8 * columns) / columns;
+    row.forEach((box, i) => {
+      expect(box.width).toBeCloseTo(width, -0.5);
+      expect(box.left).toBeCloseTo(8 + i * (width + 8), -0.5);
+    });
     const picture = await top.locator('.tw-card__image').boundingBox();
-    expect(picture?.width).toBeCloseTo((TABLET_LANDSCAPE.width - 20) / 4, 0);
-    expect(picture?.height).toBeCloseTo((TABLET_LANDSCAPE.height - 20) / 3, 0);
-    await imagesLoaded(page);
-    await stack.screenshot(page, 'home-landscape-light');
+    const image = await top.locator('img.tw-image').boundingBox();
+    expect(picture?.width).toBeCloseTo(row[0].width, 0);
+    expect(picture?.height).toBeCloseTo((row[0].width * 9) / 16, 0);
+    expect(image).toEqual(picture);
+    await stack.screenshot(page, `home-columns-${name.replaceAll(' ', '-')}`);
+  });
+
+  it('builds rows as they come near, keeps the place on return, and reloads on a pull', async () => {
+    const { page, context } = await stack.openApp({ viewport: TABLET_LANDSCAPE, storage: manyStorage(200) });
+    const pages = () => requestsTo('/articles/').length;
+    const before = pages();
+    await card(page, `1. ${first.title}`).waitFor();
+    await imagesLoaded(page, 2);
+    await page.waitForTimeout(500);
+    const started = pages() - before;
+    expect(started).toBeLessThanOrEqual(12);
+    expect(await page.locator('.tw-card').count()).toBeLessThanOrEqual(12);
+
+    await page.mouse.move(600, 420);
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(120);
+    }
+    await expect.poll(() => pages() - before).toBeGreaterThan(started);
+
+    // The place is kept while an article is read and after it.
+    const shown = page.locator('.tw-home .tw-card').nth(2);
+    const name = await shown.locator('.tw-card__title').textContent();
+    const at = await cardBoxes(page);
+    await shown.click();
+    await page.locator('.tw-detail').first().waitFor();
+    await page.goBack();
+    await page.locator('.tw-detail').first().waitFor({ state: 'detached' });
+    await expect.poll(() => cardBoxes(page)).toEqual(at);
+    expect(await page.locator('.tw-home .tw-card').nth(2).locator('.tw-card__title').textContent()).toBe(name);
+
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -1000);
+    await expect.poll(async () => (await cardBoxes(page))[0]?.top).toBeGreaterThan(56);
+    const feed = requestsTo('/feeds/many.xml').length;
+    const pull = await finger(context, page);
+    await pull({ x: 600, y: 160 }, { x: 600, y: 560 });
+    await expect.poll(() => requestsTo('/feeds/many.xml').length).toBe(feed + 1);
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    await card(page, `1. ${first.title}`).waitFor();
   });
 
   it('turns vertical cards horizontal when the device turns', async () => {

@@ -12,7 +12,8 @@ const title = (page: Page) => page.locator('.tw-search-screen ion-title');
 const results = (page: Page) => page.locator('.tw-search-screen .tw-main-body');
 const cards = (page: Page, keyword: string) =>
   page.locator('.tw-search-screen').getByRole('button', { name: new RegExp(`^${keyword}: `) });
-const button = (page: Page, name: string) => page.locator('.tw-search-screen').getByRole('button', { name });
+const button = (page: Page, name: string) =>
+  page.locator('.tw-search-screen').getByRole('button', { name, exact: true });
 
 /** Opens the search screen from home; it comes up in search mode with the field focused. */
 async function openSearch(page: Page): Promise<void> {
@@ -123,5 +124,42 @@ describe('search screen', () => {
     expect(searchRequests()).toContain(`/feeds/search?q=${encodeURIComponent('気候')}&hl=ja&gl=JP&ceid=JP:ja`);
     await settled(page);
     await stack.screenshot(page, 'search-results-ja');
+  });
+
+  it('starts with a one-line hint and the last five searches, newest first; a tap searches again', async () => {
+    const { page } = await stack.openApp({ storage: { saveCountryNameKey: 'USA' } });
+    await openSearch(page);
+    const hint = page.locator('.tw-search-screen .tw-search-hint');
+    expect(await hint.textContent()).toBe('Search the news for a topic, a person or a place.');
+    expect(await page.locator('.tw-recent-searches').count()).toBe(0);
+    for (const keyword of ['Tides', 'Ferries', 'Harbour', 'Climate', 'Lighthouse', 'Storms']) {
+      await page.keyboard.type(keyword);
+      await page.keyboard.press('Enter');
+      await cards(page, keyword).first().waitFor();
+      await button(page, 'Search').click();
+      await button(page, 'Clear').click();
+    }
+    const recent = page.locator('.tw-search-screen .tw-recent-searches li button');
+    await expect
+      .poll(() => recent.allTextContents())
+      .toEqual(['Storms', 'Lighthouse', 'Climate', 'Harbour', 'Ferries']);
+    await settled(page);
+    await stack.screenshot(page, 'search-start');
+
+    // Kept on the device: they are there on the next opening, and a tap on one shows its list.
+    await page.goBack();
+    await page.goBack();
+    await closed(page);
+    await openSearch(page);
+    await recent.filter({ hasText: 'Harbour' }).click();
+    await cards(page, 'Harbour').first().waitFor();
+    expect(await title(page).textContent()).toBe('Harbour');
+
+    await button(page, 'Search').click();
+    await button(page, 'Clear').click();
+    await expect.poll(() => recent.first().textContent()).toBe('Harbour');
+    await page.getByRole('button', { name: 'Clear recent searches' }).click();
+    expect(await page.locator('.tw-recent-searches').count()).toBe(0);
+    await expect.poll(() => hint.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

@@ -129,7 +129,13 @@ export interface Keyboard {
 export interface HistoryPort {
   /** Depth label of the current entry; 0 for an entry that is not ours. */
   currentDepth(): number;
-  push(depth: number): void;
+  /** The current entry's address relative to the app's root ('' for home, "settings/regions?x=1"). */
+  currentAddress(): string;
+  /** The texts the current entry keeps beside its address; none for an entry that is not ours. */
+  currentKept(): Readonly<Record<string, string>>;
+  push(depth: number, address: string, kept: Readonly<Record<string, string>>): void;
+  /** Gives the current entry another depth label, address and kept texts. */
+  replace(depth: number, address: string, kept: Readonly<Record<string, string>>): void;
   go(delta: number): void;
   /** Calls back after every traversal with the depth label of the entry arrived at. */
   onTraverse(listener: (depth: number) => void): () => void;

@@ -15,5 +15,8 @@ export function recordingNavigator(): Navigator & { pushed: ReactNode[] } {
     canPop: () => false,
     maybePop: async () => false,
     addLocalHistoryEntry: () => () => {},
+    setAddress: () => {},
+    takeRestored: () => undefined,
+    endRestore: () => {},
   };
 }

@@ -7,6 +7,7 @@ import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
 import type { CardFacts } from './articleMetadata';
 import { prepareArticle } from './articlePreparation';
+import { readingAddress } from './readingAddress';
 import type { ReadingList, ReadingProps } from './readingList';
 
 /** Texts shorter than this read better as the original page than as extracted Markdown. */
@@ -162,6 +163,6 @@ export class ArticleOpener {
       return;
     }
     // Resolves only when the page is popped; the opening is done once it is on the stack.
-    void context.push(createElement(ArticleScreen, props));
+    void context.push(createElement(ArticleScreen, props), { address: readingAddress(url, title) });
   }
 }

@@ -9,6 +9,7 @@ import { NewCategoryDialog } from './NewCategoryDialog';
 import { useCategoryEditor } from './useCategoryEditor';
 import '@/shared/ui/settingsScreens.css';
 import type { NoProps } from '@/shared/navigation/screens';
+import { useBackCloses } from '@/shared/navigation/useBackCloses';
 
 declare module '@/shared/navigation/screens' {
   interface Screens {
@@ -20,6 +21,7 @@ declare module '@/shared/navigation/screens' {
 export function CategoryEditorScreen(): ReactElement {
   const editor = useCategoryEditor();
   const [dialogOpen, setDialogOpen] = useState(false);
+  useBackCloses(dialogOpen, () => setDialogOpen(false));
 
   const addCategory = async (keyword: string) => {
     const added = await editor.add(keyword);

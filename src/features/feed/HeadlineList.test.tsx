@@ -69,13 +69,16 @@ describe('HeadlineList', () => {
     expect(paths()).toEqual(['/feeds/many.xml']);
   });
 
-  it('stays loading after a failed first load and tries again on request', async () => {
+  it('draws a failed first load in place of the loading look and tries again on request', async () => {
     const view = list(category(`${site.origin}/misc/status/500`, CategoryEnum.CUSTOM));
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.getByText("Couldn't load the news.")).toBeTruthy();
-    expect(spinner(view.container)).not.toBeNull();
+    expect(spinner(view.container)).toBeNull();
     fireEvent.click(retry);
+    // Loading again until the second try has failed too.
+    expect(spinner(view.container)).not.toBeNull();
     await screen.findByRole('button', { name: 'Retry' });
+    expect(spinner(view.container)).toBeNull();
     expect(paths()).toEqual(['/misc/status/500', '/misc/status/500']);
   });
 

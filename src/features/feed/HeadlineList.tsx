@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type RefObject, useEffect, useRef, useState } from 'react';
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { cardPicture } from '@/features/article/cardPicture';
@@ -11,6 +11,7 @@ import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
+import { columnCount, rowsOf } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
 import { type LinkedItem, linkedItems } from './linkedItems';
@@ -30,9 +31,9 @@ export interface HeadlineListProps {
 /** A list as it stands: its items and when they were loaded; none after a first load that failed with nothing to show. */
 export type DrawnList = { items: readonly FeedItem[]; updatedAt: Date } | undefined;
 
-/** Vertical cards in portrait or while the keyboard is up, horizontal ones in landscape. */
-export function cardDirection(portrait: boolean, keyboardVisible: boolean): CardDirection {
-  return portrait || keyboardVisible ? CardDirection.Vertical : CardDirection.Horizontal;
+/** Vertical cards in portrait, in columns or while the keyboard is up, horizontal ones in a landscape column. */
+export function cardDirection(portrait: boolean, keyboardVisible: boolean, columns = 1): CardDirection {
+  return portrait || keyboardVisible || columns > 1 ? CardDirection.Vertical : CardDirection.Horizontal;
 }
 
 function useKeyboardVisible(): boolean {
@@ -41,19 +42,20 @@ function useKeyboardVisible(): boolean {
   return visible;
 }
 
-/** Portrait while the element is at least as tall as wide; portrait too where sizes cannot be watched. */
-function usePortrait(element: HTMLElement | null): boolean {
-  const [portrait, setPortrait] = useState(true);
+/** The element's size; a phone in portrait where sizes cannot be watched. */
+function useListSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 1 });
   useEffect(() => {
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const { width, height } = element.getBoundingClientRect();
-      if (width > 0 || height > 0) setPortrait(height >= width);
+      if (width > 0 || height > 0)
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
-  return portrait;
+  return size;
 }
 
 /** The scroll element inside the Ionic content, once it is there; attached to the controller when one is given. */
@@ -79,17 +81,19 @@ function useScrollParent(contentRef: RefObject<HTMLIonContentElement | null>, sc
 // as an error, so its console reports are switched off (one level above its highest).
 const QUIET_LIST = 4 as LogLevel;
 
+/** The loading look, or in its place, once the first load has failed, the failure and a way to try again. */
 function ListLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
     <div className="tw-main-body__loading">
-      <IonSpinner name="circular" className="tw-main-body__spinner" aria-label={S.current.Loading} />
-      {failed && (
+      {failed ? (
         <div className="tw-main-body__failed" role="alert">
           <p>{S.current.CouldNotLoadNews}</p>
           <button type="button" className="tw-main-body__retry" onClick={onRetry}>
             {S.current.Retry}
           </button>
         </div>
+      ) : (
+        <IonSpinner name="circular" className="tw-main-body__spinner" aria-label={S.current.Loading} />
       )}
     </div>
   );
@@ -101,32 +105,48 @@ interface CardListProps {
   shown: LinkedItem[];
   generation: number;
   direction: CardDirection;
+  columns: number;
   onOpen: (item: LinkedItem) => void;
 }
 
-/** The preview cards, built as they come near the view. */
-function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen }: CardListProps) {
+/** The preview cards, built a row at a time as they come near the view. */
+function CardList({ virtuoso, scrollParent, shown, generation, direction, columns, onOpen }: CardListProps) {
   // The cards below the screen are prepared before the reader scrolls to them.
   const prepareAhead = useLookAhead(shown.map((item) => item.link));
+  const card = (item: LinkedItem) => (
+    <PreviewCard
+      link={item.link}
+      direction={direction}
+      titleOverride={item.title}
+      timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
+      sourceText={item.source ?? ''}
+      onTap={() => onOpen(item)}
+    />
+  );
   return (
     <Virtuoso
       ref={virtuoso}
       customScrollParent={scrollParent}
       logLevel={QUIET_LIST}
-      data={shown}
-      computeItemKey={(index) => `${generation}-${index}`}
+      data={rowsOf(shown, columns)}
+      computeItemKey={(index) => `${generation}-${columns}-${index}`}
       increaseViewportBy={{ top: 200, bottom: 400 }}
-      rangeChanged={prepareAhead}
-      itemContent={(_index, item) => (
-        <PreviewCard
-          link={item.link}
-          direction={direction}
-          titleOverride={item.title}
-          timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
-          sourceText={item.source ?? ''}
-          onTap={() => onOpen(item)}
-        />
-      )}
+      rangeChanged={({ startIndex, endIndex }) =>
+        // The list draws rows; the look-ahead counts cards.
+        prepareAhead({ startIndex: startIndex * columns, endIndex: endIndex * columns + columns - 1 })
+      }
+      itemContent={(_index, row) =>
+        columns === 1 ? (
+          card(row[0])
+        ) : (
+          <div className="tw-card-row" style={{ '--tw-columns': columns } as CSSProperties}>
+            {row.map((item, at) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cards never move; a new list makes new rows
+              <Fragment key={at}>{card(item)}</Fragment>
+            ))}
+          </div>
+        )
+      }
     />
   );
 }
@@ -146,9 +166,14 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   const scrollParent = useScrollParent(contentRef, scrollController);
   const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
   scrollParentRef.current = scrollParent;
-  const direction = cardDirection(usePortrait(container), useKeyboardVisible());
+  const size = useListSize(container);
+  const columns = columnCount(size.width, size.height);
+  const columnsRef = useRef(columns);
+  columnsRef.current = columns;
+  const direction = cardDirection(size.height >= size.width, useKeyboardVisible(), columns);
   const list = useHeadlines(categoryElement, () => {
-    anchor.current = scrollAnchor(containerRef.current, scrollParentRef.current, shownRef.current);
+    const { current: list } = containerRef;
+    anchor.current = scrollAnchor(list, scrollParentRef.current, shownRef.current, columnsRef.current);
   });
   const { items, isLoading, freshness, generation, firstLoadFailed, refreshFailed } = list;
   const onDrawnRef = useRef(onDrawn);
@@ -162,7 +187,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
 
   const shown = linkedItems(items);
   shownRef.current = shown;
-  useScrollAnchoring(generation, shown, { anchor, scrollParent: scrollParentRef, list: containerRef, virtuoso });
+  useScrollAnchoring(generation, shown, columns, {
+    anchor,
+    scrollParent: scrollParentRef,
+    list: containerRef,
+    virtuoso,
+  });
 
   // The reading screen steps through the list the card stands in.
   const openItem = (item: LinkedItem) =>
@@ -175,12 +205,6 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
 
   return (
     <div className="tw-main-body" ref={setContainer}>
-      {/* An empty list stays empty, without a date. */}
-      {freshness && !isLoading && shown.length > 0 && (
-        <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
-          {freshnessText(freshness, platform().now())}
-        </div>
-      )}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void list.refresh(event)}>
           <IonRefresherContent />
@@ -189,6 +213,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
           <ListLoading failed={firstLoadFailed} onRetry={list.retry} />
         ) : (
           <>
+            {/* Scrolls with the cards, so no card shows above it when the app bar slides away; an empty list has no date. */}
+            {freshness && shown.length > 0 && (
+              <div className={`tw-main-body__freshness tw-main-body__freshness--${freshness.kind}`} role="status">
+                {freshnessText(freshness, platform().now())}
+              </div>
+            )}
             {refreshFailed && (
               <div className="tw-main-body__refresh-failed" role="status">
                 {S.current.CouldNotRefreshNews}
@@ -203,6 +233,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
                 shown={shown}
                 generation={generation}
                 direction={direction}
+                columns={columns}
                 onOpen={openItem}
               />
             )}

@@ -17,13 +17,15 @@ export function scrollAnchor(
   list: HTMLElement | null,
   scrollParent: HTMLElement | undefined,
   shown: readonly LinkedItem[],
+  columns = 1,
 ): ScrollAnchor | undefined {
   if (!list || !scrollParent || scrollParent.scrollTop <= 0) return undefined;
   const top = scrollParent.getBoundingClientRect().top;
   for (const entry of list.querySelectorAll<HTMLElement>('[data-item-index]')) {
     const box = entry.getBoundingClientRect();
     if (box.bottom <= top) continue;
-    const item = shown[Number(entry.dataset.itemIndex)];
+    // An entry is a row of cards; its first card names it.
+    const item = shown[Number(entry.dataset.itemIndex) * columns];
     return item ? { link: item.link, offset: box.top - top } : undefined;
   }
   return undefined;
@@ -41,7 +43,12 @@ interface Anchoring {
  * New items keep the entry the reader was looking at where it stood, when it is still in the list:
  * while the list draws and measures them, the view follows that entry (until the reader moves it).
  */
-export function useScrollAnchoring(generation: number, shown: readonly LinkedItem[], refs: Anchoring): void {
+export function useScrollAnchoring(
+  generation: number,
+  shown: readonly LinkedItem[],
+  columns: number,
+  refs: Anchoring,
+): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
   useLayoutEffect(() => {
     const kept = refs.anchor.current;
@@ -49,8 +56,9 @@ export function useScrollAnchoring(generation: number, shown: readonly LinkedIte
     const parent = refs.scrollParent.current;
     const list = refs.list.current;
     if (!kept || !parent || !list) return;
-    const index = shown.findIndex((item) => item.link === kept.link);
-    if (index < 0) return;
+    const found = shown.findIndex((item) => item.link === kept.link);
+    if (found < 0) return;
+    const index = Math.floor(found / columns);
     let frame = 0;
     let frames = 0;
     let still = 0;

@@ -1,8 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
+import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { HeadlineList } from '@/features/feed/HeadlineList';
+import { searchAddress } from '@/features/search/searchAddress';
 import { S } from '@/i18n/l10n';
+import { useNavigator } from '@/shared/navigation/Navigator';
 import { prefetchScreens } from '@/shared/navigation/screens';
+import { useRestoredScreen } from '@/shared/navigation/useRestoredScreen';
 import { ScrollController } from '@/shared/ui/ScrollController';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { useSwipe } from '@/shared/ui/useSwipe';
@@ -56,6 +60,7 @@ export function HomeScreen(): ReactElement {
   const homeRef = useRef<HTMLDivElement>(null);
   const firstScreen = useFirstScreen(homeRef, tabs.tabNames);
   const openDialog = useDialogOpener();
+  const navigator = useNavigator();
 
   const selectTab = (index: number) => {
     home.setCurrentIndex(index);
@@ -76,14 +81,28 @@ export function HomeScreen(): ReactElement {
   }, [isLoading]);
 
   const onSettings = async () => {
-    const opened = await openDialog('SettingsScreen', 'settings', (SettingsScreen) => <SettingsScreen />);
+    const opened = await openDialog('SettingsScreen', 'settings', (SettingsScreen) => <SettingsScreen />, {
+      segment: 'settings',
+    });
     if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
   };
 
-  const onSearch = async () => {
+  const onSearch = async (query?: string) => {
     const country = home.country.current;
-    if (country) await openDialog('SearchScreen', 'search', (SearchScreen) => <SearchScreen country={country} />);
+    if (!country) return;
+    await openDialog(
+      'SearchScreen',
+      'search',
+      (SearchScreen) => <SearchScreen country={country} query={query} />,
+      searchAddress(query),
+    );
   };
+
+  useRestoredScreen(loadFailed ? 'unable' : isLoading ? 'waiting' : 'ready', {
+    settings: () => onSettings(),
+    search: ({ q }) => onSearch(q),
+    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
+  });
 
   // Nothing from the stored first screen stands in the way of a failure or an empty home.
   const stopsStart = loadFailed || (!isLoading && tabs.tabNames.length === 0);

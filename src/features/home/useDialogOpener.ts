@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactElement, useRef } from 'react';
 import { S } from '@/i18n/l10n';
-import { useNavigator } from '@/shared/navigation/Navigator';
+import { type PageAddress, useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, type ScreenName, type Screens } from '@/shared/navigation/screens';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 
@@ -17,13 +17,14 @@ export function useDialogOpener() {
     name: K,
     what: string,
     page: (Screen: ComponentType<Screens[K]>) => ReactElement,
+    address?: PageAddress,
   ): Promise<boolean> => {
     if (opening.current) return false;
     opening.current = true;
     const Screen = await loadScreen(name, what, S.current.NetworkError);
     opening.current = false;
     if (Screen === undefined || isDisposed.current) return false;
-    await navigator.presentDialog(page(Screen));
+    await navigator.presentDialog(page(Screen), { address });
     return true;
   };
 }

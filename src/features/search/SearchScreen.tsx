@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, close, search } from 'ionicons/icons';
-import { type FormEvent, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
+import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { customCategory } from '@/features/categories/categoryEditing';
 import { HeadlineList } from '@/features/feed/HeadlineList';
 import type { CategoryElement, Country } from '@/features/regions/Country';
@@ -8,9 +9,14 @@ import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locator';
 import { BackControl, useNavigator } from '@/shared/navigation/Navigator';
+import { useRestoredScreen } from '@/shared/navigation/useRestoredScreen';
 import { ScreenTitle } from '@/shared/ui/ScreenHeader';
 import { IonHeader } from '@/shared/ui/settingsElements';
-import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import { useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import { SearchStart } from './SearchStart';
+import { searchAddress } from './searchAddress';
+import { useRecentSearches } from './useRecentSearches';
+import { useSearchMode } from './useSearchMode';
 import '@/shared/ui/settingsScreens.css';
 
 declare module '@/shared/navigation/screens' {
@@ -22,54 +28,14 @@ declare module '@/shared/navigation/screens' {
 export interface SearchScreenProps {
   /** The region whose search template turns keywords into feed URLs. */
   country: Country;
+  /** A search to show at once (the one the address names). */
+  query?: string;
 }
 
 interface ResultBody {
   categoryElement: CategoryElement;
   /** Changes after every removal, so a list shown again is a new list that loads afresh. */
   key: number;
-}
-
-/**
- * Search mode: the field in the app bar. Entering it adds a history entry, so the next back leaves search mode
- * instead of closing the screen.
- */
-function useSearchMode(isDisposed: RefObject<boolean>) {
-  const navigator = useNavigator();
-  const [isSearchMode, setIsSearchMode] = useState(false);
-  // Read by handlers that run before React redraws (a second Enter, the entry's removal).
-  const searchMode = useRef(false);
-  const removeHistoryEntry = useRef<(() => void) | undefined>(undefined);
-
-  const setSearchMode = useCallback(
-    (on: boolean) => {
-      searchMode.current = on;
-      if (!isDisposed.current) setIsSearchMode(on);
-    },
-    [isDisposed],
-  );
-
-  const startSearchMode = useCallback(() => {
-    if (searchMode.current) return;
-    removeHistoryEntry.current = navigator.addLocalHistoryEntry(() => {
-      removeHistoryEntry.current = undefined;
-      setSearchMode(false);
-    });
-    setSearchMode(true);
-  }, [navigator, setSearchMode]);
-
-  useAfterFirstFrame(startSearchMode);
-
-  useEffect(() => {
-    return () => {
-      // A screen taken down in search mode leaves no history entry behind.
-      removeHistoryEntry.current?.();
-      removeHistoryEntry.current = undefined;
-      searchMode.current = false;
-    };
-  }, []);
-
-  return { isSearchMode, searchMode, startSearchMode };
 }
 
 // Both modes draw the same ion-toolbar element: a new one stays hidden until Ionic has set it up,
@@ -131,27 +97,39 @@ function searchField({ inputRef, hintText, fieldText, onBack, onSubmit, onChange
   );
 }
 
-/** Keyword search: a search field in the app bar and the headline list of the submitted keyword. */
-export function SearchScreen({ country }: SearchScreenProps): ReactElement {
+/** Keyword search: a search field in the app bar, the recent searches, and the headline list of the submitted keyword. */
+export function SearchScreen({ country, query }: SearchScreenProps): ReactElement {
   const navigator = useNavigator();
   const prefs = locator.get(RegionPreferences);
   const { isDisposed, redraw } = useScreenRedraw();
   const [hintText] = useState(() => S.current.Search);
-  const keyword = useRef('');
-  const resultBody = useRef<ResultBody | undefined>(undefined);
+  const keyword = useRef(query ?? '');
   const bodyGeneration = useRef(0);
-  const { isSearchMode, searchMode, startSearchMode } = useSearchMode(isDisposed);
-  const [fieldText, setFieldText] = useState('');
+  const resultsFor = (text: string): ResultBody | undefined => {
+    const categoryElement = customCategory(text, (words) => prefs.convertSearchUrl(country, words));
+    return categoryElement && { categoryElement, key: bodyGeneration.current };
+  };
+  // A search the address names is shown at once, as if just submitted.
+  const [given] = useState(() => (query ? resultsFor(query) : undefined));
+  const resultBody = useRef(given);
+  const { isSearchMode, searchMode, startSearchMode } = useSearchMode(isDisposed, !given);
+  const [fieldText, setFieldText] = useState(query ?? '');
   const inputRef = useRef<HTMLInputElement>(null);
+  const recent = useRecentSearches();
 
   useEffect(() => {
     if (isSearchMode) inputRef.current?.focus();
   }, [isSearchMode]);
 
+  useRestoredScreen(given ? 'ready' : 'unable', {
+    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
+  });
+
   const removeResults = () => {
     if (!resultBody.current) return;
     resultBody.current = undefined;
     bodyGeneration.current += 1;
+    navigator.setAddress(searchAddress(undefined));
     redraw();
   };
 
@@ -174,24 +152,35 @@ export function SearchScreen({ country }: SearchScreenProps): ReactElement {
     await navigator.maybePop();
   };
 
+  const showResults = (text: string) => {
+    keyword.current = text;
+    const body = resultsFor(text);
+    if (!body) return;
+    recent?.add(text);
+    resultBody.current = body;
+    navigator.setAddress(searchAddress(text));
+    redraw();
+  };
+
   const onSubmitted = async (text: string) => {
     // A second Enter before the redraw must not pop the screen itself.
     if (!searchMode.current) return;
     await navigator.maybePop();
     keyword.current = text;
-    if (text === '') {
-      navigator.pop();
-      return;
-    }
-    const categoryElement = customCategory(text, (keyword) => prefs.convertSearchUrl(country, keyword));
-    if (!categoryElement) return;
-    resultBody.current = { categoryElement, key: bodyGeneration.current };
-    redraw();
+    if (text === '') navigator.pop();
+    else showResults(text);
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     void onSubmitted(fieldText);
+  };
+
+  // A recent search is searched again, from search mode or from the bar titled with an edited text.
+  const onRecent = (text: string) => {
+    setFieldText(text);
+    if (searchMode.current) void onSubmitted(text);
+    else showResults(text);
   };
 
   const body = resultBody.current;
@@ -213,6 +202,7 @@ export function SearchScreen({ country }: SearchScreenProps): ReactElement {
       {/* The headline list scrolls by itself. */}
       <div className="tw-search-body">
         {body && <HeadlineList key={body.key} categoryElement={body.categoryElement} />}
+        {!body && recent && <SearchStart recent={recent} onSearch={onRecent} />}
       </div>
     </IonPage>
   );

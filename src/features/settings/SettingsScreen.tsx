@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { loadScreen, type NoProps } from '@/shared/navigation/screens';
+import { useRestoredScreen } from '@/shared/navigation/useRestoredScreen';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
@@ -46,7 +47,7 @@ export function SettingsScreen(): ReactElement {
 
   const openRegions = async () => {
     const RegionScreen = await loadScreen('RegionScreen', 'region', S.current.NetworkError);
-    if (RegionScreen) await navigator.push(<RegionScreen />);
+    if (RegionScreen) await navigator.push(<RegionScreen />, { address: { segment: 'regions' } });
     // The region screen stores the choice itself; read back whatever is saved now.
     await _updateCurrentNewsCountryAndRefreshView();
   };
@@ -59,8 +60,10 @@ export function SettingsScreen(): ReactElement {
 
   const openCategoryEditor = async () => {
     const CategoryEditorScreen = await loadScreen('CategoryEditorScreen', 'category', S.current.NetworkError);
-    if (CategoryEditorScreen) await navigator.push(<CategoryEditorScreen />);
+    if (CategoryEditorScreen) await navigator.push(<CategoryEditorScreen />, { address: { segment: 'categories' } });
   };
+
+  useRestoredScreen('ready', { regions: openRegions, categories: openCategoryEditor });
 
   return (
     <IonPage className="tw-settings-screen">

@@ -1,9 +1,11 @@
+import { buildSetting } from '../buildEnv';
 import type { AssetLoader } from '../types';
 
 const cache = new Map<string, Promise<string>>();
 
 function load(key: string): Promise<string> {
-  const text = fetch(new URL(key, document.baseURI)).then(async (response) => {
+  // Below the app's root, wherever in the app's addresses the page stands.
+  const text = fetch(new URL(key, new URL(buildSetting('BASE_URL', '/'), document.baseURI))).then(async (response) => {
     if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
     return response.text();
   });

@@ -1,6 +1,8 @@
 // The browser's session history and Ionic's hardware-back event, for the navigator.
 import type { BackButtonEvent } from '@ionic/react';
+import { buildSetting } from '../buildEnv';
 import type { HistoryPort } from '../types';
+import { readKept } from './keptTexts';
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -8,10 +10,26 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+/** The app's root, which addresses are relative to. */
+function appRoot(): URL {
+  return new URL(buildSetting('BASE_URL', '/'), globalThis.location.href);
+}
+
 export function browserHistory(): HistoryPort {
+  const url = (address: string) => new URL(address, appRoot()).href;
   return {
     currentDepth: () => depthOf(history.state),
-    push: (depth) => history.pushState({ twDepth: depth }, ''),
+    currentAddress() {
+      const root = appRoot().pathname;
+      const { pathname, search } = globalThis.location;
+      return pathname.startsWith(root) ? pathname.slice(root.length) + search : '';
+    },
+    currentKept() {
+      const state: unknown = history.state;
+      return typeof state === 'object' && state !== null ? readKept((state as { twKept?: unknown }).twKept) : {};
+    },
+    push: (depth, address, kept) => history.pushState({ twDepth: depth, twKept: kept }, '', url(address)),
+    replace: (depth, address, kept) => history.replaceState({ twDepth: depth, twKept: kept }, '', url(address)),
     go: (delta) => history.go(delta),
     onTraverse(listener) {
       const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));

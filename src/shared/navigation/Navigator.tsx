@@ -20,12 +20,20 @@ import {
 } from 'react';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import type { PageAddress } from './address';
 import { connectHistory, type HistoryPort } from './historySync';
-import { NavigationStack, type PageEntry, type PageOptions, type StackEntry } from './navigationStack';
+import {
+  NavigationStack,
+  type PageEntry,
+  type PageOptions,
+  type RestoredStep,
+  type StackEntry,
+} from './navigationStack';
 import { usePresence } from './usePresence';
 import './Navigator.css';
 
-export type { PageOptions } from './navigationStack';
+export type { KeptTexts, PageAddress } from './address';
+export type { PageOptions, RestoredStep } from './navigationStack';
 
 export interface Navigator {
   /** An ordinary page; resolves when it is popped. */
@@ -38,6 +46,12 @@ export interface Navigator {
   maybePop(): Promise<boolean>;
   /** The next back removes it (calling onRemove) instead of popping; the returned remover does not call onRemove. */
   addLocalHistoryEntry(onRemove: () => void): () => void;
+  /** Gives this page another part of the app's address. */
+  setAddress(address: PageAddress | undefined): void;
+  /** The screen the start address asks this page to open (of those it knows); see NavigationStack. */
+  takeRestored(known: readonly string[]): RestoredStep | undefined;
+  /** This page cannot open the screen it took: the start address is restored as far as it got. */
+  endRestore(): void;
 }
 
 interface PageScope {
@@ -67,6 +81,9 @@ export function useNavigator(): Navigator {
       canPop: () => stack.canPop(stackKey),
       maybePop: async () => stack.pop(stackKey),
       addLocalHistoryEntry: (onRemove) => stack.addLocalHistoryEntry(stackKey, pageKey, onRemove),
+      setAddress: (address) => stack.setAddress(stackKey, pageKey, address),
+      takeRestored: (known) => stack.takeRestored(known),
+      endRestore: () => stack.endRestore(),
     }),
     [stack, stackKey, pageKey],
   );
@@ -102,11 +119,17 @@ export interface NavigatorHostProps {
 export function NavigatorHost(props: NavigatorHostProps): ReactElement {
   const onScreenView = useRef(props.onScreenView);
   onScreenView.current = props.onScreenView;
+  const [historyPort] = useState(() => (props.history === undefined ? platform().history : props.history));
+  // Made before the pages mount: the home page asks it at once for the screens of the start address.
   const [stack] = useState(
-    () => new NavigationStack(props.home, { onScreenView: (name) => onScreenView.current?.(name) }),
+    () =>
+      new NavigationStack(props.home, {
+        onScreenView: (name) => onScreenView.current?.(name),
+        restoreFrom: historyPort?.currentAddress(),
+        restoreKept: historyPort?.currentKept(),
+      }),
   );
   const state = useSyncExternalStore(stack.subscribe, stack.getState, stack.getState);
-  const [historyPort] = useState(() => (props.history === undefined ? platform().history : props.history));
   const hardwareBack = props.hardwareBack ?? true;
 
   useEffect(() => stack.start(), [stack]);

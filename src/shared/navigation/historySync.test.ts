@@ -123,4 +123,27 @@ describe('connectHistory', () => {
     expect(pages()).toEqual(['home']);
     expect(depth()).toBe(0);
   });
+
+  it('gives each entry its screen’s address; an opened link’s entry becomes home’s, its screens entries above', async () => {
+    await connected();
+    disconnect?.();
+    history.replaceState(null, '', '/settings/regions');
+    const stack = new NavigationStack('home', { restoreFrom: browserHistory().currentAddress() });
+    disconnect = connectHistory(stack, browserHistory());
+    expect(location.pathname).toBe('/');
+    stack.takeRestored(['settings']);
+    void stack.presentDialog('settings', { address: { segment: 'settings' } });
+    expect(depth()).toBe(0);
+    stack.takeRestored(['regions']);
+    void stack.push(stack.state.stacks[1].key, 'regions', { address: { segment: 'regions' } });
+    expect([depth(), location.pathname]).toEqual([2, '/settings/regions']);
+    const back = traversed();
+    history.back();
+    await back;
+    expect([depth(), location.pathname, stack.state.stacks[1].pages.length]).toEqual([1, '/settings', 1]);
+
+    // A search made on the page changes its entry's address in place.
+    stack.setAddress(stack.state.stacks[1].key, stack.topPage().key, { segment: 'settings', params: { q: 'x' } });
+    expect([depth(), location.pathname + location.search]).toEqual([1, '/settings?q=x']);
+  });
 });

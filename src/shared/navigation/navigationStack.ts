@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react';
+import { type AddressChain, addressText, type KeptTexts, keptTexts, type PageAddress, parseAddress } from './address';
 
 export interface PageOptions {
   /** Named pages are reported as screen views. */
   name?: string;
+  /** The page's part of the app's address; a page without one adds nothing to it. */
+  address?: PageAddress;
+}
+
+/** A screen an address asks for, with the address's parameters. */
+export interface RestoredStep {
+  readonly segment: string;
+  readonly params: Readonly<Record<string, string>>;
+  /** What the history entry kept beside the address (none for a link made elsewhere). */
+  readonly kept: KeptTexts;
 }
 
 export interface LocalEntry {
@@ -14,6 +25,7 @@ export interface PageEntry {
   readonly key: string;
   readonly node: ReactNode;
   readonly name?: string;
+  readonly address?: PageAddress;
   /** Local history entries, oldest first; a back removes the newest before the page itself. */
   readonly locals: readonly LocalEntry[];
 }
@@ -35,6 +47,10 @@ export const homeRouteName = '/';
 
 export interface NavigationStackOptions {
   onScreenView?: (name: string) => void;
+  /** The address the app was opened at: its screens are opened again, each by the screen below it. */
+  restoreFrom?: string;
+  /** What the history entry opened kept beside its address. */
+  restoreKept?: KeptTexts;
 }
 
 /**
@@ -48,9 +64,15 @@ export class NavigationStack {
   private readonly _onScreenView: (name: string) => void;
   private _nextId = 1;
   private _started = false;
+  /** The screens of the start address not opened yet; undefined once restoring is over. */
+  private _restoring: AddressChain | undefined;
+  /** The last screen has been taken: restoring is over with the change that opens it. */
+  private _restoreEnding = false;
 
   constructor(home: ReactNode, options: NavigationStackOptions = {}) {
     this._onScreenView = options.onScreenView ?? (() => {});
+    const chain = parseAddress(options.restoreFrom ?? '');
+    if (chain.segments.length > 0) this._restoring = { ...chain, kept: options.restoreKept ?? {} };
     const homePage: PageEntry = { key: 'home', node: home, name: homeRouteName, locals: [] };
     this._state = { stacks: [{ key: rootStackKey, kind: 'root', pages: [homePage] }] };
   }
@@ -85,6 +107,69 @@ export class NavigationStack {
       for (const page of stack.pages) count += 1 + page.locals.length;
     }
     return count;
+  }
+
+  /** The address at a history depth: that of the pages up to it (a local entry keeps its page's). */
+  addressAt(depth: number): string {
+    return addressText(this._chainAt(depth));
+  }
+
+  /** The texts the history entry at a depth keeps beside its address. */
+  keptAt(depth: number): KeptTexts {
+    return keptTexts(this._chainAt(depth));
+  }
+
+  private _chainAt(depth: number): PageAddress[] {
+    const chain: PageAddress[] = [];
+    let count = -1;
+    for (const stack of this._state.stacks) {
+      for (const page of stack.pages) {
+        count += 1;
+        if (count > depth) return chain;
+        if (page.address) chain.push(page.address);
+        count += page.locals.length;
+      }
+    }
+    return chain;
+  }
+
+  /** Gives a page another address (a search made on it). */
+  setAddress(stackKey: string, pageKey: string, address: PageAddress | undefined): void {
+    const stack = this._stack(stackKey);
+    const page = stack?.pages.find((p) => p.key === pageKey);
+    // Each keystroke of a search asks again: only a change is a new state.
+    if (!stack || !page || JSON.stringify(page.address) === JSON.stringify(address)) return;
+    this._replacePage(stack, { ...page, address });
+  }
+
+  /** Whether screens of the start address are still to be opened; the history waits for them. */
+  isRestoring(): boolean {
+    return this._restoring !== undefined;
+  }
+
+  /**
+   * The next screen of the start address, for the page that opens it; one that page does not know ends
+   * restoring there. The caller opens it, or ends restoring when it cannot.
+   */
+  takeRestored(known: readonly string[]): RestoredStep | undefined {
+    const chain = this._restoring;
+    if (!chain || this._restoreEnding) return undefined;
+    const [segment, ...rest] = chain.segments;
+    if (segment === undefined || !known.includes(segment)) {
+      this.endRestore();
+      return undefined;
+    }
+    this._restoring = { ...chain, segments: rest };
+    if (rest.length === 0) this._restoreEnding = true;
+    return { segment, params: chain.params, kept: chain.kept ?? {} };
+  }
+
+  /** Stops restoring: the screens opened so far stay, the history catches up with them. */
+  endRestore(): void {
+    if (!this._restoring) return;
+    this._restoring = undefined;
+    this._restoreEnding = false;
+    this._set(this._state);
   }
 
   push(stackKey: string, node: ReactNode, options: PageOptions = {}): Promise<void> {
@@ -173,7 +258,7 @@ export class NavigationStack {
   }
 
   private _newPage(node: ReactNode, options: PageOptions): PageEntry {
-    return { key: `page-${this._nextId++}`, node, name: options.name, locals: [] };
+    return { key: `page-${this._nextId++}`, node, name: options.name, address: options.address, locals: [] };
   }
 
   private _track(pageKey: string): Promise<void> {
@@ -215,6 +300,10 @@ export class NavigationStack {
 
   private _set(state: NavigationState): void {
     this._state = state;
+    if (this._restoreEnding) {
+      this._restoring = undefined;
+      this._restoreEnding = false;
+    }
     for (const listener of [...this._listeners]) listener();
   }
 }

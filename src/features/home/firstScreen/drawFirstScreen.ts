@@ -1,5 +1,6 @@
 // Draws the stored first screen with plain DOM, in the home screen's own classes and styles, so it
 // stands where the app's home screen will stand. Texts go in as text, never as markup.
+import { columnCount, rowsOf } from '@/features/feed/columns';
 import { relativeTime } from '@/features/feed/relativeTime';
 import { updatedText } from '@/features/feed/timeTexts';
 import {
@@ -16,6 +17,11 @@ import '@/features/preview/cards.css';
 import './firstScreen.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
+/** The app bar and the tab bar, which the list stands between. */
+const BARS_HEIGHT = 56 + 64;
+
+/** The columns of the list the home screen will draw in this viewport. */
+const columnsFor = ({ width, height }: DrawOptions['viewport']) => columnCount(width, height - BARS_HEIGHT);
 
 export interface DrawOptions {
   now: Date;
@@ -26,17 +32,19 @@ export interface DrawOptions {
 /** The least height a card can take (its texts at one line each), so the cards drawn always fill the screen. */
 function leastHeight(stored: StoredCard, { width, height }: DrawOptions['viewport']): number {
   if (stored.look === 'compact') return 60;
+  const columns = columnsFor({ width, height });
+  if (columns > 1) return (((width - 8) / columns - 8) * 9) / 16 + 60;
   return height >= width ? ((width - 16) * 9) / 16 + 60 : (height - 20) / 3;
 }
 
-/** The stored cards that can reach into the screen; the ones below it are not drawn at all. */
-function onScreen(cards: StoredCard[], viewport: DrawOptions['viewport']): StoredCard[] {
+/** The stored cards, in the list's rows, that can reach into the screen; the rows below it are not drawn at all. */
+function onScreen(cards: StoredCard[], viewport: DrawOptions['viewport']): StoredCard[][] {
   let filled = 0;
-  const shown: StoredCard[] = [];
-  for (const stored of cards) {
+  const shown: StoredCard[][] = [];
+  for (const row of rowsOf(cards, columnsFor(viewport))) {
     if (filled >= viewport.height) break;
-    shown.push(stored);
-    filled += leastHeight(stored, viewport);
+    shown.push(row);
+    filled += Math.min(...row.map((stored) => leastHeight(stored, viewport)));
   }
   return shown;
 }
@@ -93,7 +101,7 @@ function picture(page: Document, src: string | undefined): HTMLElement {
 }
 
 function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions): HTMLElement {
-  const layout = viewport.height >= viewport.width ? 'vertical' : 'horizontal';
+  const layout = viewport.height >= viewport.width || columnsFor(viewport) > 1 ? 'vertical' : 'horizontal';
   const compact = stored.look === 'compact';
   const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
   if (!compact) {
@@ -119,9 +127,22 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
     element(page, 'span', 'tw-card__description', stored.description),
   );
   node.append(words);
-  const entry = element(page, 'div', 'tw-first-screen__entry');
-  entry.append(node);
-  return entry;
+  return node;
+}
+
+/** One entry of the list: a card, or on wide screens a row of them, as the list draws it. */
+function entry(page: Document, row: StoredCard[], options: DrawOptions): HTMLElement {
+  const node = element(page, 'div', 'tw-first-screen__entry');
+  const cards = row.map((stored) => card(page, stored, options));
+  const columns = columnsFor(options.viewport);
+  if (columns === 1) node.append(...cards);
+  else {
+    const cells = element(page, 'div', 'tw-card-row');
+    cells.style.setProperty('--tw-columns', String(columns));
+    cells.append(...cards);
+    node.append(cells);
+  }
+  return node;
 }
 
 /** The stored first screen as a layer over the whole page; hidden from assistive technology and input. */
@@ -148,9 +169,12 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
     ago: (time) => `${agoBefore}${time}${agoAfter}`,
   });
   const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
-  list.append(...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options)));
+  list.append(
+    element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated),
+    ...onScreen(shot.cards, options.viewport).map((row) => entry(page, row, options)),
+  );
   const body = element(page, 'div', 'tw-main-body');
-  body.append(element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated), list);
+  body.append(list);
   const tabPage = element(page, 'div', 'tw-home__page tw-first-screen__page');
   tabPage.append(body);
   const pages = element(page, 'div', 'tw-home__pages');
