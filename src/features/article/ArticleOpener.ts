@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
+import { savedArticles } from '@/features/saved/savedArticles';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import type { Navigator } from '@/shared/navigation/Navigator';
@@ -50,10 +51,19 @@ function refreshSaved(url: string): void {
   });
 }
 
+/** The reader's saved copy, as the cache of articles read gives one: it opens first, also offline. */
+async function savedCopy(url: string): Promise<{ value: SavedArticle; savedAt: Date } | undefined> {
+  const store = savedArticles();
+  await store.load();
+  const entry = store.get(url);
+  return entry && { value: { markdown: entry.markdown, pageUrl: entry.pageUrl }, savedAt: entry.savedAt };
+}
+
 export class ArticleOpener {
   /** Opens the saved copy of an article read before, without waiting for the network; false when it cannot. */
   private async openSaved(context: Navigator, title: string | undefined, url: string): Promise<boolean> {
-    const saved = await articleCache.get(url);
+    const kept = await savedCopy(url);
+    const saved = kept ?? (await articleCache.get(url));
     if (!saved) return false;
     const text = withTitleHeading(saved.value.markdown, title);
     if (text.length < minReadingLength) return false;
@@ -62,7 +72,8 @@ export class ArticleOpener {
       .then(() => screen('ArticleScreen').load())
       .catch(() => undefined);
     if (!ArticleScreen) return false;
-    if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
+    // The reader's saved copy stays as it was saved.
+    if (!kept && platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
     void context.push(createElement(ArticleScreen, readingProps(text, title, url, saved.value.pageUrl)));
     return true;
   }

@@ -22,6 +22,7 @@ import { ArticleMarkdown } from './ArticleMarkdown';
 import { ArticleOpener, openInBrowserView } from './ArticleOpener';
 import { canStep, steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
+import { SaveToggle } from './SaveToggle';
 import { type ShareNote, useShareNoteToast } from './useShareNoteToast';
 import './articleScreen.css';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
@@ -151,6 +152,9 @@ export function ArticleScreen({ markdown, title, url, pageUrl: givenPageUrl }: A
             <BackControl />
           </IonButtons>
           <FitTitle className="tw-detail-title" text={title} id={headingId} />
+          <IonButtons slot="end">
+            <SaveToggle link={url} title={title} markdown={markdown} pageUrl={pageUrl} />
+          </IonButtons>
         </IonToolbar>
       </div>
       {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}

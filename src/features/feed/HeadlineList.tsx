@@ -1,18 +1,20 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ArticleOpener } from '@/features/article/ArticleOpener';
-import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
+import { CardDirection } from '@/features/preview/PreviewCard';
 import type { CategoryElement } from '@/features/regions/Country';
+import { type HiddenSources, withoutHiddenSources } from '@/features/saved/hiddenSources';
+import { KeepingLine } from '@/features/saved/KeepingLine';
+import { useHiddenSources } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
-import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
+import { HeadlineCard } from './HeadlineCard';
 import { type LinkedItem, linkedItems } from './linkedItems';
-import { relativeTime } from './relativeTime';
 import { useHeadlines } from './useHeadlines';
+import { useKeepForCommute } from './useKeepForCommute';
 import { type ScrollAnchor, scrollAnchor, useScrollAnchoring } from './useScrollAnchoring';
 import './headlineList.css';
 
@@ -98,11 +100,11 @@ interface CardListProps {
   shown: LinkedItem[];
   generation: number;
   direction: CardDirection;
-  onOpen: (item: LinkedItem) => void;
+  hidden: HiddenSources | undefined;
 }
 
 /** The preview cards, built as they come near the view. */
-function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen }: CardListProps) {
+function CardList({ virtuoso, scrollParent, shown, generation, direction, hidden }: CardListProps) {
   return (
     <Virtuoso
       ref={virtuoso}
@@ -111,23 +113,13 @@ function CardList({ virtuoso, scrollParent, shown, generation, direction, onOpen
       data={shown}
       computeItemKey={(index) => `${generation}-${index}`}
       increaseViewportBy={{ top: 200, bottom: 400 }}
-      itemContent={(_index, item) => (
-        <PreviewCard
-          link={item.link}
-          direction={direction}
-          titleOverride={item.title}
-          timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
-          sourceText={item.source ?? ''}
-          onTap={() => onOpen(item)}
-        />
-      )}
+      itemContent={(_index, item) => <HeadlineCard item={item} direction={direction} hidden={hidden} />}
     />
   );
 }
 
 /** The headlines of one category as a lazily built list of preview cards with pull-to-refresh. */
 export function HeadlineList({ scrollController, categoryElement: givenCategory, onDrawn }: HeadlineListProps) {
-  const navigator = useNavigator();
   // The list's configuration is fixed at creation.
   const [categoryElement] = useState(givenCategory);
   const shownRef = useRef<LinkedItem[]>([]);
@@ -154,12 +146,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
     else if (!isLoading && freshness) onDrawnRef.current?.({ items, updatedAt: freshness.at });
   }, [generation, firstLoadFailed]);
 
-  const shown = linkedItems(items);
+  const hidden = useHiddenSources();
+  // A hidden source's cards leave every list at once (the hook redraws on each change).
+  const shown = hidden ? [...withoutHiddenSources(linkedItems(items), hidden)] : linkedItems(items);
   shownRef.current = shown;
+  const keeping = useKeepForCommute(shown, freshness?.kind === 'updated' ? freshness.at : undefined);
   useScrollAnchoring(generation, shown, { anchor, scrollParent: scrollParentRef, list: containerRef, virtuoso });
-
-  const openItem = (item: LinkedItem) =>
-    void new ArticleOpener().navigateToDetailPage(navigator, item.title, item.link);
 
   return (
     <div className="tw-main-body" ref={setContainer}>
@@ -169,6 +161,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
           {freshnessText(freshness, platform().now())}
         </div>
       )}
+      {keeping && <KeepingLine progress={keeping} />}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void list.refresh(event)}>
           <IonRefresherContent />
@@ -191,7 +184,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
                 shown={shown}
                 generation={generation}
                 direction={direction}
-                onOpen={openItem}
+                hidden={hidden}
               />
             )}
           </>

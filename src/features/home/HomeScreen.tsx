@@ -108,6 +108,7 @@ export function HomeScreen(): ReactElement {
         title={title}
         onSettings={() => void onSettings()}
         onSearch={() => void onSearch()}
+        onSaved={() => void openDialog('SavedScreen', 'saved', (SavedScreen) => <SavedScreen />)}
       />
       {tabNames.length > 0 && category ? (
         <div
