@@ -1,5 +1,6 @@
 import { WebInfo } from '@/features/preview/previewRecords';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
+import { readingHistory } from '@/features/saved/readingHistory';
 import { savedArticles } from '@/features/saved/savedArticles';
 import { articleCache, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
@@ -34,7 +35,10 @@ export async function saveForLater(item: ListedArticle): Promise<boolean> {
   return savedArticles().save({ ...item, ...article, imageUrl: pictureOf(item.link) });
 }
 
-/** Saves the article the reader is reading, as it is shown. */
+/** Saves the article the reader is reading, as it is shown; its publisher's name as the list gave it. */
 export function saveRead(article: { link: string; title: string } & SavedArticle): Promise<boolean> {
-  return savedArticles().save({ ...article, imageUrl: pictureOf(article.link) });
+  const opened = readingHistory()
+    .list()
+    .find((entry) => entry.link === article.link);
+  return savedArticles().save({ ...article, source: opened?.source, imageUrl: pictureOf(article.link) });
 }

@@ -12,6 +12,7 @@ import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { IonHeader, IonItem, IonLabel, IonList } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import { KeepingSettings } from './KeepingSettings';
 import { isDarkFor, themeModeName } from './themeCycle';
 import '@/shared/ui/settingsScreens.css';
 
@@ -87,6 +88,7 @@ export function SettingsScreen(): ReactElement {
             </IonLabel>
           </IonItem>
         </IonList>
+        <KeepingSettings />
       </IonContent>
     </IonPage>
   );
