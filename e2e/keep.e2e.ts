@@ -192,4 +192,58 @@ describe('keeping news', { timeout: 120000 }, () => {
     expect(await reader(page).locator('.tw-detail-title').textContent()).toBe(last.title);
     await online();
   });
+
+  it('leads from a home without topics to the editor, which works by keyboard', async () => {
+    const feed = (name: string) => `${stack.fixture.origin}/feeds/us/${name}.xml?hl=en-US&gl=US&ceid=US:en`;
+    const search = `${stack.fixture.origin}/feeds/search?q=Climate&hl=en-US&gl=US&ceid=US:en`;
+    const tabs = JSON.stringify([
+      { RSS: feed('top'), TITLE_FULL: 'Top Stories', CATEGORY: 'TopStories', IS_ENABLE: false },
+      { RSS: feed('world'), TITLE_FULL: 'World', CATEGORY: 'World', IS_ENABLE: false },
+      { RSS: search, TITLE_FULL: 'Climate', CATEGORY: 'Custom', IS_ENABLE: false },
+    ]);
+    const { page } = await stack.openApp({
+      viewport: PHONE,
+      waitForHome: false,
+      storage: { saveCountryNameKey: 'USA', 'savedTabKey-USA': tabs },
+    });
+    await page.getByText('There is no topic had been selected.').waitFor();
+    const edit = page.getByRole('button', { name: 'Edit categories' });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const editor = topPage(page);
+    await editor.getByRole('heading', { name: 'Edit categories' }).waitFor();
+    await settled(page);
+    const titles = () => editor.locator('.tw-category-row ion-label').allTextContents();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const rowOf = (title: string) =>
+      editor
+        .locator('.tw-category-row')
+        .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+
+    // The switch, named by its category, turns it on with the space bar.
+    const world = editor.getByRole('switch', { name: 'World' });
+    expect(await world.getAttribute('aria-checked')).toBe('false');
+    await world.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => world.getAttribute('aria-checked')).toBe('true');
+
+    // Tab reaches the row's actions; Move up takes it up and the keyboard stays on the row.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Move up');
+    await page.keyboard.press('Enter');
+    await expect.poll(titles).toEqual(['World', 'Top Stories', 'Climate']);
+    expect(await focused()).toBe('Move down');
+    await stack.screenshot(page, 'keep-editor-keyboard');
+
+    // Delete, then Undo puts the category back in its place.
+    await rowOf('Climate').getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(titles).toEqual(['World', 'Top Stories']);
+    await page.getByText('Climate deleted').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(titles).toEqual(['World', 'Top Stories', 'Climate']);
+
+    await editor.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('heading', { name: 'World' }).waitFor();
+  });
 });

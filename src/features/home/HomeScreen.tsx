@@ -80,6 +80,12 @@ export function HomeScreen(): ReactElement {
     if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
   };
 
+  // With every tab turned off, the editor is the way forward; what it changes is drawn on return.
+  const onEditCategories = async () => {
+    const opened = await openDialog('CategoryEditorScreen', 'category', (Editor) => <Editor />);
+    if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
+  };
+
   const onSearch = async () => {
     const country = home.country.current;
     if (country) await openDialog('SearchScreen', 'search', (SearchScreen) => <SearchScreen country={country} />);
@@ -133,6 +139,9 @@ export function HomeScreen(): ReactElement {
       ) : (
         <div className="tw-home__empty">
           <p>{noTopicText}</p>
+          <button type="button" className="tw-home__edit-categories" onClick={() => void onEditCategories()}>
+            {S.current.EditCategories}
+          </button>
         </div>
       )}
       <HomeTabBar tabNames={tabNames} currentIndex={currentIndex} generation={generation} onSelect={selectTab} />
