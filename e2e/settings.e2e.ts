@@ -233,7 +233,7 @@ describe('settings screen', () => {
     const { page } = await stack.openApp({ locale: 'de-DE', storage: { themeModeKey: '1' } });
     await openSettings(page, 'Einstellungen');
     const titles = await page.locator('.tw-settings-list ion-item h2').allTextContents();
-    expect(titles).toEqual(['Region', 'Darstellung', 'Kategorien bearbeiten', 'Schlagzeilen offline bereithalten']);
+    expect(titles).toEqual(['Region', 'Darstellung', 'Kategorien bearbeiten']);
     expect(await subtitle(settingsRow(page, 1)).textContent()).toBe('Light');
     await settingsRow(page, 1).click();
     expect(await subtitle(settingsRow(page, 1)).textContent()).toBe('Dark');

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { bookmarksOutline, search, settingsSharp } from 'ionicons/icons';
+import { bookmarks, search, settingsSharp } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { S } from '@/i18n/l10n';
 
@@ -33,7 +33,7 @@ export function HomeAppBar({ visible, title, onSettings, onSearch, onSaved }: Ho
         )}
         <IonButtons slot="end">
           <IonButton className="tw-home__saved" aria-label={S.current.Saved} title={S.current.Saved} onClick={onSaved}>
-            <IonIcon slot="icon-only" icon={bookmarksOutline} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={bookmarks} aria-hidden="true" />
           </IonButton>
           <IonButton
             className="tw-home__search"

@@ -70,20 +70,23 @@ export function CardButton({
   const ids = title.trim() ? { caption: `${id}-caption`, description: `${id}-description` } : undefined;
   const describedBy = [read ? `${id}-read` : undefined, ids?.caption, ids?.description].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={`tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}${read ? ' tw-card--read' : ''} ion-activatable`}
-      aria-describedby={describedBy || undefined}
-      onClick={onTap}
-    >
+    <>
+      {/* Outside the button, so the mark describes it without being part of its text. */}
       {read && (
-        <span id={`${id}-read`} className="tw-card__read-mark" hidden>
+        <span id={`${id}-read`} hidden>
           {S.current.Read}
         </span>
       )}
-      <DescribedBy.Provider value={ids}>{children}</DescribedBy.Provider>
-      <IonRippleEffect />
-    </button>
+      <button
+        type="button"
+        className={`tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}${read ? ' tw-card--read' : ''} ion-activatable`}
+        aria-describedby={describedBy || undefined}
+        onClick={onTap}
+      >
+        <DescribedBy.Provider value={ids}>{children}</DescribedBy.Provider>
+        <IonRippleEffect />
+      </button>
+    </>
   );
 }
 

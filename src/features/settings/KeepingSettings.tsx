@@ -6,7 +6,6 @@ import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { Switch } from '@/shared/ui/Switch';
-import { IonItem, IonLabel, IonList, IonListHeader } from '@/shared/ui/settingsElements';
 import './keepingSettings.css';
 
 /** "Keep top stories for offline": off until the reader turns it on. */
@@ -30,12 +29,10 @@ function KeepTopStoriesRow(): ReactElement {
     setOn(checked);
   };
   return (
-    <IonItem lines="full">
-      <IonLabel>
-        <h2>{S.current.KeepTopStoriesOffline}</h2>
-      </IonLabel>
+    <div className="tw-keeping-row">
+      <span className="tw-keeping-row__label">{S.current.KeepTopStoriesOffline}</span>
       <Switch checked={on} label={S.current.KeepTopStoriesOffline} onChange={change} />
-    </IonItem>
+    </div>
   );
 }
 
@@ -45,19 +42,19 @@ function HiddenSourcesList(): ReactElement | null {
   const names = hidden?.list() ?? [];
   if (!hidden || names.length === 0) return null;
   return (
-    <IonList className="tw-settings-list">
-      <IonListHeader>
-        <h2 className="tw-settings-section">{S.current.HiddenSources}</h2>
-      </IonListHeader>
-      {names.map((name) => (
-        <IonItem key={name} lines="full">
-          <IonLabel>{name}</IonLabel>
-          <button type="button" className="tw-settings-action" onClick={() => hidden.show(name)}>
-            {S.current.ShowAgain}
-          </button>
-        </IonItem>
-      ))}
-    </IonList>
+    <section className="tw-keeping">
+      <h2 className="tw-settings-section">{S.current.HiddenSources}</h2>
+      <ul className="tw-keeping__list">
+        {names.map((name) => (
+          <li key={name} className="tw-keeping-row">
+            <span className="tw-keeping-row__label">{name}</span>
+            <button type="button" className="tw-settings-action" onClick={() => hidden.show(name)}>
+              {S.current.ShowAgain}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 
@@ -67,10 +64,8 @@ function ReadingHistoryList(): ReactElement {
   useEffect(() => void history.load(), [history]);
   const entries = useSyncExternalStore(history.subscribe, history.list);
   return (
-    <IonList className="tw-settings-list">
-      <IonListHeader>
-        <h2 className="tw-settings-section">{S.current.ReadingHistory}</h2>
-      </IonListHeader>
+    <section className="tw-keeping">
+      <h2 className="tw-settings-section">{S.current.ReadingHistory}</h2>
       {entries.length === 0 ? (
         <p className="tw-settings-note">{S.current.NoReadingHistory}</p>
       ) : (
@@ -88,7 +83,7 @@ function ReadingHistoryList(): ReactElement {
           </button>
         </>
       )}
-    </IonList>
+    </section>
   );
 }
 
@@ -96,9 +91,7 @@ function ReadingHistoryList(): ReactElement {
 export function KeepingSettings(): ReactElement {
   return (
     <>
-      <IonList className="tw-settings-list">
-        <KeepTopStoriesRow />
-      </IonList>
+      <KeepTopStoriesRow />
       <HiddenSourcesList />
       <ReadingHistoryList />
     </>

@@ -13,6 +13,8 @@ import {
 import '@/features/home/home.css';
 import '@/features/feed/headlineList.css';
 import '@/features/preview/cards.css';
+import '@/features/preview/cardExtras.css';
+import '@/shared/ui/menuButton.css';
 import './firstScreen.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -92,7 +94,20 @@ function picture(page: Document, src: string | undefined): HTMLElement {
   return image;
 }
 
-function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions): HTMLElement {
+/** The card's "More options" button as the app draws it beside the card, in the same box. */
+function withMenu(page: Document, node: HTMLElement, more: StoredGlyph | undefined): HTMLElement {
+  if (!more) return node;
+  const box = element(page, 'div', 'tw-card-box');
+  const place = element(page, 'span', 'tw-card-box__menu');
+  const button = element(page, 'span', 'tw-menu__button');
+  button.append(glyph(page, more, 'tw-first-screen__more'));
+  place.append(element(page, 'span', 'tw-menu'));
+  place.firstElementChild?.append(button);
+  box.append(node, place);
+  return box;
+}
+
+function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions, more?: StoredGlyph): HTMLElement {
   const layout = viewport.height >= viewport.width ? 'vertical' : 'horizontal';
   const compact = stored.look === 'compact';
   const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
@@ -120,7 +135,7 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
   );
   node.append(words);
   const entry = element(page, 'div', 'tw-first-screen__entry');
-  entry.append(node);
+  entry.append(withMenu(page, node, more));
   return entry;
 }
 
@@ -137,6 +152,7 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
   appBar.append(
     appBarButton(page, shot.icons.settings),
     element(page, 'span', 'tw-first-screen__title', title),
+    ...(shot.icons.saved ? [appBarButton(page, shot.icons.saved)] : []),
     appBarButton(page, shot.icons.search),
   );
   const appBarBox = element(page, 'div', 'tw-home__appbar-box');
@@ -148,7 +164,7 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
     ago: (time) => `${agoBefore}${time}${agoAfter}`,
   });
   const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
-  list.append(...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options)));
+  list.append(...onScreen(shot.cards, options.viewport).map((stored) => card(page, stored, options, shot.icons.more)));
   const body = element(page, 'div', 'tw-main-body');
   body.append(element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated), list);
   const tabPage = element(page, 'div', 'tw-home__page tw-first-screen__page');
