@@ -80,6 +80,16 @@ describe('the screens of kept news pass axe-core without critical or serious fin
     await page.getByRole('menu').waitFor();
     await look('card-menu');
     await page.getByRole('menuitem').last().click();
+    // The note is looked at once it has faded in (its animation runs inside the toast's own tree).
+    const note = page.locator('ion-toast');
+    await expect
+      .poll(() =>
+        note.evaluate((toast) => {
+          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+          return wrapper ? getComputedStyle(wrapper).opacity : '';
+        }),
+      )
+      .toBe('1');
     await look('hidden');
     await page.locator('.tw-home__saved').click();
     await top().locator('.tw-saved__list').waitFor();

@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import './undoToast.css';
 
 const shownMs = 6000;
 
