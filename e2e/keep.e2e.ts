@@ -89,6 +89,15 @@ describe('keeping news', { timeout: 120000 }, () => {
     await saved.getByRole('button', { name: tram.title, exact: true }).click();
     await reader(page).locator('.tw-detail-article p').first().waitFor();
     expect(await reader(page).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+
+    // Removed from the list, and back with Undo.
+    await back(page);
+    await topPage(page)
+      .getByRole('button', { name: `Remove ${tram.title} from Saved` })
+      .click();
+    await topPage(page).getByText('Articles you save will appear here.').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await topPage(page).getByRole('button', { name: tram.title, exact: true }).waitFor();
     await online();
   });
 
