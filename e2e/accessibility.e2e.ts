@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
-import { englishControls, walkScreens } from './screenWalk';
+import { englishControls, settled, walkScreens } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -50,6 +50,56 @@ describe('every screen passes axe-core without critical or serious findings', ()
       findings.push(...(await axeFindings(page, screen)));
       await stack.screenshot(page, `a11y-${name}-${screen}`);
     });
+    expect(findings).toEqual([]);
+  });
+});
+
+describe('the screens of kept news pass axe-core without critical or serious findings', () => {
+  it.each([
+    { name: 'light', viewport: PHONE, colorScheme: 'light' as const, locale: 'en-US' },
+    { name: 'dark', viewport: PHONE, colorScheme: 'dark' as const, locale: 'en-US' },
+    { name: 'tablet', viewport: TABLET_LANDSCAPE, colorScheme: 'light' as const, locale: 'en-US' },
+    { name: 'de', viewport: PHONE, colorScheme: 'light' as const, locale: 'de-DE' },
+  ])('$name', async ({ name, viewport, colorScheme, locale }) => {
+    const { page } = await stack.openApp({ viewport, colorScheme, locale, storage: { saveCountryNameKey: 'USA' } });
+    const findings: Finding[] = [];
+    const look = async (screen: string) => {
+      findings.push(...(await axeFindings(page, screen)));
+      await stack.screenshot(page, `a11y-keep-${name}-${screen}`);
+    };
+    const top = () => page.locator('.tw-page:not(.tw-page-covered):not(.tw-page-leaving)').last();
+    // A card read, then saved from its menu; another one's source hidden.
+    await page.locator('.tw-card').first().click();
+    await page.locator('.tw-detail-article p').first().waitFor({ timeout: 30000 });
+    await top().locator('.tw-detail-save').click();
+    await expect.poll(() => top().locator('.tw-detail-save').getAttribute('aria-pressed')).toBe('true');
+    await look('reading');
+    await top().locator('ion-buttons[slot="start"] ion-button').first().click();
+    await page.locator('.tw-card--read').first().waitFor();
+    await page.locator('.tw-card-box__menu button').first().click();
+    await page.getByRole('menu').waitFor();
+    await look('card-menu');
+    await page.getByRole('menuitem').last().click();
+    // The note is looked at once it has faded in (its animation runs inside the toast's own tree).
+    const note = page.locator('ion-toast');
+    await expect
+      .poll(() =>
+        note.evaluate((toast) => {
+          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+          return wrapper ? getComputedStyle(wrapper).opacity : '';
+        }),
+      )
+      .toBe('1');
+    await look('hidden');
+    await page.locator('.tw-home__saved').click();
+    await top().locator('.tw-saved__list').waitFor();
+    await settled(page);
+    await look('saved');
+    await top().locator('ion-buttons[slot="start"] ion-button').first().click();
+    await page.locator('.tw-home__settings').click();
+    await top().locator('.tw-history').waitFor();
+    await settled(page);
+    await look('settings');
     expect(findings).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ function openReader(options: OpenAppOptions = {}) {
 }
 
 function card(page: Page, key: ReaderPage) {
-  return page.getByRole('button', { name: readerTitles[key] });
+  return page.getByRole('button', { name: readerTitles[key], exact: true });
 }
 
 /** The reading screen on top of the stack (covered ones stay mounted below it). */

@@ -89,7 +89,11 @@ async function centre(locator: Locator): Promise<{ x: number; y: number; width: 
 const editorRows = (page: Page) => page.locator('.tw-category-row');
 const rowTitles = (page: Page) => page.locator('.tw-category-row ion-label').allTextContents();
 const rowStates = (page: Page) =>
-  page.locator('.tw-category-box').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+  page
+    .locator('.tw-category-row [role="switch"]')
+    .evaluateAll((switches) =>
+      switches.map((control) => (control.getAttribute('aria-checked') === 'true' ? 'Enabled' : 'Disabled')),
+    );
 const rowNamed = (page: Page, title: string) =>
   editorRows(page).filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
 
@@ -104,7 +108,8 @@ async function dragRow(page: Page, from: number, to: number): Promise<void> {
 /** Swipes a row from right to left, as when opening its trailing action. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await centre(row);
-  await touchDrag(page, { x: box.x + box.width * 0.35, y: box.y }, { x: box.x - box.width * 0.3, y: box.y });
+  // From the row's title, left of its controls (a drag that starts on a button is that button's).
+  await touchDrag(page, { x: box.x - box.width * 0.15, y: box.y }, { x: box.x - box.width * 0.45, y: box.y });
 }
 
 interface StoredCategory {
@@ -312,10 +317,11 @@ describe('category editor', () => {
     await swipeLeft(page, rowNamed(page, 'Business'));
     expect(await rowStates(page)).toEqual(['Enabled', 'Disabled', 'Enabled', 'Enabled', 'Enabled']);
     expect(await rowNamed(page, 'Business').locator('ion-item-options').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+    expect(await rowNamed(page, 'Business').getByRole('button', { name: 'Delete' }).count()).toBe(0);
     expect(await rowNamed(page, 'Business').getAttribute('class')).not.toContain('item-sliding-active');
     await swipeLeft(page, rowNamed(page, 'Climate'));
-    const remove = page.getByRole('button', { name: 'Delete' });
+    // The swiped row's own option (its Delete button stays beside it, for the keyboard).
+    const remove = rowNamed(page, 'Climate').locator('ion-item-option');
     await remove.waitFor();
     await shot(page, 'category-editor-swiped');
     await remove.click();

@@ -11,6 +11,7 @@ export const appScreens: ScreenRegistry = {
   CategoryEditorScreen: lazyScreen(() =>
     import('@/features/categories/CategoryEditorScreen').then((module) => module.CategoryEditorScreen),
   ),
+  SavedScreen: lazyScreen(() => import('@/features/saved/SavedScreen').then((module) => module.SavedScreen)),
 };
 
 /** Lets features open each other's screens by name. */

@@ -553,6 +553,32 @@ const keepCatalogue: Row[] = [
   ],
 ];
 
+/** The saved screen's and the category editor's texts. */
+const shapeCatalogue: Row[] = [
+  [
+    'RemoveFromSaved',
+    'Remove %@ from Saved',
+    '%@ aus „Gespeichert“ entfernen',
+    'Quitar %@ de Guardados',
+    'Retirer %@ des enregistrés',
+    '%@ を保存済みから削除',
+    '从已保存中移除 %@',
+    '從已儲存中移除 %@',
+  ],
+  ['MoveUp', 'Move up', 'Nach oben', 'Subir', 'Monter', '上へ移動', '上移', '上移'],
+  ['MoveDown', 'Move down', 'Nach unten', 'Bajar', 'Descendre', '下へ移動', '下移', '下移'],
+  [
+    'CategoryDeleted',
+    '%@ deleted',
+    '%@ gelöscht',
+    '%@ eliminada',
+    '%@ supprimée',
+    '%@ を削除しました',
+    '已删除 %@',
+    '已刪除 %@',
+  ],
+];
+
 type OwnKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 
 const readKeys = [
@@ -575,6 +601,7 @@ const readKeys = [
   'AfricaMiddleEast',
   ...ownCatalogue.map(([key]) => key as OwnKey),
   ...keepCatalogue.filter(([, english]) => !english.includes('%')).map(([key]) => key as OwnKey),
+  ...shapeCatalogue.filter(([, english]) => !english.includes('%')).map(([key]) => key as OwnKey),
   'UpdatedJustNow',
 ] as const;
 
@@ -594,7 +621,7 @@ const categoryKeys = [
 ];
 
 function text(key: string, table: TableName): string | null {
-  const row = [...catalogue, ...ownCatalogue, ...keepCatalogue].find(([k]) => k === key);
+  const row = [...catalogue, ...ownCatalogue, ...keepCatalogue, ...shapeCatalogue].find(([k]) => k === key);
   if (row === undefined) throw new Error(`no catalogue row for ${key}`);
   return row[1 + tableNames.indexOf(table)];
 }
@@ -731,7 +758,7 @@ describe('message tables', () => {
     expect(table?.localeName).toBe(name);
     const stored = Object.fromEntries([...(table?.messages ?? [])].map(([key, message]) => [key, message([])]));
     const given = Object.fromEntries(
-      [...catalogue, ...ownCatalogue, ...keepCatalogue].flatMap((row) => {
+      [...catalogue, ...ownCatalogue, ...keepCatalogue, ...shapeCatalogue].flatMap((row) => {
         const value = text(row[0], name);
         return value === null ? [] : [[row[0], value]];
       }),
@@ -761,6 +788,8 @@ describe('message tables', () => {
         [s.HideStoriesFrom('Harbor Ledger'), 'Harbor Ledger'],
         [s.StoriesHidden('Harbor Ledger'), 'Harbor Ledger'],
         [s.KeepingForOffline(4, 10), /4\D+10/],
+        [s.RemoveFromSaved('$& Storm pact'), '$& Storm pact'],
+        [s.CategoryDeleted('Harbor news'), 'Harbor news'],
       ];
       for (const [line, value] of filled) {
         expect(line).not.toMatch(/%[@d]/);

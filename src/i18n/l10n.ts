@@ -362,6 +362,25 @@ export class S {
       .replace('%d', () => this.number(total));
   }
 
+  // The saved screen and the category editor's named actions.
+  /** `headline` is the saved article's title, put in as it stands. */
+  RemoveFromSaved(headline: string): string {
+    return ours('RemoveFromSaved').replace('%@', () => headline);
+  }
+
+  get MoveUp(): string {
+    return ours('MoveUp');
+  }
+
+  get MoveDown(): string {
+    return ours('MoveDown');
+  }
+
+  /** `category` is the deleted category's name. */
+  CategoryDeleted(category: string): string {
+    return ours('CategoryDeleted').replace('%@', () => category);
+  }
+
   private number(value: number): string {
     return new Intl.NumberFormat(this.languageTag).format(value);
   }

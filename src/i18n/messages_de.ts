@@ -88,4 +88,9 @@ export const messages: MessageTable = {
   NoReadingHistory: 'Hier erscheinen die Artikel, die du öffnest.',
   NoSavedArticles: 'Hier erscheinen die Artikel, die du speicherst.',
   RemovedFromSaved: 'Aus „Gespeichert“ entfernt',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: '%@ aus „Gespeichert“ entfernen',
+  MoveUp: 'Nach oben',
+  MoveDown: 'Nach unten',
+  CategoryDeleted: '%@ gelöscht',
 };

@@ -86,4 +86,9 @@ export const messages = {
   NoReadingHistory: 'Articles you open will appear here.',
   NoSavedArticles: 'Articles you save will appear here.',
   RemovedFromSaved: 'Removed from Saved',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: 'Remove %@ from Saved',
+  MoveUp: 'Move up',
+  MoveDown: 'Move down',
+  CategoryDeleted: '%@ deleted',
 } as const satisfies Readonly<Record<string, string>>;

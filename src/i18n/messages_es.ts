@@ -88,4 +88,9 @@ export const messages: MessageTable = {
   NoReadingHistory: 'Aquí aparecerán los artículos que abras.',
   NoSavedArticles: 'Aquí aparecerán los artículos que guardes.',
   RemovedFromSaved: 'Eliminado de Guardados',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: 'Quitar %@ de Guardados',
+  MoveUp: 'Subir',
+  MoveDown: 'Bajar',
+  CategoryDeleted: '%@ eliminada',
 };

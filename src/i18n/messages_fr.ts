@@ -88,4 +88,9 @@ export const messages: MessageTable = {
   NoReadingHistory: 'Les articles que vous ouvrez apparaîtront ici.',
   NoSavedArticles: 'Les articles que vous enregistrez apparaîtront ici.',
   RemovedFromSaved: 'Retiré des enregistrés',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: 'Retirer %@ des enregistrés',
+  MoveUp: 'Monter',
+  MoveDown: 'Descendre',
+  CategoryDeleted: '%@ supprimée',
 };

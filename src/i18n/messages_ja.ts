@@ -88,4 +88,9 @@ export const messages: MessageTable = {
   NoReadingHistory: '開いた記事がここに表示されます。',
   NoSavedArticles: '保存した記事がここに表示されます。',
   RemovedFromSaved: '保存済みから削除しました',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: '%@ を保存済みから削除',
+  MoveUp: '上へ移動',
+  MoveDown: '下へ移動',
+  CategoryDeleted: '%@ を削除しました',
 };

@@ -88,4 +88,9 @@ export const messages: MessageTable = {
   NoReadingHistory: '你打开的文章会显示在这里。',
   NoSavedArticles: '你保存的文章会显示在这里。',
   RemovedFromSaved: '已从已保存中移除',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: '从已保存中移除 %@',
+  MoveUp: '上移',
+  MoveDown: '下移',
+  CategoryDeleted: '已删除 %@',
 };

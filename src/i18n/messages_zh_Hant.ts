@@ -76,4 +76,9 @@ export const messages: MessageTable = {
   NoReadingHistory: '你開啟的文章會顯示在這裡。',
   NoSavedArticles: '你儲存的文章會顯示在這裡。',
   RemovedFromSaved: '已從已儲存中移除',
+  // The saved screen and the category editor's named actions.
+  RemoveFromSaved: '從已儲存中移除 %@',
+  MoveUp: '上移',
+  MoveDown: '下移',
+  CategoryDeleted: '已刪除 %@',
 };

@@ -157,6 +157,20 @@ export interface Appearance {
   apply(theme: { brightness: 'light' | 'dark'; cssVariables: Readonly<Record<string, string>> }): void;
 }
 
+/** What keeps articles readable offline, and whether the device is fit to fetch ahead. */
+export interface OfflineKeeping {
+  /** Holds the pictures on the device (apart from the bounded picture cache) while `owner` holds them. */
+  keepPictures(owner: string, urls: readonly string[]): Promise<void>;
+  releasePictures(owner: string): Promise<void>;
+  /** Loads a picture as the page shows one, so the device's picture cache holds it; never rejects. */
+  fetchPicture(url: string): Promise<void>;
+  /** Asks that the app's stored data be kept under storage pressure; whether it will be. */
+  persist(): Promise<boolean>;
+  /** Whether the reader asked the browser to save data. */
+  savesData(): boolean;
+  isOnline(): boolean;
+}
+
 export interface Platform {
   store: KeyValueStore;
   /** The named cache store; the same name gives the same store. */
@@ -188,4 +202,5 @@ export interface Platform {
   history: HistoryPort | null;
   /** Android's back key; the handler says whether it used the press. Gives an unsubscribe function. */
   onHardwareBack(handler: () => boolean): () => void;
+  offline: OfflineKeeping;
 }

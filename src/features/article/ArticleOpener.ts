@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
+import { savedArticles } from '@/features/saved/savedArticles';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import type { Navigator } from '@/shared/navigation/Navigator';
@@ -73,6 +74,14 @@ function refreshSaved(url: string): void {
   });
 }
 
+/** The reader's saved copy, as the cache of articles read gives one: it opens first, also offline. */
+async function savedCopy(url: string): Promise<{ value: SavedArticle; savedAt: Date } | undefined> {
+  const store = savedArticles();
+  await store.load();
+  const entry = store.get(url);
+  return entry && { value: { markdown: entry.markdown, pageUrl: entry.pageUrl }, savedAt: entry.savedAt };
+}
+
 /** The reading screen's code; a failed fetch gives undefined and is logged. */
 function loadReadingScreen() {
   // Inside the chain, so a screen that is not registered also gives undefined.
@@ -91,11 +100,13 @@ export class ArticleOpener {
     url: string,
     context: OpeningContext,
   ): Promise<ReadingProps | undefined> {
-    const saved = await articleCache.get(url);
+    const kept = await savedCopy(url);
+    const saved = kept ?? (await articleCache.get(url));
     if (!saved) return undefined;
     const text = withTitleHeading(saved.value.markdown, title);
     if (text.length < minReadingLength) return undefined;
-    if (platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
+    // The reader's saved copy stays as it was saved.
+    if (!kept && platform().now().getTime() - saved.savedAt.getTime() >= articleFreshMs) refreshSaved(url);
     return readingProps(text, title, url, saved.value, context);
   }
 

@@ -26,6 +26,7 @@ import { articleLayout } from './articleLayout';
 import { steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
 import type { ReadingProps } from './readingList';
+import { SaveToggle } from './SaveToggle';
 import { useAppBarOnScroll } from './useAppBarOnScroll';
 import { useArticleSteps } from './useArticleSteps';
 import { useHeadingOutOfView } from './useHeadingOutOfView';
@@ -127,6 +128,9 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
           <div className="tw-detail-title-box" data-shown={titleShown}>
             <FitTitle className="tw-detail-title" text={title} plain />
           </div>
+          <IonButtons slot="end">
+            <SaveToggle link={url} title={title} markdown={reading.markdown} pageUrl={pageUrl} />
+          </IonButtons>
         </IonToolbar>
       </div>
       {/* Focusable, so the keys that scroll (PageDown, Space, arrows, Home, End) reach the article. */}

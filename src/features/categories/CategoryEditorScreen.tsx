@@ -48,12 +48,15 @@ export function CategoryEditorScreen(): ReactElement {
       <IonContent>
         <IonList className="tw-category-list">
           <IonReorderGroup disabled={false} onIonItemReorder={(event) => editor.reorder(event.detail)}>
-            {editor.rows.map(({ title, category, rowId }) => (
+            {editor.rows.map(({ title, category, rowId }, position) => (
               <CategoryRow
                 key={rowId}
                 title={title}
                 category={category}
+                position={position}
+                last={position === editor.rows.length - 1}
                 onToggle={() => editor.toggle(rowId)}
+                onMove={(step) => editor.move(rowId, step)}
                 onDelete={(row) => void editor.remove(rowId, row)}
               />
             ))}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryEnum } from '@/features/regions/Country';
-import { customCategory, insertionIndex, moveEntry, reorderIndices } from './categoryEditing';
+import {
+  customCategory,
+  type EditorRows,
+  insertionIndex,
+  moveEntry,
+  putBackRow,
+  reorderIndices,
+  stepRow,
+  takeOutRow,
+} from './categoryEditing';
 
 /** What a drop reported by Ionic (`from`, `to`) does to a list. */
 function drop(list: string[], from: number, to: number): string[] {
@@ -60,5 +69,43 @@ describe('customCategory', () => {
       IS_ENABLE: true,
     });
     expect(category?.category).toBe(CategoryEnum.CUSTOM);
+  });
+});
+
+describe('rows moved by their buttons and put back after a delete', () => {
+  /** Rows A, B, C: the category, its tab title and its row id stay together. */
+  function rows(): EditorRows {
+    const names = ['A', 'B', 'C'];
+    return {
+      categories: names.map(
+        (name) => customCategory(name, (keyword) => `https://feeds.example/${keyword}`) as EditorRows['categories'][0],
+      ),
+      tabs: names.map((name) => [name, name, ''] as unknown as EditorRows['tabs'][0]),
+      ids: [1, 2, 3],
+    };
+  }
+  const order = (list: EditorRows) =>
+    list.categories.map((category, index) => `${category.titleFull}${list.tabs[index][1]}${list.ids[index]}`);
+
+  it.each<[string, number, -1 | 1, boolean, string[]]>([
+    ['up', 1, -1, true, ['BB2', 'AA1', 'CC3']],
+    ['down', 1, 1, true, ['AA1', 'CC3', 'BB2']],
+    ['the first up', 0, -1, false, ['AA1', 'BB2', 'CC3']],
+    ['the last down', 2, 1, false, ['AA1', 'BB2', 'CC3']],
+  ])('moves %s', (_case, index, step, moved, expected) => {
+    const list = rows();
+    expect(stepRow(list, index, step)).toBe(moved);
+    expect(order(list)).toEqual(expected);
+  });
+
+  it.each([
+    ['where it stood', 1, ['AA1', 'BB9', 'CC3']],
+    ['at the end when the list is shorter', 5, ['AA1', 'CC3', 'BB9']],
+  ])('puts a deleted row back %s', (_case, index, expected) => {
+    const list = rows();
+    const { category, tab } = takeOutRow(list, 1);
+    expect(order(list)).toEqual(['AA1', 'CC3']);
+    putBackRow(list, index, { category, tab, id: 9 });
+    expect(order(list)).toEqual(expected);
   });
 });

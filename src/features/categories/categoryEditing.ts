@@ -1,4 +1,5 @@
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import type { TabRow } from '@/features/regions/RegionPreferences';
 
 /**
  * Ionic reports a drop by the dragged row's final position (`to`, counted after it was taken out);
@@ -35,3 +36,40 @@ export function customCategory(keyword: string, feedUrl: (keyword: string) => st
 
 /** The most characters a custom category's keyword may have. */
 export const keywordMaxLength = 30;
+
+/** The editor's rows as three lists kept in step: the categories, their tab titles and their row ids. */
+export interface EditorRows {
+  categories: CategoryElement[];
+  tabs: TabRow[];
+  ids: number[];
+}
+
+/** Moves the row at `index` one place up (-1) or down (1); false where it cannot go. */
+export function stepRow(rows: EditorRows, index: number, step: -1 | 1): boolean {
+  const to = index + step;
+  if (index < 0 || to < 0 || to >= rows.categories.length) return false;
+  moveEntry(rows.categories, index, to);
+  moveEntry(rows.tabs, index, to);
+  moveEntry(rows.ids, index, to);
+  return true;
+}
+
+/** Takes the row at `index` out of the three lists. */
+export function takeOutRow(rows: EditorRows, index: number): { category: CategoryElement; tab?: TabRow } {
+  const [category] = rows.categories.splice(index, 1);
+  const [tab] = rows.tabs.splice(index, 1);
+  rows.ids.splice(index, 1);
+  return { category, tab };
+}
+
+/** Puts a deleted row back at its place (at the end when the list has grown shorter since). */
+export function putBackRow(
+  rows: EditorRows,
+  index: number,
+  row: { category: CategoryElement; tab?: TabRow; id: number },
+) {
+  const at = Math.min(index, rows.categories.length);
+  rows.categories.splice(at, 0, row.category);
+  if (row.tab) rows.tabs.splice(Math.min(at, rows.tabs.length), 0, row.tab);
+  rows.ids.splice(at, 0, row.id);
+}

@@ -1,11 +1,22 @@
 import { useCallback, useRef } from 'react';
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
+import { S } from '@/i18n/l10n';
 import { locator } from '@/shared/locator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import type { ItemReorderEventDetail } from '@/shared/ui/settingsElements';
+import { showUndoToast } from '@/shared/ui/undoToast';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
-import { customCategory, insertionIndex, moveEntry, reorderIndices } from './categoryEditing';
+import {
+  customCategory,
+  type EditorRows,
+  insertionIndex,
+  moveEntry,
+  putBackRow,
+  reorderIndices,
+  stepRow,
+  takeOutRow,
+} from './categoryEditing';
 
 const removalMs = 250;
 
@@ -36,10 +47,7 @@ export function useCategoryEditor() {
   const removing = useRef(new Set<number>());
   const adding = useRef(false);
 
-  const newRowId = useCallback(() => {
-    nextRowId.current += 1;
-    return nextRowId.current;
-  }, []);
+  const newRowId = useCallback(() => ++nextRowId.current, []);
 
   const reloadTabNames = useCallback(async () => {
     tabNames.current = await prefs.getTabNames();
@@ -92,18 +100,32 @@ export function useCategoryEditor() {
     void save();
   };
 
+  /** Moves a row one place up (-1) or down (1), as a drag would. */
+  const editorRows = (): EditorRows | undefined =>
+    categories.current && { categories: categories.current, tabs: tabNames.current, ids: rowIds.current };
+
+  const move = (rowId: number, step: -1 | 1) => {
+    const rows = editorRows();
+    if (!rows || !stepRow(rows, rowIds.current.indexOf(rowId), step)) return;
+    redraw();
+    void save();
+  };
+
   const remove = async (rowId: number, row: HTMLElement | null) => {
     if (removing.current.has(rowId)) return;
     removing.current.add(rowId);
     await animateOut(row);
     const index = rowIds.current.indexOf(rowId);
-    const list = categories.current;
-    if (index < 0 || !list) return;
-    list.splice(index, 1);
-    tabNames.current.splice(index, 1);
-    rowIds.current.splice(index, 1);
+    const rows = editorRows();
+    if (index < 0 || !rows) return;
+    const { category, tab } = takeOutRow(rows, index);
     redraw();
     await save();
+    // The Undo puts the row back where it stood.
+    void showUndoToast(S.current.CategoryDeleted(tab?.[1] ?? category.titleFull), () => {
+      putBackRow(rows, index, { category, tab, id: newRowId() });
+      void save();
+    });
   };
 
   /** Adds a keyword category; false when there is nothing to add (an empty field, or a list that never loaded). */
@@ -130,5 +152,5 @@ export function useCategoryEditor() {
     return category && rowId !== undefined ? [{ title, category, rowId }] : [];
   });
 
-  return { rows, toggle, reorder, remove, add };
+  return { rows, toggle, reorder, move, remove, add };
 }

@@ -5,8 +5,11 @@ import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { cardPicture } from '@/features/article/cardPicture';
 import { readingContextOf } from '@/features/article/readingList';
 import { useLookAhead } from '@/features/preview/lookAhead';
-import { CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
+import { CardDirection } from '@/features/preview/PreviewCard';
 import type { CategoryElement } from '@/features/regions/Country';
+import { type HiddenSources, withoutHiddenSources } from '@/features/saved/hiddenSources';
+import { KeepingLine } from '@/features/saved/KeepingLine';
+import { useHiddenSources } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
@@ -14,9 +17,10 @@ import type { ScrollController } from '@/shared/ui/ScrollController';
 import { columnCount, rowsOf } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
+import { HeadlineCard, recordRead } from './HeadlineCard';
 import { type LinkedItem, linkedItems } from './linkedItems';
-import { relativeTime } from './relativeTime';
 import { useHeadlines } from './useHeadlines';
+import { useKeepForCommute } from './useKeepForCommute';
 import { type ScrollAnchor, scrollAnchor, useScrollAnchoring } from './useScrollAnchoring';
 import './headlineList.css';
 
@@ -106,22 +110,16 @@ interface CardListProps {
   generation: number;
   direction: CardDirection;
   columns: number;
+  hidden: HiddenSources | undefined;
   onOpen: (item: LinkedItem) => void;
 }
 
 /** The preview cards, built a row at a time as they come near the view. */
-function CardList({ virtuoso, scrollParent, shown, generation, direction, columns, onOpen }: CardListProps) {
+function CardList({ virtuoso, scrollParent, shown, generation, direction, columns, hidden, onOpen }: CardListProps) {
   // The cards below the screen are prepared before the reader scrolls to them.
   const prepareAhead = useLookAhead(shown.map((item) => item.link));
   const card = (item: LinkedItem) => (
-    <PreviewCard
-      link={item.link}
-      direction={direction}
-      titleOverride={item.title}
-      timeText={item.pubDate ? relativeTime(item.pubDate, platform().now()) : ''}
-      sourceText={item.source ?? ''}
-      onTap={() => onOpen(item)}
-    />
+    <HeadlineCard item={item} direction={direction} hidden={hidden} onOpen={() => onOpen(item)} />
   );
   return (
     <Virtuoso
@@ -185,8 +183,11 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
     else if (!isLoading && freshness) onDrawnRef.current?.({ items, updatedAt: freshness.at });
   }, [generation, firstLoadFailed]);
 
-  const shown = linkedItems(items);
+  const hidden = useHiddenSources();
+  // A hidden source's cards leave every list at once (the hook redraws on each change).
+  const shown = hidden ? [...withoutHiddenSources(linkedItems(items), hidden)] : linkedItems(items);
   shownRef.current = shown;
+  const keeping = useKeepForCommute(shown, freshness?.kind === 'updated' ? freshness.at : undefined);
   useScrollAnchoring(generation, shown, columns, {
     anchor,
     scrollParent: scrollParentRef,
@@ -194,17 +195,20 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
     virtuoso,
   });
 
-  // The reading screen steps through the list the card stands in.
-  const openItem = (item: LinkedItem) =>
+  // The reading screen steps through the list the card stands in; the article joins the reading history.
+  const openItem = (item: LinkedItem) => {
+    recordRead(item);
     void new ArticleOpener().navigateToDetailPage(
       navigator,
       item.title,
       item.link,
       readingContextOf(shownRef.current, item, cardPicture),
     );
+  };
 
   return (
     <div className="tw-main-body" ref={setContainer}>
+      {keeping && <KeepingLine progress={keeping} />}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
         <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void list.refresh(event)}>
           <IonRefresherContent />
@@ -234,6 +238,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
                 generation={generation}
                 direction={direction}
                 columns={columns}
+                hidden={hidden}
                 onOpen={openItem}
               />
             )}

@@ -16,20 +16,29 @@ export function readHeadlines(value: unknown): FeedItem[] | undefined {
   const items: FeedItem[] = [];
   for (const row of value) {
     if (typeof row !== 'object' || row === null) return undefined;
-    const { title, link, pubDate, source } = row as Record<string, unknown>;
-    if (!optionalText(title) || !optionalText(link) || !optionalText(source)) return undefined;
+    const { title, link, pubDate, source, description } = row as Record<string, unknown>;
+    if (!optionalText(title) || !optionalText(link) || !optionalText(source) || !optionalText(description))
+      return undefined;
     if (pubDate !== undefined && !Number.isFinite(pubDate)) return undefined;
-    items.push({ title, link, source, pubDate: pubDate === undefined ? undefined : new Date(pubDate as number) });
+    const item: FeedItem = {
+      title,
+      link,
+      source,
+      pubDate: pubDate === undefined ? undefined : new Date(pubDate as number),
+    };
+    if (description !== undefined) item.description = description;
+    items.push(item);
   }
   return items;
 }
 
 function storedHeadlines(items: FeedItem[]): unknown[] {
-  return items.map(({ title, link, source, pubDate }) => ({
+  return items.map(({ title, link, source, pubDate, description }) => ({
     title,
     link,
     source,
     pubDate: pubDate && Number.isFinite(pubDate.getTime()) ? pubDate.getTime() : undefined,
+    description,
   }));
 }
 

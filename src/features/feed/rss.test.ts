@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FeedFormatError, parseRssFeed } from './rss';
+import { FeedFormatError, maxDescriptionLength, parseRssFeed } from './rss';
 
 const rss2 = (items: string, head = '') =>
   `<?xml version="1.0" encoding="UTF-8"?>${head}<rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:media="http://search.yahoo.com/mrss/" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Channel</title><link>https://example.com/</link><image><title>Logo</title></image>${items}</channel></rss>`;
@@ -58,6 +58,16 @@ describe('parseRssFeed', () => {
     ['child elements, whose text is not the title', 'Storm <b>now</b>warning', 'Storm warning'],
   ])('keeps titles with %s', (_case, raw, text) => {
     expect(parseRssFeed(rss2(`<item><title>${raw}</title></item>`))[0].title).toBe(text);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['escaped markup', '&lt;ol&gt;&lt;li&gt;A&lt;/li&gt;&lt;/ol&gt;', '<ol><li>A</li></ol>'],
+    ['CDATA', '<![CDATA[<ol><li>A</li></ol>]]>', '<ol><li>A</li></ol>'],
+    ['an empty one', '  ', undefined],
+    ['a long one, cut at its bound', 'x'.repeat(maxDescriptionLength + 500), 'x'.repeat(maxDescriptionLength)],
+  ])('keeps the description as markup: %s', (_case, written, kept) => {
+    const [item] = parseRssFeed(rss2(`<item><title>T</title><description>${written}</description></item>`));
+    expect(item.description).toBe(kept);
   });
 
   it('is not thrown off by namespaced elements', () => {

@@ -9,7 +9,12 @@ export interface FeedItem {
   link?: string;
   pubDate?: Date;
   source?: string;
+  /** The item's description as markup, cut at `maxDescriptionLength` (an aggregator lists a story's other publishers there). */
+  description?: string;
 }
+
+/** Enough for an aggregator's list of a story's publishers; a huge description is not carried along whole. */
+export const maxDescriptionLength = 8192;
 
 /** The text is not an RSS 2.0 or RSS 1.0 feed. */
 export class FeedFormatError extends Error {
@@ -21,12 +26,14 @@ const FIELD_LINK = 2;
 const FIELD_PUBDATE = 3;
 const FIELD_SOURCE = 4;
 const FIELD_GUID = 5;
+const FIELD_DESCRIPTION = 6;
 const FIELDS = new Map<string, number>([
   ['title', FIELD_TITLE],
   ['link', FIELD_LINK],
   ['pubDate', FIELD_PUBDATE],
   ['source', FIELD_SOURCE],
   ['guid', FIELD_GUID],
+  ['description', FIELD_DESCRIPTION],
 ]);
 // RSS 1.0 elements may carry a prefix bound to this namespace (<rss:item>).
 const RSS1_NAMESPACE = 'http://purl.org/rss/1.0/';
@@ -92,7 +99,10 @@ class RssMapping implements XmlHandler {
   }
 
   text(value: string): void {
-    this.buffer += value;
+    // Only a description runs long; its text is kept up to its bound.
+    if (this.field === FIELD_DESCRIPTION && this.buffer.length + value.length > maxDescriptionLength)
+      this.buffer = (this.buffer + value).slice(0, maxDescriptionLength);
+    else this.buffer += value;
   }
 
   close(depth: number): void {
@@ -110,7 +120,7 @@ class RssMapping implements XmlHandler {
 
   private item(): FeedItem {
     const item: FeedItem = {};
-    const [, title, link, pubDate, source, guid] = this.fields;
+    const [, title, link, pubDate, source, guid, description] = this.fields;
     const date = parsePubDate(pubDate);
     if (title !== undefined) item.title = headlineTitle(title, source);
     if (link) item.link = link;
@@ -118,6 +128,7 @@ class RssMapping implements XmlHandler {
     else if (link !== undefined) item.link = link;
     if (date !== undefined) item.pubDate = date;
     if (source !== undefined) item.source = source;
+    if (description) item.description = description;
     return item;
   }
 }

@@ -87,6 +87,12 @@ export function HomeScreen(): ReactElement {
     if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
   };
 
+  // With every tab turned off, the editor is the way forward; what it changes is drawn on return.
+  const onEditCategories = async () => {
+    const opened = await openDialog('CategoryEditorScreen', 'category', (Editor) => <Editor />);
+    if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
+  };
+
   const onSearch = async (query?: string) => {
     const country = home.country.current;
     if (!country) return;
@@ -127,6 +133,7 @@ export function HomeScreen(): ReactElement {
         title={title}
         onSettings={() => void onSettings()}
         onSearch={() => void onSearch()}
+        onSaved={() => void openDialog('SavedScreen', 'saved', (SavedScreen) => <SavedScreen />)}
       />
       {tabNames.length > 0 && category ? (
         <div
@@ -151,6 +158,9 @@ export function HomeScreen(): ReactElement {
       ) : (
         <div className="tw-home__empty">
           <p>{noTopicText}</p>
+          <button type="button" className="tw-home__edit-categories" onClick={() => void onEditCategories()}>
+            {S.current.EditCategories}
+          </button>
         </div>
       )}
       <HomeTabBar tabNames={tabNames} currentIndex={currentIndex} generation={generation} onSelect={selectTab} />

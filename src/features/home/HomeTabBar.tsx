@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactElement, useEffect, useRef } from 'react';
 import type { TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
+import { anchorUndoNotes } from '@/shared/ui/undoToast';
 
 interface HomeTabBarProps {
   tabNames: TabRow[];
@@ -34,6 +35,12 @@ export function HomeTabBar({ tabNames, currentIndex, generation, onSelect }: Hom
     onSelect(next);
     tabBar.current?.querySelector<HTMLElement>(`[data-tab-index="${next}"]`)?.focus();
   };
+
+  // Notes with an Undo stand above the tab bar.
+  useEffect(() => {
+    anchorUndoNotes(tabBar.current);
+    return () => anchorUndoNotes(null);
+  }, []);
 
   return (
     <div

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import { excerpt } from '@/shared/excerpt';
 import { type CardLook, cardLook } from './cardLook';
+import { CardBox } from './cardParts';
 import type { InfoBase } from './previewRecords';
 import { SideBySideCard } from './SideBySideCard';
 import { StackedCard } from './StackedCard';
@@ -20,6 +21,12 @@ export interface PreviewCardProps {
   timeText?: string;
   sourceText?: string;
   onTap: (url: string) => void;
+  /** The reader opened the article before. */
+  read?: boolean;
+  /** The card's "More options" menu, drawn beside its button. */
+  menu?: ReactNode;
+  /** The card's "N more sources" button, drawn below its texts. */
+  moreSources?: ReactNode;
 }
 
 interface PreviewCardState {
@@ -35,7 +42,8 @@ function initialState(link: string): PreviewCardState {
 }
 
 /** One link as a preview card; its configuration is fixed when it is created. */
-export function PreviewCard({ link, direction, titleOverride, timeText, sourceText, onTap }: PreviewCardProps) {
+export function PreviewCard(props: PreviewCardProps) {
+  const { link, direction, titleOverride, timeText, sourceText, onTap, read } = props;
   // Computed in the initialiser so a cached card draws its result in the very first frame.
   const [state, setState] = useState(() => initialState(link));
   const { url, info, loading } = state;
@@ -70,15 +78,19 @@ export function PreviewCard({ link, direction, titleOverride, timeText, sourceTe
     void _getInfo();
   }, [state]);
 
+  const extras = { menu: props.menu, moreSources: props.moreSources };
   const linkView = (look: CardLook, isLoading = false) => {
-    const props = {
+    const cardProps = {
       ...look,
       timeText: timeText ?? '',
       sourceText: sourceText ?? '',
       isLoading,
+      read,
       onTap: () => onTap(url),
     };
-    return direction === CardDirection.Horizontal ? <SideBySideCard {...props} /> : <StackedCard {...props} />;
+    const card =
+      direction === CardDirection.Horizontal ? <SideBySideCard {...cardProps} /> : <StackedCard {...cardProps} />;
+    return <CardBox extras={extras}>{card}</CardBox>;
   };
 
   if (loading) return linkView({ title: titleOverride ?? '', description: '\n\n\n', imageUrl: '' }, true);

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { S } from '@/i18n/l10n';
 import type { CommuteProgress } from './commute';
+import './keepingLine.css';
 
 /**
  * The quiet line while top stories are kept for offline ("Keeping 4 of 10 for offline"), empty when none

@@ -100,6 +100,7 @@ export class SavedArticles {
   private readonly changes = new Changes();
   readonly subscribe = this.changes.subscribe;
   private sorted: readonly SavedEntry[] = [];
+  private persistAsked = false;
 
   constructor(options: SavedArticlesOptions = {}) {
     this.store = options.store ?? platform().cacheStore('saved');
@@ -168,7 +169,17 @@ export class SavedArticles {
       return false;
     }
     await this.pin(entry);
+    this.askToPersist();
     return true;
+  }
+
+  // Once something is saved, the browser is asked not to clear the app's data under storage pressure.
+  private askToPersist(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    void Promise.resolve()
+      .then(() => platform().offline.persist())
+      .catch(() => false);
   }
 
   /**

@@ -13,6 +13,7 @@ import { getThemeProvider } from '@/shared/theme/ThemeProvider';
 import { ScreenToolbar } from '@/shared/ui/ScreenHeader';
 import { IonHeader, IonItem, IonLabel, IonList } from '@/shared/ui/settingsElements';
 import { useAfterFirstFrame, useScreenRedraw } from '@/shared/ui/useScreenRedraw';
+import { KeepingSettings } from './KeepingSettings';
 import { isDarkFor, themeModeName } from './themeCycle';
 import '@/shared/ui/settingsScreens.css';
 
@@ -90,6 +91,7 @@ export function SettingsScreen(): ReactElement {
             </IonLabel>
           </IonItem>
         </IonList>
+        <KeepingSettings />
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { configurePlatform } from '../index';
 import { inProcessWorker } from '../inProcessWorker';
+import { shellOfflineKeeping } from '../native/offlineKeeping';
 import { withServerSession } from '../native/serverSession';
 import type { HttpTransport, StatusBar } from '../types';
 import { serverAnalytics } from './analytics';
@@ -18,6 +19,7 @@ import {
 } from './device';
 import { browserHistory, onHardwareBack } from './history';
 import { preloadImage } from './images';
+import { browserOfflineKeeping } from './offlineKeeping';
 import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { localStartupStore } from './startupStore';
@@ -65,6 +67,7 @@ export function installAppPlatform(): void {
     appOrigin: () => location.origin,
     history: browserHistory(),
     onHardwareBack,
+    offline: native ? shellOfflineKeeping : browserOfflineKeeping,
   });
   if (native)
     void import('../native/backButton').then(

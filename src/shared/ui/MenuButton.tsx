@@ -8,29 +8,10 @@ export interface MenuEntry {
   disabled?: boolean;
 }
 
-/**
- * A button that opens a small menu of actions, as assistive technology expects one: the menu takes the
- * focus on its first entry, the arrow keys (and Home, End) move between entries, Escape closes it and
- * gives the focus back to the button, and so does choosing an entry. A tap beside it or Tab away closes it.
- */
-export function MenuButton({
-  label,
-  entries,
-  className,
-  children,
-}: {
-  /** The button's accessible name; the menu is named by it too. */
-  label: string;
-  entries: readonly MenuEntry[];
-  className?: string;
-  /** The button's face (an icon); the label is its name. */
-  children: ReactNode;
-}): ReactElement {
-  const [open, setOpen] = useState(false);
+/** The open menu's focus: its first entry on opening, the arrow keys, Home and End, Escape and Tab. */
+function useMenuFocus(open: boolean, setOpen: (open: boolean) => void) {
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
-
   const items = () => [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
   const close = (returnFocus: boolean) => {
     setOpen(false);
@@ -48,7 +29,7 @@ export function MenuButton({
     const page = list.ownerDocument;
     page.addEventListener('pointerdown', outside);
     return () => page.removeEventListener('pointerdown', outside);
-  }, [open]);
+  }, [open, setOpen]);
 
   const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const list = items();
@@ -79,6 +60,32 @@ export function MenuButton({
     event.preventDefault();
     event.stopPropagation();
   };
+
+  return { button, menu, close, onMenuKey };
+}
+
+/**
+ * A button that opens a small menu of actions, as assistive technology expects one: the menu takes the
+ * focus on its first entry, the arrow keys (and Home, End) move between entries, Escape closes it and
+ * gives the focus back to the button, and so does choosing an entry. A tap beside it or Tab away closes it.
+ */
+export function MenuButton({
+  label,
+  entries,
+  className,
+  children,
+}: {
+  /** The button's accessible name; the menu is named by it too. */
+  label: string;
+  entries: readonly MenuEntry[];
+  className?: string;
+  /** The button's face (an icon); the label is its name. */
+  children: ReactNode;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+
+  const { button, menu, close, onMenuKey } = useMenuFocus(open, setOpen);
 
   return (
     <span className={['tw-menu', className].filter(Boolean).join(' ')}>

@@ -78,6 +78,15 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     // Under jsdom the theme lands on its document, as in the browser.
     appearance: { apply: (theme) => globalThis.document && documentAppearance.apply(theme) },
     onHardwareBack: () => () => {},
+    // Nothing is pinned in Node; the device is online and does not save data.
+    offline: {
+      keepPictures: async () => {},
+      releasePictures: async () => {},
+      fetchPicture: async () => {},
+      persist: async () => false,
+      savesData: () => false,
+      isOnline: () => true,
+    },
     now: () => new Date(),
     log: (line) => {
       record.logs.push(line);

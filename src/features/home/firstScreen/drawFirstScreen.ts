@@ -14,6 +14,8 @@ import {
 import '@/features/home/home.css';
 import '@/features/feed/headlineList.css';
 import '@/features/preview/cards.css';
+import '@/features/preview/cardExtras.css';
+import '@/shared/ui/menuButton.css';
 import './firstScreen.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -100,6 +102,19 @@ function picture(page: Document, src: string | undefined): HTMLElement {
   return image;
 }
 
+/** The card's "More options" button as the app draws it beside the card, in the same box. */
+function withMenu(page: Document, node: HTMLElement, more: StoredGlyph | undefined): HTMLElement {
+  if (!more) return node;
+  const box = element(page, 'div', 'tw-card-box');
+  const place = element(page, 'span', 'tw-card-box__menu');
+  const button = element(page, 'span', 'tw-menu__button');
+  button.append(glyph(page, more, 'tw-first-screen__more'));
+  place.append(element(page, 'span', 'tw-menu'));
+  place.firstElementChild?.append(button);
+  box.append(node, place);
+  return box;
+}
+
 function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions): HTMLElement {
   const layout = viewport.height >= viewport.width || columnsFor(viewport) > 1 ? 'vertical' : 'horizontal';
   const compact = stored.look === 'compact';
@@ -131,9 +146,9 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
 }
 
 /** One entry of the list: a card, or on wide screens a row of them, as the list draws it. */
-function entry(page: Document, row: StoredCard[], options: DrawOptions): HTMLElement {
+function entry(page: Document, row: StoredCard[], options: DrawOptions, more?: StoredGlyph): HTMLElement {
   const node = element(page, 'div', 'tw-first-screen__entry');
-  const cards = row.map((stored) => card(page, stored, options));
+  const cards = row.map((stored) => withMenu(page, card(page, stored, options), more));
   const columns = columnsFor(options.viewport);
   if (columns === 1) node.append(...cards);
   else {
@@ -158,6 +173,7 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
   appBar.append(
     appBarButton(page, shot.icons.settings),
     element(page, 'span', 'tw-first-screen__title', title),
+    ...(shot.icons.saved ? [appBarButton(page, shot.icons.saved)] : []),
     appBarButton(page, shot.icons.search),
   );
   const appBarBox = element(page, 'div', 'tw-home__appbar-box');
@@ -171,7 +187,7 @@ export function drawFirstScreen(page: Document, shot: FirstScreen, options: Draw
   const list = element(page, 'div', 'tw-main-body__content tw-first-screen__content');
   list.append(
     element(page, 'div', 'tw-main-body__freshness tw-main-body__freshness--updated', updated),
-    ...onScreen(shot.cards, options.viewport).map((row) => entry(page, row, options)),
+    ...onScreen(shot.cards, options.viewport).map((row) => entry(page, row, options, shot.icons.more)),
   );
   const body = element(page, 'div', 'tw-main-body');
   body.append(list);

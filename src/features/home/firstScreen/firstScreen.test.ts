@@ -130,7 +130,9 @@ describe('drawing the stored first screen', () => {
     // The app bar's glyphs, read from the icon set's own pictures.
     expect(
       [...layer.querySelectorAll('.tw-first-screen__icon path')].map((path) => path.getAttribute('d')?.slice(0, 12)),
-    ).toEqual(['M256 176a80 ', 'M456.69 421.']);
+    ).toEqual(['M256 176a80 ', 'M400 0H176a6', 'M456.69 421.']);
+    // Each card with its "More options" glyph, where the app draws its menu button.
+    expect(layer.querySelectorAll('.tw-card-box > .tw-card-box__menu .tw-first-screen__more')).toHaveLength(2);
     expect([...layer.querySelectorAll('.tw-home__tab-label')].map((tab) => tab.textContent)).toEqual([
       'Top Stories',
       'World',

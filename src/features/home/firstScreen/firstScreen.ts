@@ -33,8 +33,8 @@ export interface FirstScreen {
     followsSystem: boolean;
     cssVariables: Record<string, string>;
   };
-  /** The app bar's two glyphs. */
-  icons: { settings: StoredGlyph; search: StoredGlyph };
+  /** The app bar's glyphs, and a card's "More options" one (absent in screens stored before they were drawn). */
+  icons: { settings: StoredGlyph; search: StoredGlyph; saved?: StoredGlyph; more?: StoredGlyph };
   tabs: StoredTab[];
   /** When the list was loaded, and the interface language's phrases for its age. */
   updated: { at: number; justNow: string; agoPattern: string };
@@ -124,7 +124,12 @@ export function parseFirstScreen(stored: string): FirstScreen | Error {
       version: FIRST_SCREEN_VERSION,
       languageTag: text(value.languageTag, 64),
       theme: theme(value.theme),
-      icons: { settings: glyph(icons.settings), search: glyph(icons.search) },
+      icons: {
+        settings: glyph(icons.settings),
+        search: glyph(icons.search),
+        ...(icons.saved === undefined ? {} : { saved: glyph(icons.saved) }),
+        ...(icons.more === undefined ? {} : { more: glyph(icons.more) }),
+      },
       tabs: list(value.tabs, MAX_TABS, (tab) => ({ label: text(tab.label), ...glyph(tab) })),
       updated: { at: updated.at, justNow: text(updated.justNow), agoPattern: text(updated.agoPattern) },
       cards: list(value.cards, MAX_CARDS, card),

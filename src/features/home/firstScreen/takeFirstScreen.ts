@@ -1,4 +1,4 @@
-import { search, settingsSharp } from 'ionicons/icons';
+import { bookmarks, ellipsisVertical, search, settingsSharp } from 'ionicons/icons';
 import type { FeedItem } from '@/features/feed/FeedClient';
 import { linkedItems } from '@/features/feed/linkedItems';
 import { cardLook } from '@/features/preview/cardLook';
@@ -30,7 +30,14 @@ export function glyphOf(address: string): StoredGlyph {
   const markup = address.slice(address.indexOf(',') + 1);
   const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
   if (svg.localName !== 'svg') return { viewBox: '0 0 1 1', path: '' };
-  const paths = Array.from(svg.querySelectorAll('path'), (shape) => shape.getAttribute('d') ?? '');
+  // A circle (the dots of "More options") as the path that draws it.
+  const circle = (shape: Element) => {
+    const [cx, cy, r] = ['cx', 'cy', 'r'].map((name) => Number(shape.getAttribute(name) ?? 0));
+    return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+  };
+  const paths = Array.from(svg.querySelectorAll('path, circle'), (shape) =>
+    shape.localName === 'circle' ? circle(shape) : (shape.getAttribute('d') ?? ''),
+  );
   return { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', path: paths.join(' ') };
 }
 
@@ -38,7 +45,12 @@ let appBarGlyphs: FirstScreen['icons'] | undefined;
 
 /** The app bar's two glyphs, the same every time: read once. */
 function appBarIcons(): FirstScreen['icons'] {
-  appBarGlyphs ??= { settings: glyphOf(settingsSharp), search: glyphOf(search) };
+  appBarGlyphs ??= {
+    settings: glyphOf(settingsSharp),
+    search: glyphOf(search),
+    saved: glyphOf(bookmarks),
+    more: glyphOf(ellipsisVertical),
+  };
   return appBarGlyphs;
 }
 

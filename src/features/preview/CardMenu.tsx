@@ -1,8 +1,18 @@
-import { IonIcon } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { S } from '@/i18n/l10n';
 import { MenuButton, type MenuEntry } from '@/shared/ui/MenuButton';
+
+// The icon set's three dots as one path, as the stored first screen draws them too (same pixels at the hand-over).
+const dots = [96, 256, 416].map((y) => `M208 ${y}a48 48 0 1 0 96 0a48 48 0 1 0 -96 0`);
+const dotsPath = [dots[1], dots[2], dots[0]].join(' ');
+
+function MoreGlyph(): ReactElement {
+  return (
+    <svg viewBox="0 0 512 512" width={24} height={24} fill="currentColor" aria-hidden="true">
+      <path d={dotsPath} />
+    </svg>
+  );
+}
 
 /** A card's "More options" menu: save the article, share it, hide its source's stories. */
 export function CardMenu({
@@ -30,7 +40,7 @@ export function CardMenu({
   if (name) entries.push({ label: S.current.HideStoriesFrom(name), onSelect: () => onHide(name) });
   return (
     <MenuButton label={S.current.MoreOptionsFor(headline)} entries={entries} className="tw-card-menu">
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      <MoreGlyph />
     </MenuButton>
   );
 }

@@ -2,9 +2,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StorySource } from '@/features/feed/storySources';
 import { CardMenu } from './CardMenu';
 import { MoreSources } from './MoreSources';
+import type { StorySource } from './storySources';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import type { StorySource } from '@/features/feed/storySources';
 import { S } from '@/i18n/l10n';
 import { ModalDialog } from '@/shared/ui/ModalDialog';
+import type { StorySource } from './storySources';
 import './moreSources.css';
 
 /**

@@ -1,0 +1,44 @@
+import { WebInfo } from '@/features/preview/previewRecords';
+import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
+import { readingHistory } from '@/features/saved/readingHistory';
+import { savedArticles } from '@/features/saved/savedArticles';
+import { articleCache, type SavedArticle } from './articleCache';
+import { prepareArticle } from './articlePreparation';
+
+/** An article as the feed lists it: what a saved copy keeps besides the text. */
+export interface ListedArticle {
+  link: string;
+  title: string;
+  source?: string;
+  pubDate?: Date;
+}
+
+/** The card's picture, from the preview the card drew. */
+function pictureOf(link: string): string | undefined {
+  const info = WebAnalyzer.getInfoFromCache(link.trim());
+  return info instanceof WebInfo && info.image?.trim() ? info.image : undefined;
+}
+
+/** The article's text from the device when it is there, else prepared (and kept) now; undefined on failure. */
+export async function articleOnDevice(link: string): Promise<SavedArticle | undefined> {
+  const stored = await articleCache.get(link);
+  if (stored) return stored.value;
+  const article = await prepareArticle(() => {}, link);
+  if (article) articleCache.put(link, article);
+  return article;
+}
+
+/** Saves a listed article with its text, preparing it first when it was not read yet; whether it is saved. */
+export async function saveForLater(item: ListedArticle): Promise<boolean> {
+  const article = await articleOnDevice(item.link);
+  if (!article) return false;
+  return savedArticles().save({ ...item, ...article, imageUrl: pictureOf(item.link) });
+}
+
+/** Saves the article the reader is reading, as it is shown; its publisher's name as the list gave it. */
+export function saveRead(article: { link: string; title: string } & SavedArticle): Promise<boolean> {
+  const opened = readingHistory()
+    .list()
+    .find((entry) => entry.link === article.link);
+  return savedArticles().save({ ...article, source: opened?.source, imageUrl: pictureOf(article.link) });
+}
