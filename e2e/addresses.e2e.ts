@@ -57,7 +57,7 @@ const ways: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('input.tw-search-input').fill('Climate');
     await page.keyboard.press('Enter');
   },
-  article: (page) => page.getByRole('button', { name: readerTitles.long }).click(),
+  article: (page) => page.getByRole('button', { name: readerTitles.long, exact: true }).click(),
 };
 
 describe('addresses', () => {
@@ -139,7 +139,7 @@ describe('addresses', () => {
     page.on('dialog', (dialog) => errors.push(`dialog: ${dialog.message()}`));
     await page.goto(`${stack.appOrigin}${path}`);
     await showing(page, 'home');
-    await page.getByRole('button', { name: readerTitles.long }).waitFor();
+    await page.getByRole('button', { name: readerTitles.long, exact: true }).waitFor();
     await expect.poll(() => address(page)).toBe('/');
     expect(await page.locator('.tw-page').count()).toBe(1);
     expect(errors).toEqual([]);

@@ -363,7 +363,8 @@ describe('home screen on wide screens', () => {
     await imagesLoaded(page, 2);
     await page.waitForTimeout(500);
     const started = pages() - before;
-    expect(started).toBeLessThanOrEqual(12);
+    // The rows near the view, and the few prepared ahead of them.
+    expect(started).toBeLessThanOrEqual(12 + 8);
     expect(await page.locator('.tw-card').count()).toBeLessThanOrEqual(12);
 
     await page.mouse.move(600, 420);

@@ -25,6 +25,7 @@ import { ArticleOpener, openInBrowserView } from './ArticleOpener';
 import { articleLayout } from './articleLayout';
 import { steppedOffset, textScaleFor } from './fontScale';
 import { scrollDelta } from './keyScroll';
+import { readingAddress } from './readingAddress';
 import type { ReadingProps } from './readingList';
 import { SaveToggle } from './SaveToggle';
 import { useAppBarOnScroll } from './useAppBarOnScroll';
@@ -78,12 +79,14 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
   const shownUrl = useRef(url);
   useEffect(() => {
     if (shownUrl.current === url) return;
-    // Another article of the list took this one's place: it starts at its top, with the keys on its heading.
+    // Another article of the list took this one's place: it starts at its top, with the keys on its heading,
+    // and the address names it, so a reload or a shared address shows this one.
     shownUrl.current = url;
+    navigator.setAddress(readingAddress(url, title));
     scrollView.current?.scrollTo({ top: 0 });
     heading.current?.focus();
     setDirection(false);
-  }, [url, setDirection]);
+  }, [url, title, navigator, setDirection]);
 
   const onLink = useCallback(
     (target: string | undefined, text: string) => {

@@ -89,9 +89,13 @@ export function HomeScreen(): ReactElement {
 
   // With every tab turned off, the editor is the way forward; what it changes is drawn on return.
   const onEditCategories = async () => {
-    const opened = await openDialog('CategoryEditorScreen', 'category', (Editor) => <Editor />);
+    const opened = await openDialog('CategoryEditorScreen', 'category', (Editor) => <Editor />, {
+      segment: 'categories',
+    });
     if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
   };
+
+  const onSaved = () => openDialog('SavedScreen', 'saved', (SavedScreen) => <SavedScreen />, { segment: 'saved' });
 
   const onSearch = async (query?: string) => {
     const country = home.country.current;
@@ -106,6 +110,8 @@ export function HomeScreen(): ReactElement {
 
   useRestoredScreen(loadFailed ? 'unable' : isLoading ? 'waiting' : 'ready', {
     settings: () => onSettings(),
+    saved: () => onSaved(),
+    categories: () => onEditCategories(),
     search: ({ q }) => onSearch(q),
     article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
   });
@@ -133,7 +139,7 @@ export function HomeScreen(): ReactElement {
         title={title}
         onSettings={() => void onSettings()}
         onSearch={() => void onSearch()}
-        onSaved={() => void openDialog('SavedScreen', 'saved', (SavedScreen) => <SavedScreen />)}
+        onSaved={() => void onSaved()}
       />
       {tabNames.length > 0 && category ? (
         <div
