@@ -1,20 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
-import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { HeadlineList } from '@/features/feed/HeadlineList';
-import { searchAddress } from '@/features/search/searchAddress';
 import { S } from '@/i18n/l10n';
-import { useNavigator } from '@/shared/navigation/Navigator';
 import { prefetchScreens } from '@/shared/navigation/screens';
-import { useRestoredScreen } from '@/shared/navigation/useRestoredScreen';
 import { ScrollController } from '@/shared/ui/ScrollController';
-import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
 import { useSwipe } from '@/shared/ui/useSwipe';
 import { useFirstScreen } from './firstScreen/useFirstScreen';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeTabBar } from './HomeTabBar';
 import { useAppBarVisibility } from './useAppBarVisibility';
-import { useDialogOpener } from './useDialogOpener';
+import { useHomeOpeners } from './useHomeOpeners';
 import { useHomeTabs } from './useHomeTabs';
 import './home.css';
 
@@ -52,15 +47,12 @@ function HomeLoading({ homeRef, failed, onRetry, onSettings }: HomeLoadingProps)
 
 /** The first screen: one tab per enabled category, a collapsing app bar and the tab bar at the bottom. */
 export function HomeScreen(): ReactElement {
-  const isDisposed = useIsDisposed();
   const [scrollController] = useState(() => new ScrollController());
   const appBar = useAppBarVisibility(scrollController);
   const home = useHomeTabs();
   const { tabs, currentIndex, isLoading, loadFailed } = home;
   const homeRef = useRef<HTMLDivElement>(null);
   const firstScreen = useFirstScreen(homeRef, tabs.tabNames);
-  const openDialog = useDialogOpener();
-  const navigator = useNavigator();
 
   const selectTab = (index: number) => {
     home.setCurrentIndex(index);
@@ -80,41 +72,7 @@ export function HomeScreen(): ReactElement {
     return () => clearTimeout(timer);
   }, [isLoading]);
 
-  const onSettings = async () => {
-    const opened = await openDialog('SettingsScreen', 'settings', (SettingsScreen) => <SettingsScreen />, {
-      segment: 'settings',
-    });
-    if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
-  };
-
-  // With every tab turned off, the editor is the way forward; what it changes is drawn on return.
-  const onEditCategories = async () => {
-    const opened = await openDialog('CategoryEditorScreen', 'category', (Editor) => <Editor />, {
-      segment: 'categories',
-    });
-    if (opened && !isDisposed.current) await home.rebuildIfChanged(firstScreen.forget);
-  };
-
-  const onSaved = () => openDialog('SavedScreen', 'saved', (SavedScreen) => <SavedScreen />, { segment: 'saved' });
-
-  const onSearch = async (query?: string) => {
-    const country = home.country.current;
-    if (!country) return;
-    await openDialog(
-      'SearchScreen',
-      'search',
-      (SearchScreen) => <SearchScreen country={country} query={query} />,
-      searchAddress(query),
-    );
-  };
-
-  useRestoredScreen(loadFailed ? 'unable' : isLoading ? 'waiting' : 'ready', {
-    settings: () => onSettings(),
-    saved: () => onSaved(),
-    categories: () => onEditCategories(),
-    search: ({ q }) => onSearch(q),
-    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
-  });
+  const { onSettings, onEditCategories, onSaved, onSearch } = useHomeOpeners(home, firstScreen);
 
   // Nothing from the stored first screen stands in the way of a failure or an empty home.
   const stopsStart = loadFailed || (!isLoading && tabs.tabNames.length === 0);
