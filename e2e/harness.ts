@@ -79,6 +79,35 @@ export async function finger(context: BrowserContext, page: Page) {
   };
 }
 
+/** Cuts the device off: no network for the page, and the fixture site unreachable for the service worker too. */
+export async function goOffline(context: BrowserContext, siteOrigin: string): Promise<() => Promise<void>> {
+  const block = `${siteOrigin}/**`;
+  const abort = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
+  await context.route(block, abort);
+  await context.setOffline(true);
+  return async () => {
+    await context.setOffline(false);
+    await context.unroute(block, abort);
+  };
+}
+
+/** Keys of one of the app's cache databases. */
+export const storedKeys = (page: Page, name: string) =>
+  page.evaluate(
+    (database) =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open(database);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const request = db.transaction('entries').objectStore('entries').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+        };
+        open.onerror = () => resolve([]);
+      }),
+    `tidewell-${name}`,
+  );
+
 export const PHONE = { width: 390, height: 844 };
 export const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { card, PHONE, useE2EStack } from './harness';
+import { card, goOffline, PHONE, storedKeys, useE2EStack } from './harness';
 import { settled, topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
@@ -9,35 +9,6 @@ const stack = useE2EStack();
 
 const [storm, tram] = en.articles;
 const publisher = (index: number) => en.publishers[index].name;
-
-/** Cuts the device off: no network for the page, and the fixture site unreachable for the service worker too. */
-async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
-  const block = `${stack.fixture.origin}/**`;
-  const abort = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
-  await context.route(block, abort);
-  await context.setOffline(true);
-  return async () => {
-    await context.setOffline(false);
-    await context.unroute(block, abort);
-  };
-}
-
-/** Keys of one of the app's cache databases. */
-const storedKeys = (page: Page, name: string) =>
-  page.evaluate(
-    (database) =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open(database);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const request = db.transaction('entries').objectStore('entries').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-        };
-        open.onerror = () => resolve([]);
-      }),
-    `tidewell-${name}`,
-  );
 
 /** The app under its service worker, so a reload offline still starts it. */
 async function openUnderWorker(): Promise<{ page: Page; context: BrowserContext }> {
@@ -78,7 +49,7 @@ describe('keeping news', { timeout: 120000 }, () => {
     await stack.screenshot(page, 'keep-reading-saved');
     await back(page);
 
-    const online = await goOffline(context);
+    const online = await goOffline(context, stack.fixture.origin);
     await page.reload();
     await page.getByRole('button', { name: 'Saved', exact: true }).click();
     const saved = topPage(page);
@@ -190,7 +161,7 @@ describe('keeping news', { timeout: 120000 }, () => {
     await expect.poll(async () => (await articles()).length, { timeout: 60000 }).toBe(10);
     await page.getByText(/^Keeping \d+ of 10 for offline$/).waitFor({ state: 'hidden' });
 
-    const online = await goOffline(context);
+    const online = await goOffline(context, stack.fixture.origin);
     await page.reload();
     // The last of the ten kept, far down the list, opens from the device.
     const kept = await articles();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../fixtures/site/data/editions';
-import { card, finger, PHONE, painted, useE2EStack } from './harness';
+import { card, finger, goOffline, PHONE, painted, storedKeys, useE2EStack } from './harness';
 import { topPage } from './screenWalk';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
@@ -11,35 +11,6 @@ const first = en.articles[0];
 const freshTitle = 'A fresh headline after the pull';
 
 const freshness = (page: Page) => page.locator('.tw-main-body__freshness');
-
-/** Cuts the device off: no network for the page, and the fixture site unreachable for the service worker too. */
-async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
-  const block = `${stack.fixture.origin}/**`;
-  const abort = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
-  await context.route(block, abort);
-  await context.setOffline(true);
-  return async () => {
-    await context.setOffline(false);
-    await context.unroute(block, abort);
-  };
-}
-
-/** Keys of one of the app's cache databases. */
-const storedKeys = (page: Page, name: string) =>
-  page.evaluate(
-    (database) =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open(database);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const request = db.transaction('entries').objectStore('entries').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-        };
-        open.onerror = () => resolve([]);
-      }),
-    `tidewell-${name}`,
-  );
 
 const keptPictures = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('tidewell-images')).keys()).map((request) => request.url));
@@ -70,7 +41,7 @@ async function visitOnline(): Promise<{ page: Page; context: BrowserContext }> {
 describe('offline reading', () => {
   it('shows the last headlines and the article read before offline, and takes fresh items on a pull', async () => {
     const { page, context } = await visitOnline();
-    const online = await goOffline(context);
+    const online = await goOffline(context, stack.fixture.origin);
     await page.reload();
 
     const top = card(page, first.title);
@@ -194,7 +165,7 @@ describe('offline reading', () => {
           open.onerror = () => reject(open.error);
         }),
     );
-    await goOffline(context);
+    await goOffline(context, stack.fixture.origin);
     await page.reload();
     await page.getByText("Couldn't load the news.").waitFor();
     expect(await page.locator('.tw-card').count()).toBe(0);
