@@ -41,7 +41,7 @@ export interface PoolOptions {
   heapLimitMb?: number;
   /** A thread is replaced after this many tasks, so what its heap keeps cannot pile up. */
   recycleAfterTasks?: number;
-  /** A thread is replaced once its heap has grown past this (default 5/8 of the heap limit). */
+  /** A thread is replaced once what its heap keeps after a full collection has grown past this (default 5/8 of the heap limit). */
   recycleHeapMb?: number;
   /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
   idleMs?: number;

@@ -1,4 +1,4 @@
-import { getHeapStatistics } from 'node:v8';
+import { GCProfiler, getHeapStatistics } from 'node:v8';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { articleMarkdown } from './articleMarkdown';
 import { excerpt } from './excerpt';
@@ -10,8 +10,8 @@ export interface ExtractionTask {
 }
 
 /**
- * What a thread answers for each task (the Markdown or the failure, the CPU time it took and how big its
- * heap has grown), or "ready" once loaded.
+ * What a thread answers for each task (the Markdown or the failure, the CPU time it took and what its heap
+ * keeps), or "ready" once loaded.
  */
 export type ExtractionReply =
   (({ markdown: string } | { failure: string }) & { cpuMs: number; heapBytes: number }) | 'ready';
@@ -22,6 +22,32 @@ function cpuMsNow(): number {
   if (!threadCpuUsage) return performance.now();
   const { user, system } = threadCpuUsage();
   return (user + system) / 1000;
+}
+
+interface GcRecord {
+  gcType: string;
+  afterGC: { heapStatistics: { usedHeapSize: number } };
+}
+
+/**
+ * What the heap holds once garbage is gone: the used heap after the latest full collection. The heap's
+ * size at the end of a task is mostly garbage, and replacing threads on it would throw warm code away
+ * every few dozen tasks. Until the first full collection, the used heap as it stands.
+ */
+class KeptHeap {
+  private profiler = new GCProfiler();
+  private kept: number | undefined;
+
+  start(): void {
+    this.profiler.start();
+  }
+
+  bytes(): number {
+    const records = (this.profiler.stop()?.statistics ?? []) as GcRecord[];
+    const full = records.findLast((record) => record.gcType === 'MarkSweepCompact');
+    if (full) this.kept = full.afterGC.heapStatistics.usedHeapSize;
+    return this.kept ?? getHeapStatistics().used_heap_size;
+  }
 }
 
 /** What a pool thread is started with. */
@@ -37,7 +63,9 @@ export function extract(task: ExtractionTask, bounds = defaultMarkupBounds): str
 if (!isMainThread && parentPort) {
   const port = parentPort;
   const { bounds } = (workerData as WorkerSettings | undefined) ?? { bounds: defaultMarkupBounds };
+  const heap = new KeptHeap();
   port.on('message', (task: ExtractionTask) => {
+    heap.start();
     const before = cpuMsNow();
     let reply: ExtractionReply;
     try {
@@ -46,7 +74,7 @@ if (!isMainThread && parentPort) {
       reply = { failure: excerpt(error instanceof Error ? error.message : String(error)), cpuMs: 0, heapBytes: 0 };
     }
     reply.cpuMs = cpuMsNow() - before;
-    reply.heapBytes = getHeapStatistics().total_heap_size;
+    reply.heapBytes = heap.bytes();
     port.postMessage(reply);
   });
   // Loaded: from here on the pool times each task.
