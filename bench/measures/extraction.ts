@@ -92,7 +92,10 @@ function folderPages(folder: string): { pages: BenchPage[]; missing: string[] } 
       continue;
     }
     const html = readFileSync(path, 'utf8');
-    pages.push({ name: file, url, html, bytes: Buffer.byteLength(html) });
+    // Some keys are labels, not addresses; the server rightly refuses those (400), so such a page is sent
+    // under an address of its own, as the set's scorer does.
+    const address = /^https?:\/\//.test(url) ? url : `https://example.org/${file}`;
+    pages.push({ name: file, url: address, html, bytes: Buffer.byteLength(html) });
   }
   return { pages, missing };
 }

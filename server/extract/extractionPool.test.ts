@@ -26,6 +26,15 @@ describe('the extraction pool', () => {
     expect(pool.stats().started).toBe(startedThreads);
   });
 
+  it('keeps a thread whose heap has only grown with garbage', async () => {
+    // Each task leaves tens of MB of garbage and keeps little of it: a replaced thread would start cold.
+    const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+    const big = { ...task, html: page.replace(body, body.repeat(60)) };
+    pool = createExtractionPool({ threads: 1, timeoutMs: 15_000, recycleHeapMb: 64 });
+    for (let i = 0; i < 8; i++) expect(await pool.extract(big)).toContain(expected);
+    expect(pool.stats().started).toBe(1);
+  });
+
   it('ends threads that stay idle', async () => {
     pool = createExtractionPool({ threads: 3, timeoutMs: 15_000, idleMs: 50 });
     const answers = await Promise.all([pool.extract(task), pool.extract(task), pool.extract(task)]);

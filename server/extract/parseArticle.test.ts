@@ -239,6 +239,12 @@ describe('article extraction refuses bad requests with a reason', () => {
       '"url" must be an absolute http or https URL',
     ],
     [
+      'a label with a scheme of its own',
+      { html: '<p>x</p>', url: 'label::page.html' },
+      'application/json',
+      '"url" must be an absolute http or https URL',
+    ],
+    [
       'a javascript url',
       { html: '<p>x</p>', url: 'javascript:alert(1)' },
       'application/json',

@@ -41,7 +41,10 @@ export interface PoolOptions {
   heapLimitMb?: number;
   /** A thread is replaced after this many tasks, so what its heap keeps cannot pile up. */
   recycleAfterTasks?: number;
-  /** A thread is replaced once its heap has grown past this (default 5/8 of the heap limit). */
+  /**
+   * A thread whose heap has grown past this is collected in full between tasks, and replaced if what it
+   * keeps is still past it (default 5/8 of the heap limit).
+   */
   recycleHeapMb?: number;
   /** A thread idle this long is ended; an idle server keeps none (a new one starts in well under 100 ms). */
   idleMs?: number;
@@ -108,6 +111,8 @@ interface Thread {
   ended: boolean;
   /** Loaded; a task's time runs from then, not from the thread's start (seconds from the sources under load). */
   ready: boolean;
+  /** Collecting its heap in full between tasks, for a few ms; work goes to another thread meanwhile. */
+  collecting: boolean;
 }
 
 type Settings = Required<PoolOptions>;
@@ -125,7 +130,7 @@ function poolSettings(options: PoolOptions): Settings {
 
 function newWorker(settings: Settings): Worker {
   const resourceLimits = { maxOldGenerationSizeMb: settings.heapLimitMb };
-  const workerData: WorkerSettings = { bounds: settings.markupBounds };
+  const workerData: WorkerSettings = { bounds: settings.markupBounds, collectHeapMb: settings.recycleHeapMb };
   return fromSources
     ? new Worker(fromSourcesBoot, { eval: true, resourceLimits, workerData })
     : new Worker(workerUrl, { resourceLimits, workerData });
@@ -136,7 +141,14 @@ function startThread(
   settings: Settings,
   on: { reply(reply: ExtractionReply): void; failed(error: Error): void },
 ): Thread {
-  const thread: Thread = { worker: newWorker(settings), tasks: 0, idleSince: Date.now(), ended: false, ready: false };
+  const thread: Thread = {
+    worker: newWorker(settings),
+    tasks: 0,
+    idleSince: Date.now(),
+    ended: false,
+    ready: false,
+    collecting: false,
+  };
   thread.worker.on('message', on.reply);
   thread.worker.on('error', on.failed);
   thread.worker.on('exit', (code) => on.failed(new Error(`exit code ${code}`)));
@@ -180,6 +192,16 @@ class SharedThreads {
 function startTimer(thread: Thread, timeoutMs: number, expired: () => void): void {
   clearTimeout(thread.timer);
   thread.timer = setTimeout(expired, thread.ready ? timeoutMs : timeoutMs + STARTUP_MS);
+}
+
+function makeIdle(idle: Thread[], thread: Thread): void {
+  thread.idleSince = Date.now();
+  idle.push(thread);
+}
+
+/** A thread idle, or room for one; a thread back from its collection in a moment beats a new one, whose code starts cold. */
+function threadAvailable(threads: Set<Thread>, idle: Thread[], most: number): boolean {
+  return idle.length > 0 || (threads.size < most && ![...threads].some((thread) => thread.collecting));
 }
 
 type Outcome = { markdown: string } | { error: Error };
@@ -231,16 +253,19 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
     if (reply === 'ready') {
       thread.ready = true;
       if (thread.running) armTimer(thread);
+      if (thread.collecting) {
+        thread.collecting = false;
+        makeIdle(idle, thread);
+        pump();
+      }
       return;
     }
     thread.tasks++;
     finish(thread, 'markdown' in reply ? reply : { error: new ExtractionFailed(reply.failure) }, reply.cpuMs);
     const worn = thread.tasks >= settings.recycleAfterTasks || reply.heapBytes > settings.recycleHeapMb * 1024 * 1024;
     if (worn) end(thread);
-    else {
-      thread.idleSince = Date.now();
-      idle.push(thread);
-    }
+    else if (reply.collecting) thread.collecting = true;
+    else makeIdle(idle, thread);
     pump();
   };
 
@@ -266,7 +291,7 @@ export function createExtractionPool(options: PoolOptions): ExtractionPool {
       pump();
     });
 
-  const hasThread = () => idle.length > 0 || threads.size < settings.threads;
+  const hasThread = () => threadAvailable(threads, idle, settings.threads);
   const pump = () => {
     while (waiting.length > 0 && !closed && hasThread()) {
       const next = waiting.shift((running) => shared.mayStart(running));
