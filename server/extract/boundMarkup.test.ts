@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { startTestServer, type TestServer, withSession } from '@tests/support/server';
 import { parseHTML } from 'linkedom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +20,13 @@ function depthOf(html: string): number {
   }
   return deepest;
 }
+
+// The bounds count what linkedom will build only while both read the page with the same tokenizer.
+it('uses the very copy of htmlparser2 that linkedom parses with', () => {
+  const require = createRequire(import.meta.url);
+  const fromLinkedom = createRequire(require.resolve('linkedom')).resolve('htmlparser2');
+  expect(require.resolve('htmlparser2')).toBe(fromLinkedom);
+});
 
 describe('bounding the markup before parsing', () => {
   it.each([
