@@ -349,8 +349,11 @@ async function pictureResponse(url) {
 /** Pins the owner's pictures; gives how many are held (a picture that cannot be had is skipped). */
 async function keepPictures(owner, urls) {
   const pins = await readPins();
+  const before = pins.get(owner) ?? [];
   pins.set(owner, urls);
   await writeMeta('pins', JSON.stringify([...pins]));
+  // Saved again with other pictures: the ones it no longer holds must not stay pinned for good.
+  await unpinUnheld(before, pins);
   const pinned = await caches.open(PINNED_IMAGE_CACHE);
   let held = 0;
   for (const url of urls) {
@@ -377,6 +380,11 @@ async function releasePictures(owner) {
   const urls = pins.get(owner) ?? [];
   pins.delete(owner);
   await writeMeta('pins', JSON.stringify([...pins]));
+  return unpinUnheld(urls, pins);
+}
+
+/** Moves those of `urls` that no owner in `pins` holds from the pinned cache back to the bounded one. */
+async function unpinUnheld(urls, pins) {
   const stillHeld = new Set([...pins.values()].flat());
   const pinned = await caches.open(PINNED_IMAGE_CACHE);
   let released = 0;

@@ -1,9 +1,8 @@
-import { WebInfo } from '@/features/preview/previewRecords';
-import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { readingHistory } from '@/features/saved/readingHistory';
 import { savedArticles } from '@/features/saved/savedArticles';
 import { articleCache, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
+import { cardPicture } from './cardPicture';
 
 /** An article as the feed lists it: what a saved copy keeps besides the text. */
 export interface ListedArticle {
@@ -11,12 +10,6 @@ export interface ListedArticle {
   title: string;
   source?: string;
   pubDate?: Date;
-}
-
-/** The card's picture, from the preview the card drew. */
-function pictureOf(link: string): string | undefined {
-  const info = WebAnalyzer.getInfoFromCache(link.trim());
-  return info instanceof WebInfo && info.image?.trim() ? info.image : undefined;
 }
 
 /** The article's text from the device when it is there, else prepared (and kept) now; undefined on failure. */
@@ -32,7 +25,7 @@ export async function articleOnDevice(link: string): Promise<SavedArticle | unde
 export async function saveForLater(item: ListedArticle): Promise<boolean> {
   const article = await articleOnDevice(item.link);
   if (!article) return false;
-  return savedArticles().save({ ...item, ...article, imageUrl: pictureOf(item.link) });
+  return savedArticles().save({ ...item, ...article, imageUrl: cardPicture(item.link.trim()) });
 }
 
 /** Saves the article the reader is reading, as it is shown; its publisher's name as the list gave it. */
@@ -40,5 +33,5 @@ export function saveRead(article: { link: string; title: string } & SavedArticle
   const opened = readingHistory()
     .list()
     .find((entry) => entry.link === article.link);
-  return savedArticles().save({ ...article, source: opened?.source, imageUrl: pictureOf(article.link) });
+  return savedArticles().save({ ...article, source: opened?.source, imageUrl: cardPicture(article.link.trim()) });
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { saveForLater } from '@/features/article/saveForLater';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
@@ -52,7 +52,8 @@ export function HeadlineCard({
   const read = useIsRead(item.link);
   const saved = useIsSaved(item.link);
   const title = item.title ?? '';
-  const sources = storySources(item.description, item.link);
+  // Read once per item, not at every redraw of the list.
+  const sources = useMemo(() => storySources(item.description, item.link), [item.description, item.link]);
   const save = () =>
     void saveForLater({ link: item.link, title: title || item.link, source: item.source, pubDate: item.pubDate }).then(
       (kept) => kept || platform().loading.showError(S.current.NetworkError),

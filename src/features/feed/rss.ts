@@ -1,4 +1,4 @@
-import { excerpt } from '@/shared/excerpt';
+import { clip, excerpt } from '@/shared/excerpt';
 import { headlineTitle } from './headlineTitle';
 import { parsePubDate } from './pubDate';
 import { lineAndColumn, Malformed, type XmlHandler, XmlRefused, XmlTokenizer } from './xmlTokenizer';
@@ -101,7 +101,7 @@ class RssMapping implements XmlHandler {
   text(value: string): void {
     // Only a description runs long; its text is kept up to its bound.
     if (this.field === FIELD_DESCRIPTION && this.buffer.length + value.length > maxDescriptionLength)
-      this.buffer = (this.buffer + value).slice(0, maxDescriptionLength);
+      this.buffer = clip(this.buffer + value, maxDescriptionLength);
     else this.buffer += value;
   }
 

@@ -14,7 +14,3 @@ export class Changes {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export function errorLine(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,7 @@
 import { type CacheStore, platform } from '@/platform';
+import { errorText } from '@/shared/errorText';
 import { webUrl } from '@/shared/http/webUrl';
-import { Changes, errorLine } from './changes';
+import { Changes } from './changes';
 
 /** One article the reader opened. */
 export interface HistoryEntry {
@@ -73,7 +74,7 @@ export class ReadingHistory {
       try {
         value = await this.store.get(historyKey);
       } catch (error) {
-        this.switchOff(`the store cannot be read: ${errorLine(error)}`);
+        this.switchOff(`the store cannot be read: ${errorText(error)}`);
         return;
       }
       const entries = readEntries(value);
@@ -134,7 +135,7 @@ export class ReadingHistory {
       try {
         await this.store.set(historyKey, entries.map(stored));
       } catch (error) {
-        this.switchOff(`the store refused a change: ${errorLine(error)}`);
+        this.switchOff(`the store refused a change: ${errorText(error)}`);
       }
     });
   }

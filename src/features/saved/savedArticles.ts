@@ -1,6 +1,7 @@
 import { type CacheStore, platform } from '@/platform';
+import { errorText } from '@/shared/errorText';
 import { webUrl } from '@/shared/http/webUrl';
-import { Changes, errorLine } from './changes';
+import { Changes } from './changes';
 import { articlePictures, noPicturePin, type PicturePin } from './pictures';
 
 /** An article the reader saved: what its card and its reading screen need, kept on the device. */
@@ -123,7 +124,7 @@ export class SavedArticles {
     try {
       rows = await this.store.entries();
     } catch (error) {
-      this.switchOff(`the store cannot be read: ${errorLine(error)}`);
+      this.switchOff(`the store cannot be read: ${errorText(error)}`);
       return;
     }
     let unreadable = 0;
@@ -197,7 +198,8 @@ export class SavedArticles {
       this.changed();
       return undefined;
     }
-    await this.unpin(link);
+    // The Undo need not wait for the service worker: it takes pin and release messages in the order sent.
+    void this.unpin(link);
     return async () => {
       const { savedAt, ...article } = entry;
       return this.save(article, savedAt);
@@ -211,7 +213,7 @@ export class SavedArticles {
         await change();
         return true;
       } catch (error) {
-        this.switchOff(`the store refused a change: ${errorLine(error)}`);
+        this.switchOff(`the store refused a change: ${errorText(error)}`);
         return false;
       }
     });
@@ -224,7 +226,7 @@ export class SavedArticles {
     try {
       await this.pictures.keep(entry.link, articlePictures(entry));
     } catch (error) {
-      platform().log(`The pictures of a saved article are not kept offline: ${errorLine(error)}`);
+      platform().log(`The pictures of a saved article are not kept offline: ${errorText(error)}`);
     }
   }
 
@@ -232,7 +234,7 @@ export class SavedArticles {
     try {
       await this.pictures.release(link);
     } catch (error) {
-      platform().log(`The pictures of a removed article are still kept: ${errorLine(error)}`);
+      platform().log(`The pictures of a removed article are still kept: ${errorText(error)}`);
     }
   }
 
