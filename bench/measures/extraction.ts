@@ -185,7 +185,8 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
         // Unmeasured warm-up until the code is optimised in every thread or process.
         await runLoad(url, passes(warmUpPasses, 99), 32, cookie);
         for (const concurrency of LEVELS) {
-          const sent = passes(levelPasses, round + 1);
+          // Each page against itself at c=1 needs a few answers of its own; one or two make no quantile.
+          const sent = passes(concurrency === 1 ? Math.max(3, levelPasses) : levelPasses, round + 1);
           const cpuBefore = server.cpuMs();
           const result = await runLoad(url, sent, concurrency, cookie);
           const cpu = server.cpuMs() - cpuBefore;
@@ -374,7 +375,7 @@ export async function extractionMeasure(progress: (line: string) => void): Promi
     `extraction: ${pages.length} article pages of ${Math.round(Math.min(...sizes) / 1024)}–${Math.round(Math.max(...sizes) / 1024)} KB, ` +
       `median ${Math.round(median(sizes) / 1024)} KB (${folder ? `the set in ${folder}` : 'bench/pages.ts'}); closed-loop clients in the benchmark process; ` +
       `${ROUNDS} rounds, each server a fresh process per round; ${levelPasses * pages.length} requests per level and round on both sides ` +
-      `(${levelPasses} whole shuffled passes over the pages) at c=${LEVELS.join('/')}; only requests answered with 200 and a body count in ` +
+      `(${levelPasses} whole shuffled passes over the pages, at least 3 at c=1) at c=${LEVELS.join('/')}; only requests answered with 200 and a body count in ` +
       `the figures, and any other answer fails the goals of its level. Unmeasured warm-up per server start: ${warmUpPasses * pages.length} ` +
       `requests at c=32 on both sides. Tidewell: dist-server/main.js in plain Node with ${threads} extraction threads, request log on; baseline: ` +
       `bench/baselineServer.ts bundled by esbuild like the server (node:http, jsdom + Readability, turndown), in plain Node in ${threads} cluster processes. ` +

@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { extractArticle } from '../../server/extract/articleMarkdown';
-import { baselineMarkdown } from '../baselineServer';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 
@@ -58,7 +57,7 @@ export function flatten(markdown: string): string {
 const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** One page on a pool thread: this file is also the pool's worker. */
-export default function extractPage(job: Job): Done {
+export default async function extractPage(job: Job): Promise<Done> {
   const raw = new TextDecoder('utf-8').decode(readFileSync(job.path));
   const start = performance.now();
   let done: Done;
@@ -71,6 +70,8 @@ export default function extractPage(job: Job): Done {
   done.ms = performance.now() - start;
   if (job.baseline) {
     try {
+      // jsdom and its baseline load only where a baseline is asked for, not with every bench run.
+      const { baselineMarkdown } = await import('../baselineServer');
       done.baseline = baselineMarkdown(raw, job.url);
     } catch {
       done.baseline = '';

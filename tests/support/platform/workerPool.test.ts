@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { configurePlatform, inProcessWorker, openChannel, type PortLike, platform } from '@/platform';
 import { type WorkerPool, workerPool } from '@/platform/workerPool';
 import { de, en, fr } from '../../../fixtures/site/data/editions';
 import { articlePath } from '../../../fixtures/site/data/pages';
-import { type FixtureSite, startFixtureSite } from '../../../fixtures/site/server';
+import { useFixtureSite } from '../fixtureSite';
 import { analyzerWorkerScript, nodeWorkerPool, startNodeThread } from './worker';
 
-let site: FixtureSite;
-
-beforeAll(async () => {
-  site = await startFixtureSite();
-});
-afterAll(async () => {
-  await site.close();
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test file's fixture, not a React hook
+const site = useFixtureSite();
 
 let logs: string[];
 const now = new Date('2024-03-01T12:00:00Z');
