@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -64,10 +64,24 @@ export async function staticRoutes(
   });
 
   if (cataloguePath) {
+    // Read, checked and hashed once per version of the file, not at every start of every reader.
+    let kept: { version: string; text: string; etag: string } | undefined;
+    const catalogue = async () => {
+      const version = await stat(cataloguePath).then(
+        ({ mtimeMs, size }) => `${mtimeMs}:${size}`,
+        () => undefined,
+      );
+      if (version !== undefined && kept?.version === version) return kept;
+      const text = await readCatalogue(cataloguePath);
+      const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+      kept = version === undefined ? undefined : { version, text, etag };
+      return { text, etag };
+    };
     app.get('/assets/country_data.json', async (request, reply) => {
       let text: string;
+      let etag: string;
       try {
-        text = await readCatalogue(cataloguePath);
+        ({ text, etag } = await catalogue());
       } catch (error) {
         if (!(error instanceof CatalogueError)) throw error;
         options.log(error.message);
@@ -75,7 +89,6 @@ export async function staticRoutes(
         return reply.code(500).type('text/plain; charset=utf-8').send(`region catalogue ${problem}\n`);
       }
       // Every start revalidates the catalogue (the service worker in the background): most answers are a 304.
-      const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
       reply.header('cache-control', 'no-cache').header('etag', etag);
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('application/json; charset=utf-8').send(text);

@@ -96,7 +96,7 @@ const FURNITURE_HEADS = new Set(['ad', 'ads', 'widget']);
 const FURNITURE_ROLES = new Set(['navigation', 'complementary', 'contentinfo', 'banner', 'search', 'dialog', 'alert']);
 const FURNITURE_TAGS = new Set(['NAV', 'FOOTER', 'ASIDE', 'FORM', 'DIALOG', 'FIGCAPTION']);
 /** A caption this long is the article's own text (slide shows, galleries), not a line under a picture. */
-const LONG_CAPTION = 200;
+export const LONG_CAPTION = 200;
 /** The article's own frame, never furniture whatever its class says. */
 const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
@@ -176,7 +176,7 @@ function isFurniture(element: Element, { text, link, holds }: Sizes): boolean {
   return !(holds & HOLDS_IMAGE && text <= LONG_CAPTION && link * 2 < text + 1 && showsPicture(element));
 }
 
-const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+export const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function isBoilerplateText(text: string, sizes: Sizes): boolean {
   if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text) || ABOUT_AUTHOR.test(text)) return true;

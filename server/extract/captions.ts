@@ -1,5 +1,6 @@
 // A caption belongs to its picture: it is moved onto the image (read by the converter as the image's
 // title) before the furniture pass, which would otherwise drop it or leave it as a body paragraph.
+import { collapse, LONG_CAPTION } from './boilerplate';
 import { CREDIT_TAIL } from './boilerplateWords';
 
 /** The attribute that carries a picture's caption to the Markdown converter. */
@@ -8,10 +9,6 @@ export const CAPTION_ATTRIBUTE = 'data-tw-caption';
 const CAPTION_CLASS = /caption|legend|img-?desc|image-?desc/i;
 // Credit parts of a caption, by class.
 const CREDIT_CLASS = /credit|copyright|source|author|byline/i;
-/** Longer than this, it is the article's own text (slide shows), not a line under a picture. */
-const LONG_CAPTION = 200;
-
-const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** The caption's words without its credits ("Photo: …", "© …"), in their own elements or in its text. */
 export function captionText(caption: Element): string {
@@ -41,7 +38,7 @@ function pictureOf(caption: Element): Element | undefined {
   return around?.length === 1 ? around[0] : undefined;
 }
 
-/** Moves each picture's caption onto its image; captions that belong to no picture are left for the furniture pass. */
+/** Moves each picture's caption onto its image; one of no picture is left to the furniture pass (a <figcaption> goes, a caption-classed block stays). */
 export function attachCaptions(document: Document): void {
   const body = document.body;
   if (!body) return;
