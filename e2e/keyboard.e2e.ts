@@ -75,7 +75,8 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Home');
     await expect.poll(async () => (await focused(page)).text).toBe(tabs[0]);
 
-    // Back from the tabs to a card, which opens its article on the article's heading.
+    // Back from the tabs to a card, which opens its article on the article's heading (cards stand once analysed).
+    await page.locator('button.tw-card .tw-card__title').first().waitFor();
     const card = await tabTo(page, (now) => now.role === 'button' && now.text !== '', true);
     const title = await page.evaluate(
       () => document.activeElement?.querySelector('.tw-card__title')?.textContent ?? '',
