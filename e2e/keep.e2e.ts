@@ -142,6 +142,15 @@ describe('keeping news', { timeout: 120000 }, () => {
     expect(description.startsWith('Read ')).toBe(true);
     expect(await page.locator('.tw-card--read').count()).toBe(1);
     await stack.screenshot(page, 'keep-read-card');
+
+    // Settings lists it in the reading history, and it opens again from there.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'Reading history' }).waitFor();
+    await settled(page);
+    await stack.screenshot(page, 'keep-reading-history');
+    await topPage(page).getByRole('button', { name: tram.title }).click();
+    await reader(page).locator('.tw-detail-article p').first().waitFor();
+    expect(await reader(page).locator('.tw-detail-title').textContent()).toBe(tram.title);
   });
 
   it('keeps the top ten articles for offline once the setting is on, and they open offline', async () => {

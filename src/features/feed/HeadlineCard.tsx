@@ -1,5 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import { ArticleOpener } from '@/features/article/ArticleOpener';
+import { openArticle } from '@/features/article/openArticle';
 import { saveForLater } from '@/features/article/saveForLater';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { CardMenu } from '@/features/preview/CardMenu';
@@ -7,7 +7,6 @@ import { MoreSources } from '@/features/preview/MoreSources';
 import { type CardDirection, PreviewCard } from '@/features/preview/PreviewCard';
 import { storySources } from '@/features/preview/storySources';
 import type { HiddenSources } from '@/features/saved/hiddenSources';
-import { readingHistory } from '@/features/saved/readingHistory';
 import { useIsRead, useIsSaved } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
@@ -15,19 +14,6 @@ import { useNavigator } from '@/shared/navigation/Navigator';
 import { showUndoToast } from '@/shared/ui/undoToast';
 import type { LinkedItem } from './linkedItems';
 import { relativeTime } from './relativeTime';
-
-type Opened = { link: string; title?: string; source?: string };
-
-/** Keeps an opened article in the reading history. */
-export function recordRead(item: Opened): void {
-  void readingHistory().record({ link: item.link, title: item.title ?? item.link, source: item.source });
-}
-
-/** Opens an article the usual way and keeps it in the reading history. */
-export function openArticle(navigator: unknown, item: Opened): void {
-  recordRead(item);
-  void new ArticleOpener().navigateToDetailPage(navigator, item.title, item.link);
-}
 
 /** Hides a source's stories at once, with the note that can take it back. */
 function hideSource(hidden: HiddenSources | undefined, source: string): void {

@@ -3,6 +3,7 @@ import { type CSSProperties, Fragment, type RefObject, useEffect, useRef, useSta
 import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { cardPicture } from '@/features/article/cardPicture';
+import { recordRead } from '@/features/article/openArticle';
 import { readingContextOf } from '@/features/article/readingList';
 import { useLookAhead } from '@/features/preview/lookAhead';
 import { CardDirection } from '@/features/preview/PreviewCard';
@@ -17,7 +18,7 @@ import type { ScrollController } from '@/shared/ui/ScrollController';
 import { columnCount, rowsOf } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
-import { HeadlineCard, recordRead } from './HeadlineCard';
+import { HeadlineCard } from './HeadlineCard';
 import { type LinkedItem, linkedItems } from './linkedItems';
 import { useHeadlines } from './useHeadlines';
 import { useKeepForCommute } from './useKeepForCommute';

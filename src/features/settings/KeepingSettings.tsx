@@ -1,9 +1,11 @@
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { openArticle } from '@/features/article/openArticle';
 import { keepTopStories, setKeepTopStories } from '@/features/saved/commute';
 import { readingHistory } from '@/features/saved/readingHistory';
 import { useHiddenSources } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import { useNavigator } from '@/shared/navigation/Navigator';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { Switch } from '@/shared/ui/Switch';
 import './keepingSettings.css';
@@ -58,8 +60,9 @@ function HiddenSourcesList(): ReactElement | null {
   );
 }
 
-/** The last articles opened, newest first, and a way to clear them. */
+/** The last articles opened, newest first, each opening again; and a way to clear them. */
 function ReadingHistoryList(): ReactElement {
+  const navigator = useNavigator();
   const history = readingHistory();
   useEffect(() => void history.load(), [history]);
   const entries = useSyncExternalStore(history.subscribe, history.list);
@@ -72,9 +75,11 @@ function ReadingHistoryList(): ReactElement {
         <>
           <ol className="tw-history">
             {entries.map((entry) => (
-              <li key={entry.link} className="tw-history__entry">
-                <span className="tw-history__title">{entry.title}</span>
-                {entry.source && <span className="tw-history__source">{entry.source}</span>}
+              <li key={entry.link}>
+                <button type="button" className="tw-history__entry" onClick={() => openArticle(navigator, entry)}>
+                  <span className="tw-history__title">{entry.title}</span>
+                  {entry.source && <span className="tw-history__source">{entry.source}</span>}
+                </button>
               </li>
             ))}
           </ol>
