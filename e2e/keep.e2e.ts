@@ -47,6 +47,7 @@ describe('keeping news', { timeout: 120000 }, () => {
     await save.click();
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
     await stack.screenshot(page, 'keep-reading-saved');
+    const header = await reader(page).locator('.tw-article-header').textContent();
     await back(page);
 
     const online = await goOffline(context, stack.fixture.origin);
@@ -60,6 +61,8 @@ describe('keeping news', { timeout: 120000 }, () => {
     await saved.getByRole('button', { name: tram.title, exact: true }).click();
     await reader(page).locator('.tw-detail-article p').first().waitFor();
     expect(await reader(page).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+    // The header as it was when saved: publisher, author, date.
+    expect(await reader(page).locator('.tw-article-header').textContent()).toBe(header);
 
     // Removed from the list, and back with Undo.
     await back(page);
@@ -143,7 +146,10 @@ describe('keeping news', { timeout: 120000 }, () => {
     expect(await page.locator('.tw-card--read').count()).toBe(1);
     await stack.screenshot(page, 'keep-read-card');
 
-    // Settings lists it in the reading history, and it opens again from there.
+    // Settings lists it in the reading history, and it opens again from there. (Scrolling up brings the
+    // app bar back if reading the list had hidden it.)
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -400);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Reading history' }).waitFor();
     await settled(page);

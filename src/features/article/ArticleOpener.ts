@@ -3,10 +3,10 @@ import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { savedArticles } from '@/features/saved/savedArticles';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import type { CardFacts } from '@/shared/article/metadata';
 import type { Navigator } from '@/shared/navigation/Navigator';
 import { screen } from '@/shared/navigation/screens';
 import { articleCache, articleFreshMs, type SavedArticle } from './articleCache';
-import type { CardFacts } from './articleMetadata';
 import { prepareArticle } from './articlePreparation';
 import { readingAddress } from './readingAddress';
 import type { ReadingList, ReadingProps } from './readingList';
@@ -79,7 +79,9 @@ async function savedCopy(url: string): Promise<{ value: SavedArticle; savedAt: D
   const store = savedArticles();
   await store.load();
   const entry = store.get(url);
-  return entry && { value: { markdown: entry.markdown, pageUrl: entry.pageUrl }, savedAt: entry.savedAt };
+  if (!entry) return undefined;
+  const { markdown, pageUrl, metadata } = entry;
+  return { value: metadata ? { markdown, pageUrl, metadata } : { markdown, pageUrl }, savedAt: entry.savedAt };
 }
 
 /** The reading screen's code; a failed fetch gives undefined and is logged. */

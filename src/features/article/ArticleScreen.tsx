@@ -132,7 +132,7 @@ export function ArticleScreen(props: ArticleScreenProps): ReactElement {
             <FitTitle className="tw-detail-title" text={title} plain />
           </div>
           <IonButtons slot="end">
-            <SaveToggle link={url} title={title} markdown={reading.markdown} pageUrl={pageUrl} />
+            <SaveToggle reading={reading} pageUrl={pageUrl} />
           </IonButtons>
         </IonToolbar>
       </div>

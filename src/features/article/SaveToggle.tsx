@@ -5,15 +5,18 @@ import { savedArticles } from '@/features/saved/savedArticles';
 import { useIsSaved } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import type { ReadingProps } from './readingList';
 import { saveRead } from './saveForLater';
 import './saveToggle.css';
 
 /** The reading screen's "Save" toggle: keeps the article as it is shown, or takes it off the saved list. */
-export function SaveToggle(props: { link: string; title: string; markdown: string; pageUrl: string }): ReactElement {
-  const saved = useIsSaved(props.link);
+export function SaveToggle({ reading, pageUrl }: { reading: ReadingProps; pageUrl: string }): ReactElement {
+  const { url: link, title, markdown, metadata, card } = reading;
+  const saved = useIsSaved(link);
   const toggle = async () => {
-    if (saved) await savedArticles().remove(props.link);
-    else if (!(await saveRead(props))) platform().loading.showError(S.current.NetworkError);
+    if (saved) await savedArticles().remove(link);
+    else if (!(await saveRead({ link, title, markdown, pageUrl, ...(metadata ? { metadata } : {}), card })))
+      platform().loading.showError(S.current.NetworkError);
   };
   // A plain button: its pressed state must reach assistive technology on every change.
   return (

@@ -1,6 +1,6 @@
+import { type ArticleMetadata, readStoredMetadata, storedMetadata } from '@/shared/article/metadata';
 import { BoundedCache } from '@/shared/cache/boundedCache';
 import { webUrl } from '@/shared/http/webUrl';
-import { type ArticleMetadata, readArticleMetadata } from './articleMetadata';
 
 /** An opened article as it was read: its Markdown, the publisher's address it came from and what was found out about it. */
 export interface SavedArticle {
@@ -22,16 +22,8 @@ function readArticle(value: unknown): SavedArticle | undefined {
     return undefined;
   }
   // Metadata that cannot be read costs the header its fields, never the article.
-  const facts =
-    typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata)
-      ? readArticleMetadata(metadata as Record<string, unknown>)
-      : undefined;
-  return facts && Object.keys(facts).length > 0 ? { markdown, pageUrl, metadata: facts } : { markdown, pageUrl };
-}
-
-/** Metadata as stored: its date as ISO text. */
-function writtenMetadata(metadata: ArticleMetadata): Record<string, unknown> {
-  return { ...metadata, ...(metadata.published ? { published: metadata.published.toISOString() } : {}) };
+  const facts = readStoredMetadata(metadata);
+  return facts ? { markdown, pageUrl, metadata: facts } : { markdown, pageUrl };
 }
 
 /** Articles by the link they were opened from. */
@@ -41,5 +33,5 @@ export const articleCache = new BoundedCache<SavedArticle>({
   maxBytes: maxSavedArticleBytes,
   read: readArticle,
   write: ({ markdown, pageUrl, metadata }) =>
-    metadata ? { markdown, pageUrl, metadata: writtenMetadata(metadata) } : { markdown, pageUrl },
+    metadata ? { markdown, pageUrl, metadata: storedMetadata(metadata) } : { markdown, pageUrl },
 });

@@ -1,4 +1,5 @@
-import { type ArticleFacts, type ArticleMetadata, articleFacts, type CardFacts } from './articleMetadata';
+import type { ArticleMetadata, CardFacts } from '@/shared/article/metadata';
+import { type ArticleFacts, articleFacts } from './articleMetadata';
 import { showsLeadPicture, splitHeadline } from './articleOpening';
 import { readingMinutes } from './readingTime';
 

@@ -1,4 +1,4 @@
-import type { ArticleMetadata, CardFacts } from './articleMetadata';
+import type { ArticleMetadata, CardFacts } from '@/shared/article/metadata';
 
 /** A headline the reading screen can step to: its link, its title and what its card shows. */
 export interface ReadingItem {

@@ -1,5 +1,6 @@
 import { readingHistory } from '@/features/saved/readingHistory';
 import { savedArticles } from '@/features/saved/savedArticles';
+import type { CardFacts } from '@/shared/article/metadata';
 import { articleCache, type SavedArticle } from './articleCache';
 import { prepareArticle } from './articlePreparation';
 import { cardPicture } from './cardPicture';
@@ -28,10 +29,18 @@ export async function saveForLater(item: ListedArticle): Promise<boolean> {
   return savedArticles().save({ ...item, ...article, imageUrl: cardPicture(item.link.trim()) });
 }
 
-/** Saves the article the reader is reading, as it is shown; its publisher's name as the list gave it. */
-export function saveRead(article: { link: string; title: string } & SavedArticle): Promise<boolean> {
+/** The article on the reading screen: its text and what the screen knows beside it. */
+export type ReadArticle = { link: string; title: string; card?: CardFacts } & SavedArticle;
+
+/** Saves the article the reader is reading, as it is shown; the card's data as the list gave them. */
+export function saveRead({ card, ...article }: ReadArticle): Promise<boolean> {
   const opened = readingHistory()
     .list()
     .find((entry) => entry.link === article.link);
-  return savedArticles().save({ ...article, source: opened?.source, imageUrl: cardPicture(article.link.trim()) });
+  return savedArticles().save({
+    ...article,
+    source: card?.source ?? opened?.source,
+    pubDate: card?.published,
+    imageUrl: card?.picture ?? cardPicture(article.link.trim()),
+  });
 }

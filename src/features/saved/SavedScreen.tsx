@@ -80,7 +80,14 @@ export function SavedScreen(): ReactElement {
     if (!ArticleScreen) return;
     void readingHistory().record({ link: entry.link, title: entry.title, source: entry.source });
     await navigator.push(
-      <ArticleScreen markdown={entry.markdown} title={entry.title} url={entry.link} pageUrl={entry.pageUrl} />,
+      <ArticleScreen
+        markdown={entry.markdown}
+        title={entry.title}
+        url={entry.link}
+        pageUrl={entry.pageUrl}
+        metadata={entry.metadata}
+        card={{ title: entry.title, source: entry.source, picture: entry.imageUrl, published: entry.pubDate }}
+      />,
     );
   };
   return (

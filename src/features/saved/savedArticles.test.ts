@@ -42,7 +42,8 @@ describe('saved articles', () => {
     let changes = 0;
     saved.subscribe(() => changes++);
     expect(await saved.save(article(1), at(1))).toBe(true);
-    expect(await saved.save(article(2), at(2))).toBe(true);
+    const metadata = { siteName: 'Harbor Ledger', byline: 'Ada Byron', published: new Date(Date.UTC(2026, 11, 31, 7)) };
+    expect(await saved.save({ ...article(2), metadata }, at(2))).toBe(true);
     expect(saved.list().map((entry) => entry.title)).toEqual(['Headline 2', 'Headline 1']);
     expect([saved.isSaved(article(1).link), saved.isSaved('https://news.example/other')]).toEqual([true, false]);
     expect(changes).toBeGreaterThanOrEqual(2);
@@ -51,6 +52,7 @@ describe('saved articles', () => {
     await again.load();
     expect(again.list()).toEqual(saved.list());
     expect(again.get(article(1).link)).toEqual({ ...article(1), savedAt: at(1) });
+    expect(again.get(article(2).link)).toEqual({ ...article(2), metadata, savedAt: at(2) });
   });
 
   it('keeps the pictures while saved and gives them up on removal; Undo puts the article back in its place', async () => {

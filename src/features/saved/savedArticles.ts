@@ -1,4 +1,5 @@
 import { type CacheStore, platform } from '@/platform';
+import { type ArticleMetadata, readStoredMetadata, storedMetadata } from '@/shared/article/metadata';
 import { errorText } from '@/shared/errorText';
 import { webUrl } from '@/shared/http/webUrl';
 import { Changes } from './changes';
@@ -17,6 +18,8 @@ export interface SavedEntry {
   pageUrl: string;
   /** The card's picture. */
   imageUrl?: string;
+  /** What the extraction found out beside the text (publisher, author, date, lead picture), where it told. */
+  metadata?: ArticleMetadata;
   savedAt: Date;
 }
 
@@ -29,6 +32,7 @@ interface StoredEntry {
   markdown: string;
   pageUrl: string;
   imageUrl?: string;
+  metadata?: Record<string, unknown>;
   savedAt: number;
 }
 
@@ -60,6 +64,8 @@ export function readSavedEntry(value: unknown): SavedEntry | undefined {
     markdown: v.markdown,
     pageUrl: v.pageUrl,
     imageUrl: v.imageUrl as string | undefined,
+    // Metadata that cannot be read costs the header its fields, never the article.
+    metadata: readStoredMetadata(v.metadata),
     savedAt: new Date(v.savedAt),
   };
 }
@@ -75,6 +81,7 @@ function storedEntry(entry: SavedEntry): StoredEntry {
   if (entry.source !== undefined) stored.source = entry.source;
   if (entry.pubDate !== undefined) stored.pubDate = entry.pubDate.getTime();
   if (entry.imageUrl !== undefined) stored.imageUrl = entry.imageUrl;
+  if (entry.metadata !== undefined) stored.metadata = storedMetadata(entry.metadata);
   return stored;
 }
 
