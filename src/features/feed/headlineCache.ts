@@ -7,6 +7,8 @@ import type { FeedItem } from './rss';
 
 /** Lists kept: every tab of a few regions. */
 export const maxCachedLists = 60;
+/** Descriptions can be kilobytes each, so the lists are bounded by size too; the oldest go first. */
+export const maxCachedListBytes = 16 * 1024 * 1024;
 
 const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string';
 
@@ -45,6 +47,7 @@ function storedHeadlines(items: FeedItem[]): unknown[] {
 const cache = new BoundedCache<FeedItem[]>({
   name: 'headlines',
   maxEntries: maxCachedLists,
+  maxBytes: maxCachedListBytes,
   read: readHeadlines,
   write: storedHeadlines,
 });
