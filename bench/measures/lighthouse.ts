@@ -1,0 +1,307 @@
+// Lighthouse as a reader would run it on a phone: its mobile preset (an emulated phone, simulated slow 4G and
+// a 4× slower CPU), a fresh profile per run, performance only; the app's home page against the static page
+// of the same items, served by the same Tidewell server on a fresh build.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Result } from 'lighthouse';
+import { startFixtureSite } from '../../fixtures/site/server';
+import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
+// @ts-expect-error a plain script shared with the command line
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { FEED_PATH, startBenchSite } from '../benchSite';
+import { type ChildServer, startChildServer } from '../childServer';
+import type { MeasureResult, Row } from '../report';
+import { median } from '../stats';
+import { build, CARDS, catalogue, FLOOR_FILE } from './app';
+
+const RUNS = 3;
+const SCORE_GOAL = 97;
+const LCP_GOAL_RATIO = 1.5;
+/** How many of each kind of finding the notes name. */
+const FINDINGS = 6;
+
+const METRICS = {
+  score: { label: 'performance score', unit: 'score' },
+  fcp: { label: 'first contentful paint', unit: 'ms', audit: 'first-contentful-paint' },
+  lcp: { label: 'largest contentful paint', unit: 'ms', audit: 'largest-contentful-paint' },
+  tbt: { label: 'total blocking time', unit: 'ms', audit: 'total-blocking-time' },
+} as const;
+type Metric = keyof typeof METRICS;
+
+interface Run {
+  figures: Partial<Record<Metric, number>>;
+  /** Why the run or one of its metrics gave no figure. */
+  problems: string[];
+  warnings: string[];
+  report?: Result;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+
+function figures(report: Result): Pick<Run, 'figures' | 'problems'> {
+  const found: Run['figures'] = {};
+  const problems: string[] = [];
+  if (report.runtimeError) problems.push(`${report.runtimeError.code}: ${report.runtimeError.message}`);
+  const score = report.categories.performance?.score;
+  if (typeof score === 'number') found.score = Math.round(score * 100);
+  else problems.push('no performance score');
+  for (const metric of ['fcp', 'lcp', 'tbt'] as const) {
+    const audit = report.audits[METRICS[metric].audit];
+    if (typeof audit?.numericValue === 'number') found[metric] = audit.numericValue;
+    else problems.push(`no ${METRICS[metric].label}${audit?.errorMessage ? ` (${audit.errorMessage})` : ''}`);
+  }
+  return { figures: found, problems };
+}
+
+/** One cold run in a browser of its own (a fresh profile), with the region the app benchmark stores. */
+async function audit(url: string): Promise<Run> {
+  // Loaded here, so the other measures' process does not carry them.
+  const [{ default: lighthouse }, { default: puppeteer }] = await Promise.all([
+    import('lighthouse'),
+    import('puppeteer-core'),
+  ]);
+  let browser: Awaited<ReturnType<typeof puppeteer.launch>> | undefined;
+  try {
+    browser = await puppeteer.launch({
+      executablePath: findChromium() as string,
+      headless: true,
+      // As Playwright starts it for the other app figures (no sandbox for a root user).
+      args: [...CHROMIUM_ARGS, '--no-sandbox'],
+      defaultViewport: null,
+    });
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(() => {
+      try {
+        localStorage.setItem('CapacitorStorage.saveCountryNameKey', 'USA');
+      } catch {
+        // about:blank has no storage.
+      }
+    });
+    const result = await lighthouse(url, { onlyCategories: ['performance'], logLevel: 'error' }, undefined, page);
+    if (!result) return { figures: {}, problems: ['Lighthouse gave no result'], warnings: [] };
+    return { ...figures(result.lhr), warnings: result.lhr.runWarnings.map(String), report: result.lhr };
+  } catch (error) {
+    return { figures: {}, problems: [`Lighthouse failed: ${errorText(error)}`], warnings: [] };
+  } finally {
+    await browser?.close();
+  }
+}
+
+interface Stage {
+  app: string;
+  floor: string;
+  close(): Promise<void>;
+}
+
+/** The Tidewell server on a fresh build with the app benchmark's feed, and the floor page in its web folder. */
+async function startStage(progress: (line: string) => void): Promise<Stage> {
+  const work = mkdtempSync(join(tmpdir(), 'tidewell-bench-lighthouse-'));
+  const webDir = join(work, 'web');
+  const cataloguePath = join(work, 'country_data.json');
+  const fixture = await startFixtureSite();
+  const site = await startBenchSite(fixture.origin, CARDS);
+  let server: ChildServer | undefined;
+  const close = async () => {
+    await server?.stop();
+    await site.close();
+    await fixture.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    const begin = performance.now();
+    await build(webDir, progress);
+    progress(`lighthouse: vite build in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
+    writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
+    writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
+    server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
+      env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
+    });
+    return { app: `${server.origin}/`, floor: `${server.origin}/${FLOOR_FILE}`, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+type Item = Record<string, unknown>;
+
+/** The rows of an audit's table (or of its first table, for an insight's list). */
+function items(report: Result, id: string): Item[] {
+  const details = report.audits[id]?.details as { type?: string; items?: unknown[] } | undefined;
+  const list = details?.items ?? [];
+  const table = details?.type === 'list' ? (list.find((item) => (item as Item).type === 'table') as Item) : undefined;
+  return ((table?.items as unknown[]) ?? list) as Item[];
+}
+
+const path = (url: unknown) => {
+  try {
+    return new URL(String(url)).pathname;
+  } catch {
+    return String(url);
+  }
+};
+const ms = (value: unknown) => `${Math.round(Number(value))} ms`;
+const kb = (value: unknown) => `${Math.round(Number(value) / 1024)} KB`;
+/** A file of the build without its content hash. */
+const file = (url: unknown) => path(url).replace(/-[\w-]{8}(\.\w+)$/, '$1');
+
+/** Where the largest paint came from and what held it back (the simulated phone's figures). */
+function lcpFinding(side: string, report: Result): string {
+  const node = (report.audits['lcp-breakdown-insight']?.details as { items?: Item[] } | undefined)?.items?.find(
+    (item) => item.type === 'node',
+  );
+  const metrics = (report.audits.metrics?.details as { items?: Item[] } | undefined)?.items?.[0] ?? {};
+  const [lcp, firstByte, delay, load] = [
+    'largestContentfulPaint',
+    'timeToFirstByte',
+    'lcpLoadDelay',
+    'lcpLoadDuration',
+  ].map((key) => Number(metrics[key]));
+  const checklist = (report.audits['lcp-discovery-insight']?.details as { items?: Item[] } | undefined)?.items?.find(
+    (item) => item.type === 'checklist',
+  )?.items as Record<string, { label: string; value: boolean }> | undefined;
+  const failed = Object.values(checklist ?? {}).filter((check) => !check.value);
+  const breakdown = Number.isFinite(delay)
+    ? `first byte ${ms(firstByte)}, load delay ${ms(delay)}, load ${ms(load)}, render delay ${ms(lcp - firstByte - delay - load)}`
+    : 'not an image';
+  return (
+    `lighthouse ${side}: largest paint ${String(node?.selector ?? 'unknown')} ${String(node?.snippet ?? '')}; ` +
+    `LCP ${ms(lcp)} = ${breakdown}` +
+    (failed.length > 0 ? `; discovery checks not met: ${failed.map((check) => check.label).join('; ')}` : '')
+  );
+}
+
+/** What Lighthouse names for the app, from one run: the savings it estimates, then where the time went. */
+function appFindings(report: Result): string[] {
+  const saving = (id: string) => Math.max(0, ...Object.values(report.audits[id]?.metricSavings ?? {}).map(Number));
+  const named = (report.categories.performance?.auditRefs ?? [])
+    .filter((ref) => ref.group !== 'metrics' && saving(ref.id) > 0)
+    .sort((a, b) => saving(b.id) - saving(a.id))
+    .map(({ id }) => {
+      const audit = report.audits[id];
+      const savings = Object.entries(audit.metricSavings ?? {}).filter(([, value]) => Number(value) > 0);
+      return `${audit.title} (${[audit.displayValue, ...savings.map(([metric, value]) => `${metric} −${ms(value)}`)].filter(Boolean).join(', ')})`;
+    });
+  const preconnect = (
+    report.audits['network-dependency-tree-insight']?.details as { items?: Item[] } | undefined
+  )?.items
+    ?.map((section) => section.value as Item | undefined)
+    .find((value) => value?.type === 'table')?.items as Item[] | undefined;
+  const longTasks = items(report, 'long-tasks');
+  return [
+    `lighthouse app, savings named: ${named.slice(0, FINDINGS).join('; ') || 'none'}`,
+    `lighthouse app, render-blocking: ${
+      items(report, 'render-blocking-insight')
+        .map((item) => `${file(item.url)} ${kb(item.totalBytes)} ${ms(item.wastedMs)}`)
+        .join(', ') || 'none'
+    }`,
+    `lighthouse app, unused JavaScript (unused of sent): ${
+      items(report, 'unused-javascript')
+        .slice(0, FINDINGS)
+        .map((item) => `${file(item.url)} ${kb(item.wastedBytes)} of ${kb(item.totalBytes)}`)
+        .join(', ') || 'none'
+    }`,
+    `lighthouse app, main-thread work (${report.audits['mainthread-work-breakdown']?.displayValue ?? '?'}): ${items(
+      report,
+      'mainthread-work-breakdown',
+    )
+      .map((item) => `${String(item.groupLabel)} ${ms(item.duration)}`)
+      .join(', ')}`,
+    `lighthouse app, CPU time by script: ${items(report, 'bootup-time')
+      .slice(0, FINDINGS)
+      .map(
+        (item) =>
+          `${file(item.url)} ${ms(item.total)} (evaluation ${ms(item.scripting)}, parse ${ms(item.scriptParseCompile)})`,
+      )
+      .join(', ')}`,
+    `lighthouse app, long tasks: ${longTasks.map((item) => `${ms(item.duration)} at ${ms(item.startTime)} in ${file(item.url)}`).join(', ') || 'none'}` +
+      (preconnect?.length
+        ? `; preconnect candidates: ${preconnect.map((item) => `${String(item.origin)} (LCP −${ms(item.wastedMs)})`).join(', ')}`
+        : ''),
+  ];
+}
+
+/** Each side's figures of one metric, and every run behind them that gave none. */
+function row(metric: Metric, app: Run[], floor: Run[], goal?: Row['goal']): Row {
+  const values = (runs: Run[]) =>
+    runs.flatMap((run) => (run.figures[metric] === undefined ? [] : [run.figures[metric]]));
+  const faults = (side: string, runs: Run[]) =>
+    runs.flatMap((run, i) =>
+      run.figures[metric] === undefined
+        ? [`${side} run ${i + 1}: no ${METRICS[metric].label} (${run.problems.join('; ') || 'not reported'})`]
+        : [],
+    );
+  return {
+    measure: `Lighthouse mobile, cold: ${METRICS[metric].label}`,
+    unit: METRICS[metric].unit,
+    ours: values(app),
+    baseline: values(floor),
+    goal,
+    faults: [...faults('app', app), ...faults('floor', floor)],
+  };
+}
+
+/** How the runs were made, as the reports themselves tell it. */
+function setupNote(reports: Result[]): string {
+  const report = reports[0];
+  if (!report) return 'lighthouse: no run gave a report';
+  const { throttling, screenEmulation: screen, throttlingMethod, formFactor } = report.configSettings;
+  const chrome = /Chrome\/([\d.]+)/.exec(report.environment.hostUserAgent)?.[1] ?? 'unknown';
+  const index = median(reports.map((each) => each.environment.benchmarkIndex));
+  return (
+    `lighthouse: Lighthouse ${report.lighthouseVersion} on Chromium ${chrome}, its ${formFactor} preset: ` +
+    `a ${screen.width}×${screen.height} phone at ${screen.deviceScaleFactor}×, ${throttlingMethod}d throttling ` +
+    `(${throttling.rttMs} ms RTT, ${Math.round(throttling.throughputKbps ?? 0)} kbps, CPU ${throttling.cpuSlowdownMultiplier}× slower), ` +
+    `performance only; a new browser with a fresh profile per run, ${RUNS} runs per page after an unmeasured one, ` +
+    `the pages alternating. App: the home page of the Tidewell server on a fresh vite build, the USA top stories ` +
+    `from a ${CARDS}-item feed of fixture articles (the region stored as the app benchmark stores it); floor ` +
+    `(baseline): the static page of the same items from the same server (bench/benchSite.ts). Score 0–100; ` +
+    `the host's benchmark index ${Math.round(index)} (median).`
+  );
+}
+
+export async function lighthouseMeasure(progress: (line: string) => void): Promise<MeasureResult> {
+  const stage = await startStage(progress);
+  try {
+    // Unmeasured: the first visit pays for starting the server's and the site's code.
+    await audit(stage.app);
+    await audit(stage.floor);
+    const app: Run[] = [];
+    const floor: Run[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const sides: ['app' | 'floor', Run[]][] = [
+        ['app', app],
+        ['floor', floor],
+      ];
+      for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
+        const result = await audit(side === 'app' ? stage.app : stage.floor);
+        list.push(result);
+        const { score, fcp, lcp, tbt } = result.figures;
+        progress(
+          `lighthouse run ${run + 1} ${side}: score ${score ?? '—'}, FCP ${fcp?.toFixed(0) ?? '—'} ms, ` +
+            `LCP ${lcp?.toFixed(0) ?? '—'} ms, TBT ${tbt?.toFixed(0) ?? '—'} ms${result.problems.length ? `; ${result.problems.join('; ')}` : ''}`,
+        );
+      }
+    }
+    const rows = [
+      row('score', app, floor, { oursAtLeast: SCORE_GOAL }),
+      row('fcp', app, floor),
+      row('lcp', app, floor, { ratioAtMost: LCP_GOAL_RATIO }),
+      row('tbt', app, floor),
+    ];
+    const reports = [...app, ...floor].flatMap((run) => (run.report ? [run.report] : []));
+    const notes = [setupNote(reports)];
+    const warnings = [...app, ...floor].flatMap((run) => run.warnings);
+    if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
+    // The findings of the app's median run by score, so they belong to a typical load.
+    const scored = app.filter((run) => run.report && run.figures.score !== undefined);
+    const typical = scored.sort((a, b) => (a.figures.score ?? 0) - (b.figures.score ?? 0))[scored.length >> 1]?.report;
+    const typicalFloor = floor.find((run) => run.report)?.report;
+    if (typical) notes.push(lcpFinding('app', typical), ...appFindings(typical));
+    if (typicalFloor) notes.push(lcpFinding('floor', typicalFloor));
+    return { rows, notes };
+  } finally {
+    await stage.close();
+  }
+}
