@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { FEED_PATH, startBenchSite } from '../benchSite';
 import { type ChildServer, startChildServer } from '../childServer';
+import { appFindings, lcpFinding, lcpNode } from '../lighthouseFindings';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 import { build, CARDS, catalogue, FLOOR_FILE } from './app';
@@ -18,8 +19,8 @@ import { build, CARDS, catalogue, FLOOR_FILE } from './app';
 const RUNS = 3;
 const SCORE_GOAL = 97;
 const LCP_GOAL_RATIO = 1.5;
-/** How many of each kind of finding the notes name. */
-const FINDINGS = 6;
+/** Both pages draw their headlines as cards of this class: a largest paint outside one measured something else. */
+const CARD = /\btw-card\b/;
 
 const METRICS = {
   score: { label: 'performance score', unit: 'score' },
@@ -39,10 +40,13 @@ interface Run {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
+/** The figures of one report, and what makes them stand on nothing (each a fault of all the run's rows). */
 function figures(report: Result): Pick<Run, 'figures' | 'problems'> {
+  // A page that did not load gives no metric; its one error says why.
+  if (report.runtimeError)
+    return { figures: {}, problems: [`${report.runtimeError.code}: ${report.runtimeError.message}`] };
   const found: Run['figures'] = {};
   const problems: string[] = [];
-  if (report.runtimeError) problems.push(`${report.runtimeError.code}: ${report.runtimeError.message}`);
   const score = report.categories.performance?.score;
   if (typeof score === 'number') found.score = Math.round(score * 100);
   else problems.push('no performance score');
@@ -51,6 +55,9 @@ function figures(report: Result): Pick<Run, 'figures' | 'problems'> {
     if (typeof audit?.numericValue === 'number') found[metric] = audit.numericValue;
     else problems.push(`no ${METRICS[metric].label}${audit?.errorMessage ? ` (${audit.errorMessage})` : ''}`);
   }
+  const node = lcpNode(report);
+  if (found.lcp !== undefined && !CARD.test(`${node?.selector ?? ''} ${node?.snippet ?? ''}`))
+    problems.push(`the largest paint was no headline card (${node?.selector ?? 'no element named'})`);
   return { figures: found, problems };
 }
 
@@ -124,114 +131,12 @@ async function startStage(progress: (line: string) => void): Promise<Stage> {
   }
 }
 
-type Item = Record<string, unknown>;
-
-/** The rows of an audit's table (or of its first table, for an insight's list). */
-function items(report: Result, id: string): Item[] {
-  const details = report.audits[id]?.details as { type?: string; items?: unknown[] } | undefined;
-  const list = details?.items ?? [];
-  const table = details?.type === 'list' ? (list.find((item) => (item as Item).type === 'table') as Item) : undefined;
-  return ((table?.items as unknown[]) ?? list) as Item[];
-}
-
-const path = (url: unknown) => {
-  try {
-    return new URL(String(url)).pathname;
-  } catch {
-    return String(url);
-  }
-};
-const ms = (value: unknown) => `${Math.round(Number(value))} ms`;
-const kb = (value: unknown) => `${Math.round(Number(value) / 1024)} KB`;
-/** A file of the build without its content hash. */
-const file = (url: unknown) => path(url).replace(/-[\w-]{8}(\.\w+)$/, '$1');
-
-/** Where the largest paint came from and what held it back (the simulated phone's figures). */
-function lcpFinding(side: string, report: Result): string {
-  const node = (report.audits['lcp-breakdown-insight']?.details as { items?: Item[] } | undefined)?.items?.find(
-    (item) => item.type === 'node',
-  );
-  const metrics = (report.audits.metrics?.details as { items?: Item[] } | undefined)?.items?.[0] ?? {};
-  const [lcp, firstByte, delay, load] = [
-    'largestContentfulPaint',
-    'timeToFirstByte',
-    'lcpLoadDelay',
-    'lcpLoadDuration',
-  ].map((key) => Number(metrics[key]));
-  const checklist = (report.audits['lcp-discovery-insight']?.details as { items?: Item[] } | undefined)?.items?.find(
-    (item) => item.type === 'checklist',
-  )?.items as Record<string, { label: string; value: boolean }> | undefined;
-  const failed = Object.values(checklist ?? {}).filter((check) => !check.value);
-  const breakdown = Number.isFinite(delay)
-    ? `first byte ${ms(firstByte)}, load delay ${ms(delay)}, load ${ms(load)}, render delay ${ms(lcp - firstByte - delay - load)}`
-    : 'not an image';
-  return (
-    `lighthouse ${side}: largest paint ${String(node?.selector ?? 'unknown')} ${String(node?.snippet ?? '')}; ` +
-    `LCP ${ms(lcp)} = ${breakdown}` +
-    (failed.length > 0 ? `; discovery checks not met: ${failed.map((check) => check.label).join('; ')}` : '')
-  );
-}
-
-/** What Lighthouse names for the app, from one run: the savings it estimates, then where the time went. */
-function appFindings(report: Result): string[] {
-  const saving = (id: string) => Math.max(0, ...Object.values(report.audits[id]?.metricSavings ?? {}).map(Number));
-  const named = (report.categories.performance?.auditRefs ?? [])
-    .filter((ref) => ref.group !== 'metrics' && saving(ref.id) > 0)
-    .sort((a, b) => saving(b.id) - saving(a.id))
-    .map(({ id }) => {
-      const audit = report.audits[id];
-      const savings = Object.entries(audit.metricSavings ?? {}).filter(([, value]) => Number(value) > 0);
-      return `${audit.title} (${[audit.displayValue, ...savings.map(([metric, value]) => `${metric} −${ms(value)}`)].filter(Boolean).join(', ')})`;
-    });
-  const preconnect = (
-    report.audits['network-dependency-tree-insight']?.details as { items?: Item[] } | undefined
-  )?.items
-    ?.map((section) => section.value as Item | undefined)
-    .find((value) => value?.type === 'table')?.items as Item[] | undefined;
-  const longTasks = items(report, 'long-tasks');
-  return [
-    `lighthouse app, savings named: ${named.slice(0, FINDINGS).join('; ') || 'none'}`,
-    `lighthouse app, render-blocking: ${
-      items(report, 'render-blocking-insight')
-        .map((item) => `${file(item.url)} ${kb(item.totalBytes)} ${ms(item.wastedMs)}`)
-        .join(', ') || 'none'
-    }`,
-    `lighthouse app, unused JavaScript (unused of sent): ${
-      items(report, 'unused-javascript')
-        .slice(0, FINDINGS)
-        .map((item) => `${file(item.url)} ${kb(item.wastedBytes)} of ${kb(item.totalBytes)}`)
-        .join(', ') || 'none'
-    }`,
-    `lighthouse app, main-thread work (${report.audits['mainthread-work-breakdown']?.displayValue ?? '?'}): ${items(
-      report,
-      'mainthread-work-breakdown',
-    )
-      .map((item) => `${String(item.groupLabel)} ${ms(item.duration)}`)
-      .join(', ')}`,
-    `lighthouse app, CPU time by script: ${items(report, 'bootup-time')
-      .slice(0, FINDINGS)
-      .map(
-        (item) =>
-          `${file(item.url)} ${ms(item.total)} (evaluation ${ms(item.scripting)}, parse ${ms(item.scriptParseCompile)})`,
-      )
-      .join(', ')}`,
-    `lighthouse app, long tasks: ${longTasks.map((item) => `${ms(item.duration)} at ${ms(item.startTime)} in ${file(item.url)}`).join(', ') || 'none'}` +
-      (preconnect?.length
-        ? `; preconnect candidates: ${preconnect.map((item) => `${String(item.origin)} (LCP −${ms(item.wastedMs)})`).join(', ')}`
-        : ''),
-  ];
-}
-
-/** Each side's figures of one metric, and every run behind them that gave none. */
+/** Each side's figures of one metric; every run with a problem is a fault behind it. */
 function row(metric: Metric, app: Run[], floor: Run[], goal?: Row['goal']): Row {
   const values = (runs: Run[]) =>
     runs.flatMap((run) => (run.figures[metric] === undefined ? [] : [run.figures[metric]]));
   const faults = (side: string, runs: Run[]) =>
-    runs.flatMap((run, i) =>
-      run.figures[metric] === undefined
-        ? [`${side} run ${i + 1}: no ${METRICS[metric].label} (${run.problems.join('; ') || 'not reported'})`]
-        : [],
-    );
+    runs.flatMap((run, i) => (run.problems.length > 0 ? [`${side} run ${i + 1}: ${run.problems.join('; ')}`] : []));
   return {
     measure: `Lighthouse mobile, cold: ${METRICS[metric].label}`,
     unit: METRICS[metric].unit,
