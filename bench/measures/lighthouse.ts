@@ -20,7 +20,7 @@ const RUNS = 3;
 const SCORE_GOAL = 97;
 const LCP_GOAL_RATIO = 1.5;
 /** Both pages draw their headlines as cards of this class: a largest paint outside one measured something else. */
-const CARD = /\btw-card\b/;
+const CARD = /\btw-card/;
 
 const METRICS = {
   score: { label: 'performance score', unit: 'score' },
