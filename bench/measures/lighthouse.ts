@@ -2,7 +2,7 @@
 // a 4× slower CPU), a fresh profile per run, performance only; the app's home page against the static page
 // of the same items, served by the same Tidewell server on a fresh build.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Result } from 'lighthouse';
 import { startFixtureSite } from '../../fixtures/site/server';
@@ -16,7 +16,8 @@ import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 import { build, CARDS, catalogue, FLOOR_FILE } from './app';
 
-const RUNS = 3;
+/** Lighthouse's own advice for a median that holds: five runs. */
+const RUNS = 5;
 const SCORE_GOAL = 97;
 const LCP_GOAL_RATIO = 1.5;
 /** Both pages draw their headlines as cards of this class: a largest paint outside one measured something else. */
@@ -36,6 +37,9 @@ interface Run {
   problems: string[];
   warnings: string[];
   report?: Result;
+  browser?: string;
+  /** The machine's load average over the minute before the run: other work inflates the CPU-bound figures. */
+  load: number;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
@@ -68,6 +72,7 @@ async function audit(url: string): Promise<Run> {
     import('lighthouse'),
     import('puppeteer-core'),
   ]);
+  const load = loadavg()[0];
   let browser: Awaited<ReturnType<typeof puppeteer.launch>> | undefined;
   try {
     browser = await puppeteer.launch({
@@ -86,10 +91,12 @@ async function audit(url: string): Promise<Run> {
       }
     });
     const result = await lighthouse(url, { onlyCategories: ['performance'], logLevel: 'error' }, undefined, page);
-    if (!result) return { figures: {}, problems: ['Lighthouse gave no result'], warnings: [] };
-    return { ...figures(result.lhr), warnings: result.lhr.runWarnings.map(String), report: result.lhr };
+    const version = await browser.version();
+    if (!result) return { figures: {}, problems: ['Lighthouse gave no result'], warnings: [], load };
+    const warnings = result.lhr.runWarnings.map(String);
+    return { ...figures(result.lhr), warnings, report: result.lhr, browser: version, load };
   } catch (error) {
-    return { figures: {}, problems: [`Lighthouse failed: ${errorText(error)}`], warnings: [] };
+    return { figures: {}, problems: [`Lighthouse failed: ${errorText(error)}`], warnings: [], load };
   } finally {
     await browser?.close();
   }
@@ -148,21 +155,24 @@ function row(metric: Metric, app: Run[], floor: Run[], goal?: Row['goal']): Row 
 }
 
 /** How the runs were made, as the reports themselves tell it. */
-function setupNote(reports: Result[]): string {
-  const report = reports[0];
+function setupNote(runs: Run[]): string {
+  const report = runs.find((run) => run.report)?.report;
   if (!report) return 'lighthouse: no run gave a report';
   const { throttling, screenEmulation: screen, throttlingMethod, formFactor } = report.configSettings;
-  const chrome = /Chrome\/([\d.]+)/.exec(report.environment.hostUserAgent)?.[1] ?? 'unknown';
-  const index = median(reports.map((each) => each.environment.benchmarkIndex));
+  const browser = runs.find((run) => run.browser)?.browser ?? 'an unknown browser';
+  const index = median(runs.flatMap((run) => (run.report ? [run.report.environment.benchmarkIndex] : [])));
+  const loads = runs.map((run) => run.load);
   return (
-    `lighthouse: Lighthouse ${report.lighthouseVersion} on Chromium ${chrome}, its ${formFactor} preset: ` +
+    `lighthouse: Lighthouse ${report.lighthouseVersion} on ${browser}, its ${formFactor} preset: ` +
     `a ${screen.width}×${screen.height} phone at ${screen.deviceScaleFactor}×, ${throttlingMethod}d throttling ` +
     `(${throttling.rttMs} ms RTT, ${Math.round(throttling.throughputKbps ?? 0)} kbps, CPU ${throttling.cpuSlowdownMultiplier}× slower), ` +
     `performance only; a new browser with a fresh profile per run, ${RUNS} runs per page after an unmeasured one, ` +
     `the pages alternating. App: the home page of the Tidewell server on a fresh vite build, the USA top stories ` +
     `from a ${CARDS}-item feed of fixture articles (the region stored as the app benchmark stores it); floor ` +
-    `(baseline): the static page of the same items from the same server (bench/benchSite.ts). Score 0–100; ` +
-    `the host's benchmark index ${Math.round(index)} (median).`
+    `(baseline): the static page of the same items from the same server (bench/benchSite.ts). Score 0–100. ` +
+    `The simulation scales the CPU time it sees, so other work on the machine raises TBT and lowers the score: ` +
+    `load average ${median(loads).toFixed(1)} (${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}) ` +
+    `on ${availableParallelism()} cores during the runs, Lighthouse's benchmark index ${Math.round(index)} (median).`
   );
 }
 
@@ -195,16 +205,15 @@ export async function lighthouseMeasure(progress: (line: string) => void): Promi
       row('lcp', app, floor, { ratioAtMost: LCP_GOAL_RATIO }),
       row('tbt', app, floor),
     ];
-    const reports = [...app, ...floor].flatMap((run) => (run.report ? [run.report] : []));
-    const notes = [setupNote(reports)];
+    const notes = [setupNote([...app, ...floor])];
     const warnings = [...app, ...floor].flatMap((run) => run.warnings);
     if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
     // The findings of the app's median run by score, so they belong to a typical load.
     const scored = app.filter((run) => run.report && run.figures.score !== undefined);
     const typical = scored.sort((a, b) => (a.figures.score ?? 0) - (b.figures.score ?? 0))[scored.length >> 1]?.report;
-    const typicalFloor = floor.find((run) => run.report)?.report;
+    const floorReport = floor.find((run) => run.report)?.report;
     if (typical) notes.push(lcpFinding('app', typical), ...appFindings(typical));
-    if (typicalFloor) notes.push(lcpFinding('floor', typicalFloor));
+    if (floorReport) notes.push(lcpFinding('floor', floorReport));
     return { rows, notes };
   } finally {
     await stage.close();
