@@ -106,3 +106,32 @@ export function appFindings(report: Result): string[] {
         : ''),
   ];
 }
+
+/**
+ * The requests that began before the largest paint's picture was asked for, in the page's own (unthrottled)
+ * timing: the chain the picture waits behind.
+ */
+export function requestsBeforeLcp(side: string, report: Result): string | undefined {
+  const source = /\bsrc="([^"]+)"/.exec(lcpNode(report)?.snippet ?? '')?.[1];
+  const requests = items(report, 'network-requests');
+  const picture = requests.find((item) => item.url === source);
+  if (!picture) return undefined;
+  const asked = Number(picture.networkRequestTime);
+  const groups = new Map<string, { count: number; first: number; last: number; bytes: number; priority: unknown }>();
+  for (const item of requests) {
+    const at = Number(item.networkRequestTime);
+    if (!(at < asked)) continue;
+    const name = file(item.url);
+    const group = groups.get(name) ?? { count: 0, first: at, last: at, bytes: 0, priority: item.priority };
+    group.count += 1;
+    group.last = Math.max(group.last, Number(item.networkEndTime));
+    group.bytes += Number(item.transferSize);
+    groups.set(name, group);
+  }
+  const listed = [...groups].map(
+    ([name, group]) =>
+      `${name}${group.count > 1 ? ` ×${group.count}` : ''} ${Math.round(group.first)}–${Math.round(group.last)} ms ` +
+      `${kb(group.bytes)}${/low/i.test(String(group.priority)) ? ` (priority ${String(group.priority)})` : ''}`,
+  );
+  return `lighthouse ${side}, requests before its largest paint's picture was asked for at ${ms(asked)} (unthrottled): ${listed.join(', ')}`;
+}

@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { FEED_PATH, startBenchSite } from '../benchSite';
 import { type ChildServer, startChildServer } from '../childServer';
-import { appFindings, lcpFinding, lcpNode } from '../lighthouseFindings';
+import { appFindings, lcpFinding, lcpNode, requestsBeforeLcp } from '../lighthouseFindings';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 import { build, CARDS, catalogue, FLOOR_FILE } from './app';
@@ -212,7 +212,10 @@ export async function lighthouseMeasure(progress: (line: string) => void): Promi
     const scored = app.filter((run) => run.report && run.figures.score !== undefined);
     const typical = scored.sort((a, b) => (a.figures.score ?? 0) - (b.figures.score ?? 0))[scored.length >> 1]?.report;
     const floorReport = floor.find((run) => run.report)?.report;
-    if (typical) notes.push(lcpFinding('app', typical), ...appFindings(typical));
+    if (typical) {
+      const chain = requestsBeforeLcp('app', typical);
+      notes.push(lcpFinding('app', typical), ...(chain ? [chain] : []), ...appFindings(typical));
+    }
     if (floorReport) notes.push(lcpFinding('floor', floorReport));
     return { rows, notes };
   } finally {
