@@ -139,7 +139,7 @@ async function startStage(progress: (line: string) => void): Promise<Stage> {
 }
 
 /** Each side's figures of one metric; every run with a problem is a fault behind it. */
-function row(metric: Metric, app: Run[], floor: Run[], goal?: Row['goal']): Row {
+function row(metric: Metric, app: Run[], floor: Run[], failure: string[], goal?: Row['goal']): Row {
   const values = (runs: Run[]) =>
     runs.flatMap((run) => (run.figures[metric] === undefined ? [] : [run.figures[metric]]));
   const faults = (side: string, runs: Run[]) =>
@@ -150,7 +150,7 @@ function row(metric: Metric, app: Run[], floor: Run[], goal?: Row['goal']): Row 
     ours: values(app),
     baseline: values(floor),
     goal,
-    faults: [...faults('app', app), ...faults('floor', floor)],
+    faults: [...failure, ...faults('app', app), ...faults('floor', floor)],
   };
 }
 
@@ -176,49 +176,66 @@ function setupNote(runs: Run[]): string {
   );
 }
 
-export async function lighthouseMeasure(progress: (line: string) => void): Promise<MeasureResult> {
-  const stage = await startStage(progress);
-  try {
-    // Unmeasured: the first visit pays for starting the server's and the site's code.
-    await audit(stage.app);
-    await audit(stage.floor);
-    const app: Run[] = [];
-    const floor: Run[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const sides: ['app' | 'floor', Run[]][] = [
-        ['app', app],
-        ['floor', floor],
-      ];
-      for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
-        const result = await audit(side === 'app' ? stage.app : stage.floor);
-        list.push(result);
-        const { score, fcp, lcp, tbt } = result.figures;
-        progress(
-          `lighthouse run ${run + 1} ${side}: score ${score ?? '—'}, FCP ${fcp?.toFixed(0) ?? '—'} ms, ` +
-            `LCP ${lcp?.toFixed(0) ?? '—'} ms, TBT ${tbt?.toFixed(0) ?? '—'} ms${result.problems.length ? `; ${result.problems.join('; ')}` : ''}`,
-        );
-      }
-    }
-    const rows = [
-      row('score', app, floor, { oursAtLeast: SCORE_GOAL }),
-      row('fcp', app, floor),
-      row('lcp', app, floor, { ratioAtMost: LCP_GOAL_RATIO }),
-      row('tbt', app, floor),
+/** Both pages, one unmeasured run each and then `RUNS` runs each, the order alternating. */
+async function runBoth(stage: Stage, app: Run[], floor: Run[], progress: (line: string) => void): Promise<void> {
+  // Unmeasured: the first visit pays for starting the server's and the site's code.
+  await audit(stage.app);
+  await audit(stage.floor);
+  for (let run = 0; run < RUNS; run++) {
+    const sides: ['app' | 'floor', Run[]][] = [
+      ['app', app],
+      ['floor', floor],
     ];
-    const notes = [setupNote([...app, ...floor])];
-    const warnings = [...app, ...floor].flatMap((run) => run.warnings);
-    if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
-    // The findings of the app's median run by score, so they belong to a typical load.
-    const scored = app.filter((run) => run.report && run.figures.score !== undefined);
-    const typical = scored.sort((a, b) => (a.figures.score ?? 0) - (b.figures.score ?? 0))[scored.length >> 1]?.report;
-    const floorReport = floor.find((run) => run.report)?.report;
-    if (typical) {
-      const chain = requestsBeforeLcp('app', typical);
-      notes.push(lcpFinding('app', typical), ...(chain ? [chain] : []), ...appFindings(typical));
+    for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
+      const result = await audit(side === 'app' ? stage.app : stage.floor);
+      list.push(result);
+      const { score, fcp, lcp, tbt } = result.figures;
+      progress(
+        `lighthouse run ${run + 1} ${side}: score ${score ?? '—'}, FCP ${fcp?.toFixed(0) ?? '—'} ms, ` +
+          `LCP ${lcp?.toFixed(0) ?? '—'} ms, TBT ${tbt?.toFixed(0) ?? '—'} ms${result.problems.length ? `; ${result.problems.join('; ')}` : ''}`,
+      );
     }
-    if (floorReport) notes.push(lcpFinding('floor', floorReport));
-    return { rows, notes };
-  } finally {
-    await stage.close();
   }
+}
+
+/** What Lighthouse names for the app's median run by score (a typical load), and the floor's largest paint. */
+function findingNotes(app: Run[], floor: Run[]): string[] {
+  const scored = app.filter((run) => run.report && run.figures.score !== undefined);
+  const typical = scored.sort((a, b) => (a.figures.score ?? 0) - (b.figures.score ?? 0))[scored.length >> 1]?.report;
+  const floorReport = floor.find((run) => run.report)?.report;
+  const notes: string[] = [];
+  if (typical) {
+    const chain = requestsBeforeLcp('app', typical);
+    notes.push(lcpFinding('app', typical), ...(chain ? [chain] : []), ...appFindings(typical));
+  }
+  if (floorReport) notes.push(lcpFinding('floor', floorReport));
+  return notes;
+}
+
+export async function lighthouseMeasure(progress: (line: string) => void): Promise<MeasureResult> {
+  const app: Run[] = [];
+  const floor: Run[] = [];
+  const failure: string[] = [];
+  let cause: string | undefined;
+  let stage: Stage | undefined;
+  try {
+    stage = await startStage(progress);
+    await runBoth(stage, app, floor, progress);
+  } catch (error) {
+    // Without a build, a server or Lighthouse itself the goals read n/a (or NO beside the runs made), never a figure.
+    failure.push(`Lighthouse could not run: ${errorText(error)}`);
+    cause = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  } finally {
+    await stage?.close();
+  }
+  const rows = [
+    row('score', app, floor, failure, { oursAtLeast: SCORE_GOAL }),
+    row('fcp', app, floor, failure),
+    row('lcp', app, floor, failure, { ratioAtMost: LCP_GOAL_RATIO }),
+    row('tbt', app, floor, failure),
+  ];
+  const notes = [setupNote([...app, ...floor]), ...(cause ? [`lighthouse could not run: ${cause}`] : [])];
+  const warnings = [...app, ...floor].flatMap((run) => run.warnings);
+  if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
+  return { rows, notes: [...notes, ...findingNotes(app, floor)] };
 }
