@@ -20,6 +20,11 @@ import { build, CARDS, catalogue, FLOOR_FILE } from './app';
 const RUNS = 5;
 const SCORE_GOAL = 97;
 const LCP_GOAL_RATIO = 1.5;
+/** This measure's figures on this machine before the cold start was made lighter (medians of its sessions). */
+const BEFORE_LIGHTER_START =
+  'before a lighter cold start (2027-01-01, seven sessions of this measure while other work ran, load average up to ' +
+  '30 on 15 cores): app score 84–96, FCP 759–764 ms (1.13–1.19× the floor), LCP 2.1–2.7 s (2.3–2.9×), ' +
+  'TBT 153–594 ms; the floor scored 100, TBT 0–43 ms';
 /** Both pages draw their headlines as cards of this class: a largest paint outside one measured something else. */
 const CARD = /\btw-card/;
 
@@ -237,5 +242,6 @@ export async function lighthouseMeasure(progress: (line: string) => void): Promi
   const notes = [setupNote([...app, ...floor]), ...(cause ? [`lighthouse could not run: ${cause}`] : [])];
   const warnings = [...app, ...floor].flatMap((run) => run.warnings);
   if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
+  notes.push(`lighthouse: ${BEFORE_LIGHTER_START}.`);
   return { rows, notes: [...notes, ...findingNotes(app, floor)] };
 }
