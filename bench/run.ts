@@ -6,6 +6,7 @@ import { appMeasure } from './measures/app';
 import { extractionMeasure } from './measures/extraction';
 import { fairnessMeasure } from './measures/fairness';
 import { feedsMeasure } from './measures/feeds';
+import { lighthouseMeasure } from './measures/lighthouse';
 import { qualityMeasure } from './measures/quality';
 import { scalingMeasure } from './measures/scaling';
 import { workerMeasure } from './measures/worker';
@@ -20,7 +21,8 @@ const measures: Record<string, { title: string; run: Measure }> = {
   analysis: { title: 'page analysis of decoded pages', run: analysisMeasure },
   worker: { title: 'analysis worker cost (getInfo)', run: workerMeasure },
   feeds: { title: 'feed parsing', run: feedsMeasure },
-  app: { title: 'the app in Chromium', run: appMeasure },
+  app: { title: "the app in Chromium (Lighthouse's rows follow)", run: appMeasure },
+  lighthouse: { title: 'Lighthouse mobile performance, cold: the app against the static page', run: lighthouseMeasure },
   quality: { title: 'article text quality on a snippet set (quality <folder>)', run: qualityMeasure },
 };
 
@@ -38,7 +40,9 @@ if (unknown.length > 0) {
 }
 
 // Quality needs a snippet set of its own, so it runs only when asked for.
-const chosen = asked.length > 0 ? asked : Object.keys(measures).filter((name) => name !== 'quality');
+const named = asked.length > 0 ? asked : Object.keys(measures).filter((name) => name !== 'quality');
+// The app's figures come with Lighthouse's, once, right after them.
+const chosen = [...new Set(named.flatMap((name) => (name === 'app' ? ['app', 'lighthouse'] : [name])))];
 const progress = (line: string) => process.stderr.write(`  ${line}\n`);
 const rows: Row[] = [];
 const notes: string[] = [];

@@ -17,7 +17,7 @@ import { type ChildServer, startChildServer } from '../childServer';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
 
-const CARDS = 30;
+export const CARDS = 30;
 const RUNS = 3;
 const PHONE = { width: 390, height: 844 };
 const RUN_TIMEOUT_MS = 60_000;
@@ -32,7 +32,7 @@ const WARM_HEADLINE_GOAL_RATIO = 1.5;
 const WARM_LIST_GOAL_RATIO = 1.5;
 const CARDS_GOAL_RATIO = 3;
 /** The floor: the same items as a static page, served by the Tidewell server from its web folder. */
-const FLOOR_FILE = 'bench-floor.html';
+export const FLOOR_FILE = 'bench-floor.html';
 /** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
 const BEFORE_POOL =
   'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
@@ -101,7 +101,7 @@ function buildOnce(dir: string): Promise<{ code: number | null; errors: string }
 }
 
 /** A fresh build into `dir`; waits while another build of this project holds Vite's lock. */
-async function build(dir: string, progress: (line: string) => void): Promise<void> {
+export async function build(dir: string, progress: (line: string) => void): Promise<void> {
   const until = Date.now() + BUILD_WAIT_MS;
   for (;;) {
     const { code, errors } = await buildOnce(dir);
@@ -114,7 +114,7 @@ async function build(dir: string, progress: (line: string) => void): Promise<voi
 }
 
 /** The fixture catalogue with the USA's top stories read from the benchmark's 30-item feed. */
-function catalogue(fixtureOrigin: string, feedUrl: string): unknown[] {
+export function catalogue(fixtureOrigin: string, feedUrl: string): unknown[] {
   return fixtureCatalogue(fixtureOrigin).map((entry) => {
     const region = entry as { NAME: string; CATEGORIES: { RSS: string; CATEGORY: string }[] };
     if (region.NAME !== 'USA') return region;
