@@ -121,7 +121,8 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
   const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
   if (!compact) {
     const frame = element(page, 'span', 'tw-card__image');
-    frame.append(picture(page, stored.image));
+    // The loading look leaves the area empty, as the list's card does while its page is read.
+    if (stored.look !== 'loading') frame.append(picture(page, stored.image));
     node.append(frame);
   } else if (stored.image !== undefined) {
     const icon = page.createElement('img');

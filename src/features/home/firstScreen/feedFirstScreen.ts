@@ -1,0 +1,62 @@
+// The home screen's first tab as the app will first draw it, from the feed alone: its cards in the
+// loading look (title and caption, the picture area empty), before any page has been read.
+
+import { linkedItems } from '@/features/feed/linkedItems';
+import type { FeedItem } from '@/features/feed/rss';
+import type { CategoryElement } from '@/features/regions/Country';
+import { categoryIcon } from '@/features/regions/categoryIcons';
+import { sourceKey } from '@/features/saved/hiddenNames';
+import { themeFor } from '@/shared/theme/themes';
+import { appBarIcons } from './appBarGlyphs';
+import { FIRST_SCREEN_VERSION, type FirstScreen, MAX_CARDS, type StoredCard } from './firstScreen';
+
+/** The description of a card whose page is still being read: three empty lines keep its height. */
+const LOADING_DESCRIPTION = '\n\n\n';
+
+export interface FeedScreenParts {
+  items: readonly FeedItem[];
+  tabs: readonly CategoryElement[];
+  /** The interface language, its phrase for a list loaded just now and the one with the age at `AGO_MARK`. */
+  languageTag: string;
+  phrases: { justNow: string; agoPattern: string };
+  dark: boolean;
+  followsSystem: boolean;
+  /** The reader's hidden sources: their cards are not in the list. */
+  hiddenSources: readonly string[];
+  now: Date;
+}
+
+function loadingCard(item: FeedItem): StoredCard {
+  const published = item.pubDate?.getTime();
+  return {
+    title: item.title ?? '',
+    description: LOADING_DESCRIPTION,
+    source: item.source ?? '',
+    published: published !== undefined && Number.isFinite(published) ? published : undefined,
+    look: 'loading',
+  };
+}
+
+/** The first screen the feed makes; undefined when the list would show no card. */
+export function feedFirstScreen(parts: FeedScreenParts): FirstScreen | undefined {
+  const hidden = new Set(parts.hiddenSources.map(sourceKey));
+  const cards = linkedItems(parts.items)
+    .filter((item) => item.source === undefined || !hidden.has(sourceKey(item.source)))
+    .slice(0, MAX_CARDS)
+    .map(loadingCard);
+  if (parts.tabs.length === 0 || cards.length === 0) return undefined;
+  const theme = themeFor(parts.dark);
+  return {
+    version: FIRST_SCREEN_VERSION,
+    languageTag: parts.languageTag,
+    theme: {
+      brightness: theme.brightness,
+      followsSystem: parts.followsSystem,
+      cssVariables: { ...theme.cssVariables },
+    },
+    icons: appBarIcons(),
+    tabs: parts.tabs.map((tab) => ({ label: tab.titleFull, ...categoryIcon(tab.category) })),
+    updated: { at: parts.now.getTime(), justNow: parts.phrases.justNow, agoPattern: parts.phrases.agoPattern },
+    cards,
+  };
+}
