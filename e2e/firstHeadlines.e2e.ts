@@ -1,0 +1,96 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../fixtures/site/data/editions';
+import { card, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
+const stack = useE2EStack();
+
+const layer = (page: Page) => page.locator('#tw-first-screen');
+
+/** Holds the app's code on its way from the server until the returned function is called. */
+function holdAppCode(context: BrowserContext): { hold: Promise<void>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hold = context.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { hold, release };
+}
+
+/** The feed requests the page sends through the bridge, by the address each asks for. */
+function feedRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/bridge') return;
+    const { url } = JSON.parse(request.postData() ?? '{}') as { url?: string };
+    if (url?.includes('/feeds/')) asked.push(url);
+  });
+  return asked;
+}
+
+describe('a start without a stored first screen', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a tablet, in columns', TABLET_LANDSCAPE],
+  ])(
+    "draws the first headlines before the app's code has run, and the app takes them over on %s",
+    async (_on, viewport) => {
+      const code = { release: () => {} };
+      let asked: string[] = [];
+      const { page } = await stack.openApp({
+        withoutServiceWorker: true,
+        waitForHome: false,
+        viewport,
+        prepare: async (context) => {
+          const held = holdAppCode(context);
+          code.release = held.release;
+          await held.hold;
+          context.on('page', (opened) => {
+            asked = feedRequests(opened);
+          });
+        },
+      });
+      await layer(page).waitFor();
+      expect(await page.getByRole('tablist').count()).toBe(0);
+      expect(await layer(page).locator('.tw-first-screen__title').textContent()).toBe('Top Stories');
+      expect(await layer(page).locator('.tw-card__title').first().textContent()).toBe(en.articles[0].title);
+      const stood = await layer(page).locator('.tw-card').first().boundingBox();
+      await stack.screenshot(page, `first-headlines-entry-${viewport.width}`);
+
+      code.release();
+      await layer(page).waitFor({ state: 'detached' });
+      await card(page, en.articles[0].title).waitFor();
+      const app = await page.locator('.tw-home .tw-card').first().boundingBox();
+      expect(
+        Math.abs((app?.y ?? 0) - (stood?.y ?? 0)) + Math.abs((app?.height ?? 0) - (stood?.height ?? 0)),
+      ).toBeLessThanOrEqual(1);
+      await stack.screenshot(page, `first-headlines-app-${viewport.width}`);
+      // The app's list is the answer the entry asked for.
+      expect(asked).toHaveLength(1);
+    },
+  );
+
+  it('starts as usual when the early request fails, asking for the feed itself', async () => {
+    let failures = 1;
+    const logs: string[] = [];
+    const { page } = await stack.openApp({
+      withoutServiceWorker: true,
+      prepare: async (context) => {
+        await context.route(/\/bridge$/, async (route) => {
+          if (failures-- > 0) await route.fulfill({ status: 502, body: '{"error":"down"}' });
+          else await route.fallback();
+        });
+        context.on('page', (opened) => opened.on('console', (message) => logs.push(message.text())));
+      },
+    });
+    await card(page, en.articles[0].title).waitFor();
+    expect(logs).toContainEqual(
+      expect.stringMatching(/^The first feed asked for at start failed \(.+\); the app asks again$/),
+    );
+    expect(await layer(page).count()).toBe(0);
+  });
+});
