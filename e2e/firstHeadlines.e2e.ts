@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { en } from '../fixtures/site/data/editions';
+import { de, en } from '../fixtures/site/data/editions';
 import { card, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
@@ -34,17 +34,24 @@ function feedRequests(page: Page): string[] {
 
 describe('a start without a stored first screen', () => {
   it.each([
-    ['a phone', PHONE],
-    ['a tablet, in columns', TABLET_LANDSCAPE],
+    ['a phone', { viewport: PHONE }, 'Top Stories', 'Updated just now', en],
+    ['a tablet, in columns', { viewport: TABLET_LANDSCAPE }, 'Top Stories', 'Updated just now', en],
+    [
+      'a dark phone in German',
+      { viewport: PHONE, locale: 'de-DE', colorScheme: 'dark' as const },
+      'Schlagzeilen',
+      'Gerade aktualisiert',
+      de,
+    ],
   ])(
-    "draws the first headlines before the app's code has run, and the app takes them over on %s",
-    async (_on, viewport) => {
+    "draws the first headlines before the app's code has run, and the app takes them over, on %s",
+    async (name, options, tab, updated, edition) => {
       const code = { release: () => {} };
       let asked: string[] = [];
       const { page } = await stack.openApp({
+        ...options,
         withoutServiceWorker: true,
         waitForHome: false,
-        viewport,
         prepare: async (context) => {
           const held = holdAppCode(context);
           code.release = held.release;
@@ -56,23 +63,41 @@ describe('a start without a stored first screen', () => {
       });
       await layer(page).waitFor();
       expect(await page.getByRole('tablist').count()).toBe(0);
-      expect(await layer(page).locator('.tw-first-screen__title').textContent()).toBe('Top Stories');
-      expect(await layer(page).locator('.tw-card__title').first().textContent()).toBe(en.articles[0].title);
+      expect(await layer(page).getAttribute('lang')).toBe(options.locale?.slice(0, 2) ?? 'en');
+      expect(await layer(page).locator('.tw-first-screen__title').textContent()).toBe(tab);
+      expect(await layer(page).locator('.tw-main-body__freshness').textContent()).toBe(updated);
+      expect(await layer(page).locator('.tw-card__title').first().textContent()).toBe(edition.articles[0].title);
+      const dark = () => page.evaluate(() => document.documentElement.classList.contains('tw-dark'));
+      expect(await dark()).toBe(options.colorScheme === 'dark');
       const stood = await layer(page).locator('.tw-card').first().boundingBox();
-      await stack.screenshot(page, `first-headlines-entry-${viewport.width}`);
+      const shot = name.replaceAll(/[ ,]+/g, '-');
+      await stack.screenshot(page, `first-headlines-entry-${shot}`);
 
       code.release();
       await layer(page).waitFor({ state: 'detached' });
-      await card(page, en.articles[0].title).waitFor();
+      await card(page, edition.articles[0].title).waitFor();
       const app = await page.locator('.tw-home .tw-card').first().boundingBox();
       expect(
         Math.abs((app?.y ?? 0) - (stood?.y ?? 0)) + Math.abs((app?.height ?? 0) - (stood?.height ?? 0)),
       ).toBeLessThanOrEqual(1);
-      await stack.screenshot(page, `first-headlines-app-${viewport.width}`);
+      expect(await dark()).toBe(options.colorScheme === 'dark');
+      await stack.screenshot(page, `first-headlines-app-${shot}`);
       // The app's list is the answer the entry asked for.
       expect(asked).toHaveLength(1);
     },
   );
+
+  it('asks for the feed once on a start with a stored first screen too', async () => {
+    const { page } = await stack.openApp({ withoutServiceWorker: true });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tidewell.startup') ?? ''))
+      .toContain(en.articles[0].title);
+    const asked = feedRequests(page);
+    await page.reload();
+    await card(page, en.articles[0].title).waitFor();
+    await layer(page).waitFor({ state: 'detached' });
+    expect(asked).toHaveLength(1);
+  });
 
   it('starts as usual when the early request fails, asking for the feed itself', async () => {
     let failures = 1;
