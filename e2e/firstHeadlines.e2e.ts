@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { de, en } from '../fixtures/site/data/editions';
-import { card, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
+import { card, type OpenAppOptions, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
@@ -9,7 +9,7 @@ const stack = useE2EStack();
 const layer = (page: Page) => page.locator('#tw-first-screen');
 
 /** Holds the app's code on its way from the server until the returned function is called. */
-function holdAppCode(context: BrowserContext): { hold: Promise<void>; release: () => void } {
+function holdAppCode(context: BrowserContext): { hold: Promise<unknown>; release: () => void } {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -45,7 +45,7 @@ describe('a start without a stored first screen', () => {
     ],
   ])(
     "draws the first headlines before the app's code has run, and the app takes them over, on %s",
-    async (name, options, tab, updated, edition) => {
+    async (name, options: OpenAppOptions, tab, updated, edition) => {
       const code = { release: () => {} };
       let asked: string[] = [];
       const { page } = await stack.openApp({
