@@ -1,11 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { de, en } from '../fixtures/site/data/editions';
+import { aggregatorFeedUrl } from '../fixtures/site/routes/aggregator';
 import { card, type OpenAppOptions, PHONE, TABLET_LANDSCAPE, useE2EStack } from './harness';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper named like a hook, not a React hook
 const stack = useE2EStack();
 
+const ZA = 'hl=en-ZA&gl=ZA&ceid=ZA:en';
 const layer = (page: Page) => page.locator('#tw-first-screen');
 
 /** Holds the app's code on its way from the server until the returned function is called. */
@@ -86,6 +88,44 @@ describe('a start without a stored first screen', () => {
       expect(asked).toHaveLength(1);
     },
   );
+
+  it("draws a card's other publishers where the app's card has them", async () => {
+    const code = { release: () => {} };
+    const { page } = await stack.openApp({
+      withoutServiceWorker: true,
+      waitForHome: false,
+      // The aggregator's world section, where the storm story lists its other publishers.
+      storage: {
+        saveCountryNameKey: 'South Africa',
+        'savedTabKey-South Africa': JSON.stringify([
+          {
+            RSS: aggregatorFeedUrl(stack.fixture.origin, 'world', ZA),
+            TITLE_FULL: 'World',
+            CATEGORY: 'World',
+            IS_ENABLE: true,
+          },
+        ]),
+      },
+      prepare: async (context) => {
+        const held = holdAppCode(context);
+        code.release = held.release;
+        await held.hold;
+      },
+    });
+    const button = (within: string) => page.locator(`${within} .tw-card-box--sources .tw-more-sources__button`).first();
+    await layer(page).waitFor();
+    const label = await button('#tw-first-screen').textContent();
+    expect(label).toBe('3 more sources');
+    const stood = await button('#tw-first-screen').boundingBox();
+    await stack.screenshot(page, 'first-headlines-entry-sources');
+    code.release();
+    await layer(page).waitFor({ state: 'detached' });
+    expect(await button('.tw-home').textContent()).toBe(label);
+    const app = await button('.tw-home').boundingBox();
+    expect(Math.abs((app?.y ?? 0) - (stood?.y ?? 0)) + Math.abs((app?.x ?? 0) - (stood?.x ?? 0))).toBeLessThanOrEqual(
+      1,
+    );
+  });
 
   it('asks for the feed once on a start with a stored first screen too', async () => {
     const { page } = await stack.openApp({ withoutServiceWorker: true });

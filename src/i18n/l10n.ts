@@ -1,4 +1,5 @@
 // The accessor of interface texts and the localization delegate of the app root.
+import { moreSourcesText } from './countedTexts';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intlLookup';
 import { documentLanguageTag, type Locale, localeName, supportedLocales } from './locales';
 import type { MessageKey } from './messageKey';
@@ -315,7 +316,7 @@ export class S {
 
   /** The count of other publishers' headlines, written with the language's digits; one has its own text. */
   MoreSources(count: number): string {
-    return count === 1 ? this.OneMoreSource : ours('MoreSources').replace('%d', () => this.number(count));
+    return moreSourcesText({ one: this.OneMoreSource, many: ours('MoreSources') }, count, this.languageTag);
   }
 
   HideStoriesFrom(source: string): string {

@@ -1,11 +1,13 @@
 // The home screen's first tab as the app will first draw it, from the feed alone: its cards in the
 // loading look (title and caption, the picture area empty), before any page has been read.
 
-import { linkedItems } from '@/features/feed/linkedItems';
+import { type LinkedItem, linkedItems } from '@/features/feed/linkedItems';
 import type { FeedItem } from '@/features/feed/rss';
+import { storySources } from '@/features/preview/storySources';
 import type { CategoryElement } from '@/features/regions/Country';
 import { categoryIcon } from '@/features/regions/categoryIcons';
 import { sourceKey } from '@/features/saved/hiddenNames';
+import { moreSourcesText } from '@/i18n/countedTexts';
 import { themeFor } from '@/shared/theme/themes';
 import { appBarIcons } from './appBarGlyphs';
 import { FIRST_SCREEN_VERSION, type FirstScreen, MAX_CARDS, type StoredCard } from './firstScreen';
@@ -18,7 +20,7 @@ export interface FeedScreenParts {
   tabs: readonly CategoryElement[];
   /** The interface language, its phrase for a list loaded just now and the one with the age at `AGO_MARK`. */
   languageTag: string;
-  phrases: { justNow: string; agoPattern: string };
+  phrases: { justNow: string; agoPattern: string; oneMoreSource: string; moreSources: string };
   dark: boolean;
   followsSystem: boolean;
   /** The reader's hidden sources: their cards are not in the list. */
@@ -26,14 +28,19 @@ export interface FeedScreenParts {
   now: Date;
 }
 
-function loadingCard(item: FeedItem): StoredCard {
+function loadingCard(item: LinkedItem, { phrases, languageTag }: FeedScreenParts): StoredCard {
   const published = item.pubDate?.getTime();
+  const others = storySources(item.description, item.link).length;
   return {
     title: item.title ?? '',
     description: LOADING_DESCRIPTION,
     source: item.source ?? '',
     published: published !== undefined && Number.isFinite(published) ? published : undefined,
     look: 'loading',
+    sources:
+      others > 0
+        ? moreSourcesText({ one: phrases.oneMoreSource, many: phrases.moreSources }, others, languageTag)
+        : undefined,
   };
 }
 
@@ -43,7 +50,7 @@ export function feedFirstScreen(parts: FeedScreenParts): FirstScreen | undefined
   const cards = linkedItems(parts.items)
     .filter((item) => item.source === undefined || !hidden.has(sourceKey(item.source)))
     .slice(0, MAX_CARDS)
-    .map(loadingCard);
+    .map((item) => loadingCard(item, parts));
   if (parts.tabs.length === 0 || cards.length === 0) return undefined;
   const theme = themeFor(parts.dark);
   return {

@@ -22,7 +22,7 @@ export async function firstHeadlines(
   const [text, phrases] = await Promise.all([
     // A failed request is logged where it is asked for; the app asks again.
     early.text.catch(() => undefined),
-    textsIn(localeName(locale), ['UpdatedJustNow', 'UpdatedAgo'] as const),
+    textsIn(localeName(locale), ['UpdatedJustNow', 'UpdatedAgo', 'OneMoreSource', 'MoreSources'] as const),
   ]);
   if (text === undefined) return undefined;
   const mode = themeModeOf(storedInt(device.stored(preferenceKeys.themeModeKey)));
@@ -30,7 +30,12 @@ export async function firstHeadlines(
     items: parseRssFeed(text),
     tabs: early.feed.tabs,
     languageTag: documentLanguageTag(locale),
-    phrases: { justNow: phrases.UpdatedJustNow, agoPattern: phrases.UpdatedAgo },
+    phrases: {
+      justNow: phrases.UpdatedJustNow,
+      agoPattern: phrases.UpdatedAgo,
+      oneMoreSource: phrases.OneMoreSource,
+      moreSources: phrases.MoreSources,
+    },
     dark: mode === 'system' ? device.isDark() : mode === 'dark',
     followsSystem: mode === 'system',
     // An unreadable list hides nothing in the app either (the feature is off for the session).

@@ -178,6 +178,8 @@ describe('drawing the stored first screen', () => {
 });
 
 describe('the first headlines from the feed alone', () => {
+  const other = (n: number) =>
+    `<li><a href="https://other${n}.example/story">Story ${n}</a>&nbsp;&nbsp;<font color="#6f6f6f">Other ${n}</font></li>`;
   const tabs = [
     new CategoryElement({ rss: 'x', titleFull: 'Top Stories', category: CategoryEnum.TOP_STORIES, isEnable: true }),
   ];
@@ -185,7 +187,12 @@ describe('the first headlines from the feed alone', () => {
     items,
     tabs,
     languageTag: 'en',
-    phrases: { justNow: 'Updated just now', agoPattern: 'Updated %@' },
+    phrases: {
+      justNow: 'Updated just now',
+      agoPattern: 'Updated %@',
+      oneMoreSource: '1 more source',
+      moreSources: '%d more sources',
+    },
     dark: true,
     followsSystem: false,
     hiddenSources,
@@ -195,6 +202,8 @@ describe('the first headlines from the feed alone', () => {
   it("draws the list's first cards in their loading look, leaving out hidden sources and items without a link", () => {
     const items = [...home(MAX_CARDS + 3).items];
     items[1] = { ...items[1], link: ' ' };
+    items[3] = { ...items[3], description: `<ol>${[1, 2].map(other).join('')}</ol>` };
+    items[4] = { ...items[4], description: `<ol>${other(3)}</ol>` };
     const shot = feedFirstScreen(parts(items, ['  source   2 ']));
     if (!shot) throw new Error('nothing drawn');
     expect(shot.theme.brightness).toBe('dark');
@@ -205,6 +214,12 @@ describe('the first headlines from the feed alone', () => {
     expect(first?.querySelector('.tw-card__caption')?.textContent).toBe('about an hour ago / Source 0');
     expect(first?.querySelector('.tw-card__description')?.textContent).toBe('\n\n\n');
     expect(layer.querySelector('.tw-main-body__freshness')?.textContent).toBe('Updated just now');
+    // Where the list's card carries the story's other publishers, its button stands below the texts.
+    expect(
+      [...layer.querySelectorAll('.tw-card-box')].map(
+        (box) => box.querySelector('.tw-more-sources__button')?.textContent,
+      ),
+    ).toEqual([undefined, '2 more sources', '1 more source', undefined, undefined, undefined]);
   });
 
   it('draws nothing for a feed without a card to show', () => {

@@ -15,6 +15,8 @@ export interface StoredCard {
   look: 'picture' | 'compact' | 'loading';
   /** The picture (picture look) or the site icon (compact look); absent when it could not be shown. */
   image?: string;
+  /** The label of the card's "N more sources" button (the loading look only: never stored). */
+  sources?: string;
 }
 
 /** An icon as one SVG path on its grid, drawn in the text colour. */
