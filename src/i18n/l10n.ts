@@ -1,41 +1,12 @@
 // The accessor of interface texts and the localization delegate of the app root.
+import { moreSourcesText } from './countedTexts';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intlLookup';
+import { documentLanguageTag, type Locale, localeName, supportedLocales } from './locales';
 import type { MessageKey } from './messageKey';
 import { initializeMessages } from './messages_all';
 import { messages as english } from './messages_en';
 
-export interface Locale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  /** May be present but empty: such a locale is named by its language code alone. */
-  readonly countryCode?: string;
-}
-
-/** Language, then "_" and the script, then "_" and the country, each when there is one ("zh_Hant_TW"). */
-export function localeName(locale: Locale): string {
-  let name = locale.languageCode;
-  if (locale.scriptCode) name += `_${locale.scriptCode}`;
-  if (locale.countryCode) name += `_${locale.countryCode}`;
-  return name;
-}
-
-/** The BCP-47 tag of a locale ("de", "zh-Hant"), for the document's lang attribute and the Intl formatters. */
-export function documentLanguageTag(locale: Locale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('-');
-}
-
-/** The interface languages; the order decides the fallback (English) and which Chinese wins a bare "zh". */
-export const supportedLocales: readonly Locale[] = Object.freeze(
-  [
-    { languageCode: 'en' },
-    { languageCode: 'de' },
-    { languageCode: 'es' },
-    { languageCode: 'fr' },
-    { languageCode: 'ja' },
-    { languageCode: 'zh', scriptCode: 'Hans' },
-    { languageCode: 'zh', scriptCode: 'Hant' },
-  ].map((locale) => Object.freeze(locale)),
-);
+export { documentLanguageTag, type Locale, localeName, supportedLocales } from './locales';
 
 /** A text the app added beyond the original set, with its English entry as the default. */
 function ours(key: MessageKey): string {
@@ -345,7 +316,7 @@ export class S {
 
   /** The count of other publishers' headlines, written with the language's digits; one has its own text. */
   MoreSources(count: number): string {
-    return count === 1 ? this.OneMoreSource : ours('MoreSources').replace('%d', () => this.number(count));
+    return moreSourcesText({ one: this.OneMoreSource, many: ours('MoreSources') }, count, this.languageTag);
   }
 
   HideStoriesFrom(source: string): string {

@@ -1,5 +1,5 @@
 // Picks the interface language from the device's preferred language tags.
-import { type Locale, supportedLocales } from './l10n';
+import { type Locale, supportedLocales } from './locales';
 
 /** A BCP-47 tag ("-" or "_" between subtags) as a locale; none when the tag is malformed. */
 export function parseLanguageTag(tag: string): Locale | undefined {

@@ -8,25 +8,26 @@ import {
 } from './intlLookup';
 import type { MessageTable } from './messageKey';
 import { messages as en } from './messages_en';
+import { otherTables } from './messageTables';
 
 // English (every text's default) is always there; each other table is fetched when its language is
 // first loaded, so the first screen carries one table only.
 const tables: Record<string, MessageTable> = { en };
 
-const fetched = (name: string, table: () => Promise<{ messages: MessageTable }>) => async () => {
-  tables[name] ??= (await table()).messages;
+const fetched = (name: string) => async () => {
+  tables[name] ??= await otherTables[name]();
 };
 
 /** The locale names that can be initialised, each with its loader. */
 export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ['de', fetched('de', () => import('./messages_de'))],
+  ['de', fetched('de')],
   // Already here: loading only waits for a later turn of the event loop.
   ['en', () => new Promise<void>((resolve) => setTimeout(resolve, 0))],
-  ['es', fetched('es', () => import('./messages_es'))],
-  ['fr', fetched('fr', () => import('./messages_fr'))],
-  ['ja', fetched('ja', () => import('./messages_ja'))],
-  ['zh_Hans', fetched('zh_Hans', () => import('./messages_zh_Hans'))],
-  ['zh_Hant', fetched('zh_Hant', () => import('./messages_zh_Hant'))],
+  ['es', fetched('es')],
+  ['fr', fetched('fr')],
+  ['ja', fetched('ja')],
+  ['zh_Hans', fetched('zh_Hans')],
+  ['zh_Hant', fetched('zh_Hant')],
 ]);
 const made = new Map<string, MessageLookupByLibrary>();
 

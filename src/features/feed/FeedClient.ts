@@ -1,17 +1,13 @@
-import { type CategoryElement, CategoryEnum, type Country } from '@/features/regions/Country';
+import type { CategoryElement } from '@/features/regions/Country';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { get, textOf } from '@/shared/http/textFetch';
 import { locator } from '@/shared/locator';
+import { takeHandedFeed } from './handedFeed';
 import { type FeedItem, parseRssFeed } from './rss';
+import { topStoriesCategory } from './topStories';
 
 export type { FeedItem } from './rss';
-
-/** The first top-stories category in the region's catalogue order (not the saved tab order). */
-export function topStoriesCategory(country: Country): CategoryElement {
-  const category = country.categories.find((element) => element.category === CategoryEnum.TOP_STORIES);
-  if (!category) throw new Error(`The region ${country.name} has no top-stories feed`);
-  return category;
-}
+export { topStoriesCategory } from './topStories';
 
 /** Feeds and pages over HTTP. Holds no state. */
 export class FeedClient {
@@ -22,10 +18,23 @@ export class FeedClient {
 
   async getTopNews(): Promise<FeedItem[]> {
     const country = await locator.get(RegionPreferences).getSavedCountry();
-    return parseRssFeed(await this.getHtml(topStoriesCategory(country).rss));
+    return parseRssFeed(await this.getFeed(topStoriesCategory(country).rss));
   }
 
   async getTopicHeadlines(category: CategoryElement): Promise<FeedItem[]> {
-    return parseRssFeed(await this.getHtml(category.rss));
+    return parseRssFeed(await this.getFeed(category.rss));
+  }
+
+  /** A feed's text: the answer the page's entry already has for it, else asked for now. */
+  private async getFeed(url: string): Promise<string> {
+    const handed = takeHandedFeed(url);
+    if (handed) {
+      try {
+        return await handed;
+      } catch {
+        // The entry logged why; the app asks once more, as it would have anyway.
+      }
+    }
+    return this.getHtml(url);
   }
 }

@@ -2,8 +2,8 @@ import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { BoundedCache, type CachedEntry } from '@/shared/cache/boundedCache';
 import { locator } from '@/shared/locator';
-import { topStoriesCategory } from './FeedClient';
 import type { FeedItem } from './rss';
+import { topStoriesCategory } from './topStories';
 
 /** Lists kept: every tab of a few regions. */
 export const maxCachedLists = 60;

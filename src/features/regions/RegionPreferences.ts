@@ -4,9 +4,11 @@ import { errorText } from '@/shared/errorText';
 import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { CategoryIcon } from './CategoryIcon';
-import { CategoryElement, type CategoryEnum, type Country, countriesFromValue } from './Country';
+import type { CategoryElement, CategoryEnum, Country } from './Country';
+import { countriesFromValue } from './Country';
 import { catalogueAssetPath } from './catalogueAsset';
 import { regionForLanguage } from './regionForLanguage';
+import { findRegion, readTabList, tabKeyOf } from './storedTabs';
 
 /** A category's kind, its title and its icon. */
 export type TabRow = [CategoryEnum | undefined, string, ReactElement];
@@ -22,11 +24,6 @@ export class NoElementError extends Error {
 
 // encodeURIComponent throws on a lone surrogate; a typed keyword must not break the search.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function findByName(countries: readonly Country[], countryName: string): Country | undefined {
-  const wanted = countryName.toUpperCase();
-  return countries.find((country) => country.name.toUpperCase() === wanted);
-}
 
 /** The reader's region and its tab list, and the region catalogue they are chosen from. */
 export class RegionPreferences {
@@ -68,7 +65,7 @@ export class RegionPreferences {
     { countries }: { countries?: Country[] } = {},
   ): Promise<Country> {
     const list = countries && countries.length > 0 ? countries : await this.getAllCountries();
-    const found = findByName(list, countryName);
+    const found = findRegion(list, countryName);
     if (!found) throw new NoElementError(`no region named "${countryName}"`);
     return found;
   }
@@ -115,9 +112,7 @@ export class RegionPreferences {
     const text = this.view.getString(key);
     if (text === undefined) return [];
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (!Array.isArray(parsed)) throw new TypeError(`${key} must hold a JSON array`);
-      return parsed.map((element, i) => CategoryElement.fromJson(element, `${key}, category ${i}`));
+      return readTabList(text, key);
     } catch (error) {
       const backup = RegionPreferences.tabBackupKey(country);
       const fault = errorText(error).slice(0, 300);
@@ -173,7 +168,7 @@ export class RegionPreferences {
 
   /** The store key of a region's tab list. */
   static tabKey(country: Country): string {
-    return `${preferenceKeys.savedTabKey}-${country.name}`;
+    return tabKeyOf(country);
   }
 
   async getTabNames({ enableOnly = false }: { enableOnly?: boolean } = {}): Promise<TabRow[]> {

@@ -1,22 +1,9 @@
 import { type KeyValueStore, platform } from '@/platform';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { Changes } from './changes';
+import { hiddenSourcesKey, readHiddenNames, sourceKey } from './hiddenNames';
 
-/** Preference key of the sources the reader hid: a JSON array of their names, oldest first. */
-export const hiddenSourcesKey = 'hiddenSourcesKey';
-
-/** One name for a source however a feed spells its case and spaces. */
-const sourceKey = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase();
-
-function readNames(text: string | undefined): string[] | undefined {
-  if (text === undefined) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((name) => typeof name === 'string') ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { hiddenSourcesKey };
 
 /**
  * The sources whose stories the reader does not want to see. A stored list that cannot be read is left as
@@ -30,7 +17,7 @@ export class HiddenSources {
   readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly prefs: PrefsView) {
-    const names = readNames(prefs.getString(hiddenSourcesKey));
+    const names = readHiddenNames(prefs.getString(hiddenSourcesKey));
     this.on = names !== undefined;
     if (!names)
       platform().log(

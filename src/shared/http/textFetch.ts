@@ -1,4 +1,4 @@
-import { type HttpResponse, platform } from '@/platform';
+import { type HttpResponse, type HttpTransport, platform } from '@/platform';
 import { allRedirects, HttpError, header, type RedirectPolicy, request, userAgent } from './httpClient';
 
 /** Feeds and articles follow every redirect status, five at most. */
@@ -23,5 +23,10 @@ export function textOf(response: HttpResponse, method: string, url: string): str
 
 /** A GET as the app's user agent, following redirects as feeds and articles do. */
 export function get(url: string, timeoutMs?: number): Promise<HttpResponse> {
-  return request(platform().http, { method: 'GET', url, headers: [['user-agent', userAgent]], timeoutMs }, redirects);
+  return getOver(platform().http, url, timeoutMs);
+}
+
+/** `get` over a given transport: for the page's entry, which runs before the platform is set up. */
+export function getOver(http: HttpTransport, url: string, timeoutMs?: number): Promise<HttpResponse> {
+  return request(http, { method: 'GET', url, headers: [['user-agent', userAgent]], timeoutMs }, redirects);
 }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { ThemeMode } from '@/shared/theme/themeMode';
+import { type ThemeMode, themeModeOf } from '@/shared/theme/themeMode';
 import { preferenceKeys } from './preferenceKeys';
 import { PrefsView } from './prefsView';
 
@@ -31,10 +31,7 @@ export class AppPreferences {
   }
 
   getThemeMode(): ThemeMode {
-    const mode = this.getThemeModeInt();
-    if (mode === 0) return 'system';
-    if (mode === 1) return 'light';
-    return 'dark';
+    return themeModeOf(this.getThemeModeInt());
   }
 
   setThemeMode(mode: number): void {

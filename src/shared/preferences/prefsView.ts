@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform';
 import { platform } from '@/platform';
+import { storedInt, storedJson } from './storedValues';
 
 /**
  * All stored preferences held in memory: reads are synchronous, writes change the view at once
@@ -49,8 +50,7 @@ export class PrefsView {
   }
 
   getInt(key: string): number | undefined {
-    const value = this.json(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+    return storedInt(this.values.get(key));
   }
 
   getDouble(key: string): number | undefined {
@@ -85,13 +85,7 @@ export class PrefsView {
   }
 
   private json(key: string): unknown {
-    const text = this.values.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    return storedJson(this.values.get(key));
   }
 
   private write(key: string, value: string): void {

@@ -15,6 +15,7 @@ import '@/features/home/home.css';
 import '@/features/feed/headlineList.css';
 import '@/features/preview/cards.css';
 import '@/features/preview/cardExtras.css';
+import '@/features/preview/moreSources.css';
 import '@/shared/ui/menuButton.css';
 import './firstScreen.css';
 
@@ -102,16 +103,26 @@ function picture(page: Document, src: string | undefined): HTMLElement {
   return image;
 }
 
-/** The card's "More options" button as the app draws it beside the card, in the same box. */
-function withMenu(page: Document, node: HTMLElement, more: StoredGlyph | undefined): HTMLElement {
-  if (!more) return node;
-  const box = element(page, 'div', 'tw-card-box');
-  const place = element(page, 'span', 'tw-card-box__menu');
-  const button = element(page, 'span', 'tw-menu__button');
-  button.append(glyph(page, more, 'tw-first-screen__more'));
-  place.append(element(page, 'span', 'tw-menu'));
-  place.firstElementChild?.append(button);
-  box.append(node, place);
+/** The card's "More options" button and its "N more sources" one as the app draws them beside it, in the same box. */
+function boxed(page: Document, node: HTMLElement, more: StoredGlyph | undefined, sources?: string): HTMLElement {
+  if (!more && sources === undefined) return node;
+  const box = element(page, 'div', `tw-card-box${sources === undefined ? '' : ' tw-card-box--sources'}`);
+  box.append(node);
+  if (more) {
+    const place = element(page, 'span', 'tw-card-box__menu');
+    const button = element(page, 'span', 'tw-menu__button');
+    button.append(glyph(page, more, 'tw-first-screen__more'));
+    place.append(element(page, 'span', 'tw-menu'));
+    place.firstElementChild?.append(button);
+    box.append(place);
+  }
+  if (sources !== undefined) {
+    const place = element(page, 'span', 'tw-card-box__sources');
+    const button = element(page, 'button', 'tw-more-sources__button', sources);
+    place.append(element(page, 'span', 'tw-more-sources'));
+    place.firstElementChild?.append(button);
+    box.append(place);
+  }
   return box;
 }
 
@@ -121,7 +132,8 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
   const node = element(page, 'div', `tw-card tw-card--${layout}${compact ? ' tw-card--compact' : ''}`);
   if (!compact) {
     const frame = element(page, 'span', 'tw-card__image');
-    frame.append(picture(page, stored.image));
+    // The loading look leaves the area empty, as the list's card does while its page is read.
+    if (stored.look !== 'loading') frame.append(picture(page, stored.image));
     node.append(frame);
   } else if (stored.image !== undefined) {
     const icon = page.createElement('img');
@@ -148,7 +160,7 @@ function card(page: Document, stored: StoredCard, { now, viewport }: DrawOptions
 /** One entry of the list: a card, or on wide screens a row of them, as the list draws it. */
 function entry(page: Document, row: StoredCard[], options: DrawOptions, more?: StoredGlyph): HTMLElement {
   const node = element(page, 'div', 'tw-first-screen__entry');
-  const cards = row.map((stored) => withMenu(page, card(page, stored, options), more));
+  const cards = row.map((stored) => boxed(page, card(page, stored, options), more, stored.sources));
   const columns = columnsFor(options.viewport);
   if (columns === 1) node.append(...cards);
   else {

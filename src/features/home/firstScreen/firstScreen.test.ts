@@ -3,10 +3,11 @@ import { nodePlatform } from '@tests/support/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WebImageInfo, WebInfo } from '@/features/preview/previewRecords';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
-import { CategoryEnum } from '@/features/regions/Country';
+import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { configurePlatform, platform } from '@/platform';
 import { themeFor } from '@/shared/theme/ThemeProvider';
 import { drawFirstScreen } from './drawFirstScreen';
+import { feedFirstScreen } from './feedFirstScreen';
 import { type FirstScreen, MAX_CARDS, parseFirstScreen } from './firstScreen';
 import { type HomeState, takeFirstScreen } from './takeFirstScreen';
 
@@ -173,5 +174,55 @@ describe('drawing the stored first screen', () => {
     WebAnalyzer.cache.clear();
     for (let i = 0; i < 6; i++) preview(link(i), new WebInfo({ title: `Page ${i}` }));
     expect(drawn({ width: 390, height: 300 })).toBe(5);
+  });
+});
+
+describe('the first headlines from the feed alone', () => {
+  const other = (n: number) =>
+    `<li><a href="https://other${n}.example/story">Story ${n}</a>&nbsp;&nbsp;<font color="#6f6f6f">Other ${n}</font></li>`;
+  const tabs = [
+    new CategoryElement({ rss: 'x', titleFull: 'Top Stories', category: CategoryEnum.TOP_STORIES, isEnable: true }),
+  ];
+  const parts = (items: HomeState['items'], hiddenSources: string[] = []) => ({
+    items,
+    tabs,
+    languageTag: 'en',
+    phrases: {
+      justNow: 'Updated just now',
+      agoPattern: 'Updated %@',
+      oneMoreSource: '1 more source',
+      moreSources: '%d more sources',
+    },
+    dark: true,
+    followsSystem: false,
+    hiddenSources,
+    now: NOW,
+  });
+
+  it("draws the list's first cards in their loading look, leaving out hidden sources and items without a link", () => {
+    const items = [...home(MAX_CARDS + 3).items];
+    items[1] = { ...items[1], link: ' ' };
+    items[3] = { ...items[3], description: `<ol>${[1, 2].map(other).join('')}</ol>` };
+    items[4] = { ...items[4], description: `<ol>${other(3)}</ol>` };
+    const shot = feedFirstScreen(parts(items, ['  source   2 ']));
+    if (!shot) throw new Error('nothing drawn');
+    expect(shot.theme.brightness).toBe('dark');
+    expect(shot.cards.map((card) => card.title)).toEqual([0, 3, 4, 5, 6, 7].map((i) => `Headline ${i}`));
+    const layer = drawFirstScreen(document, shot, { now: NOW, viewport: { width: 390, height: 2000 } });
+    const first = layer.querySelector('.tw-card');
+    expect(first?.querySelector('.tw-card__image')?.childElementCount).toBe(0);
+    expect(first?.querySelector('.tw-card__caption')?.textContent).toBe('about an hour ago / Source 0');
+    expect(first?.querySelector('.tw-card__description')?.textContent).toBe('\n\n\n');
+    expect(layer.querySelector('.tw-main-body__freshness')?.textContent).toBe('Updated just now');
+    // Where the list's card carries the story's other publishers, its button stands below the texts.
+    expect(
+      [...layer.querySelectorAll('.tw-card-box')].map(
+        (box) => box.querySelector('.tw-more-sources__button')?.textContent,
+      ),
+    ).toEqual([undefined, '2 more sources', '1 more source', undefined, undefined, undefined]);
+  });
+
+  it('draws nothing for a feed without a card to show', () => {
+    expect(feedFirstScreen(parts(home(1).items, ['Source 0']))).toBeUndefined();
   });
 });

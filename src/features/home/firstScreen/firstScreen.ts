@@ -8,10 +8,15 @@ export interface StoredCard {
   source: string;
   /** The item's written time (ms since the epoch); the caption's age is worked out when drawn. */
   published?: number;
-  /** A picture card, or the compact look without a picture area. */
-  look: 'picture' | 'compact';
+  /**
+   * A picture card, the compact look without a picture area, or the loading look of a card whose page is
+   * still being read (drawn from the feed alone, never stored).
+   */
+  look: 'picture' | 'compact' | 'loading';
   /** The picture (picture look) or the site icon (compact look); absent when it could not be shown. */
   image?: string;
+  /** The label of the card's "N more sources" button (the loading look only: never stored). */
+  sources?: string;
 }
 
 /** An icon as one SVG path on its grid, drawn in the text colour. */

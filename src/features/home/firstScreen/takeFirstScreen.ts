@@ -1,4 +1,3 @@
-import { bookmarks, ellipsisVertical, search, settingsSharp } from 'ionicons/icons';
 import type { FeedItem } from '@/features/feed/FeedClient';
 import { linkedItems } from '@/features/feed/linkedItems';
 import { cardLook } from '@/features/preview/cardLook';
@@ -7,14 +6,8 @@ import { categoryIcon } from '@/features/regions/categoryIcons';
 import type { TabRow } from '@/features/regions/RegionPreferences';
 import { S } from '@/i18n/l10n';
 import { safeImageSrc } from '@/shared/ui/NetworkImage';
-import {
-  AGO_MARK,
-  FIRST_SCREEN_VERSION,
-  type FirstScreen,
-  MAX_CARDS,
-  type StoredCard,
-  type StoredGlyph,
-} from './firstScreen';
+import { appBarIcons } from './appBarGlyphs';
+import { AGO_MARK, FIRST_SCREEN_VERSION, type FirstScreen, MAX_CARDS, type StoredCard } from './firstScreen';
 
 export interface HomeState {
   tabs: readonly TabRow[];
@@ -23,35 +16,6 @@ export interface HomeState {
   updatedAt: Date;
   theme: { brightness: 'light' | 'dark'; cssVariables: Readonly<Record<string, string>> };
   followsSystem: boolean;
-}
-
-/** An icon given as an SVG data address (as the app bar's are) as one path; none when it cannot be read. */
-export function glyphOf(address: string): StoredGlyph {
-  const markup = address.slice(address.indexOf(',') + 1);
-  const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-  if (svg.localName !== 'svg') return { viewBox: '0 0 1 1', path: '' };
-  // A circle (the dots of "More options") as the path that draws it.
-  const circle = (shape: Element) => {
-    const [cx, cy, r] = ['cx', 'cy', 'r'].map((name) => Number(shape.getAttribute(name) ?? 0));
-    return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
-  };
-  const paths = Array.from(svg.querySelectorAll('path, circle'), (shape) =>
-    shape.localName === 'circle' ? circle(shape) : (shape.getAttribute('d') ?? ''),
-  );
-  return { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', path: paths.join(' ') };
-}
-
-let appBarGlyphs: FirstScreen['icons'] | undefined;
-
-/** The app bar's two glyphs, the same every time: read once. */
-function appBarIcons(): FirstScreen['icons'] {
-  appBarGlyphs ??= {
-    settings: glyphOf(settingsSharp),
-    search: glyphOf(search),
-    saved: glyphOf(bookmarks),
-    more: glyphOf(ellipsisVertical),
-  };
-  return appBarGlyphs;
 }
 
 /** The cards the list draws first, up to the first one whose page is not analysed yet. */
