@@ -326,6 +326,9 @@ describe('keys on opening', () => {
 describe('an article not on the device, opened offline', () => {
   it('says so plainly with Retry instead of the network error, and Retry opens it once online', async () => {
     const { page, context } = await openReader();
+    // As readers run it: under the service worker, whose shell holds the code the notice is drawn with.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
     // The card's preview has arrived, so the card stands still when the network goes.
     await card(page, 'linked').getByText('A page of the fixture news site.').waitFor();
     await context.setOffline(true);
