@@ -95,6 +95,13 @@ describe('article extraction rules', () => {
       ['More from the coast', 'Your views'],
     ],
     [
+      'appeals set in bold after the last paragraph',
+      'appeal-after-text.html',
+      'readability',
+      ["Short, bold and still the article's own.", 'to match the stone.'],
+      ['Enjoyed this story', 'Become a member'],
+    ],
+    [
       'ruby annotations and a list of archive months',
       'ruby-and-form.html',
       'readability',

@@ -147,6 +147,22 @@ export function addLead(article: Element, units: Unit[]): void {
   if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.map((i) => units[i].html).join(''));
 }
 
+/** Text set wholly in bold. */
+function isAllBold(element: Element): boolean {
+  const text = (element.textContent ?? '').replace(/\s+/g, '');
+  if (text === '') return false;
+  let bold = 0;
+  for (const strong of Array.from(element.querySelectorAll('strong, b')))
+    if (!strong.parentElement?.closest('strong, b')) bold += (strong.textContent ?? '').replace(/\s+/g, '').length;
+  return bold >= text.length;
+}
+
+// A sentence or more: short bold lines are labels and subheads of the article.
+const APPEAL_TEXT = 60;
+/** A paragraph set wholly in bold: after the text, an appeal to the reader (donate, subscribe, share). */
+const isAppeal = (unit: Unit, element: Element) =>
+  (unit.tag === 'P' || unit.tag === 'DIV') && unit.text >= APPEAL_TEXT && isAllBold(element);
+
 // A closing sentence, not a label or a line of links.
 const TAIL_TEXT = 100;
 const TAIL_LINK_DENSITY = 0.2;
@@ -175,7 +191,8 @@ export function addTail(article: Element, units: Unit[]): void {
     distance(units[lastIndex], next) <= TAIL_REACH &&
     !/^H[1-6]$/.test(next.tag) &&
     next.text >= TAIL_TEXT &&
-    next.link <= next.text * TAIL_LINK_DENSITY
+    next.link <= next.text * TAIL_LINK_DENSITY &&
+    !isAppeal(next, next.element)
   )
     last.insertAdjacentHTML('afterend', next.html);
 }
@@ -230,18 +247,19 @@ const inThread = (unit: Unit) =>
 
 /**
  * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
- * (they head no text of it) and the comment thread. Before that paragraph, such class names also name parts of
- * the article, so they are left alone there.
+ * (they head no text of it), the comment thread and paragraphs set wholly in bold (appeals to the reader). Before
+ * that paragraph, such class names also name parts of the article, so they are left alone there.
  */
 export function dropAfterText(article: Element, units: Unit[]): void {
   const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
   let last = -1;
   inside.forEach((element, i) => {
-    if (isArticleText(units[unitOf(element)])) last = i;
+    const unit = units[unitOf(element)];
+    if (isArticleText(unit) && !isAppeal(unit, element)) last = i;
   });
   if (last < 0) return;
   for (const element of inside.slice(last + 1)) {
     const unit = units[unitOf(element)];
-    if (/^H[1-6]$/.test(unit.tag) || inThread(unit)) element.remove();
+    if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element)) element.remove();
   }
 }
