@@ -118,13 +118,13 @@ export const BYLINE = new RegExp(
   'u',
 );
 const MONTHS = all((w) => w.months);
-const CLOCK = '\\d{1,2}[:.h]\\d{2}(?:\\s*(?:uhr|am|pm|h))?';
+const CLOCK = '\\d{1,2}[:.h]\\d{2}(?::\\d{2}(?:\\.\\d+)?)?(?:z|[+-]\\d{2}:?\\d{2})?(?:\\s*(?:uhr|am|pm|h))?';
 // Alone, a time needs a colon or a unit: "6.42" in a table is a number.
 const LONE_CLOCK = '\\d{1,2}(?::\\d{2}(?:\\s*(?:uhr|am|pm|h))?|[.h]\\d{2}\\s*(?:uhr|am|pm|h))';
 /** A line that is only a date or a time (with a weekday or "am"/"um" around it), or "2 hours ago". */
 export const DATE_ONLY = new RegExp(
   `^(?:[\\p{L}.,:]{1,14}\\s+){0,3}(?:(?:\\d{1,2}\\.?\\s*(?:${MONTHS})\\.?\\s*\\d{4}|(?:${MONTHS})\\s+\\d{1,2},?\\s+\\d{4}|` +
-    `\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:[\\s,|-]*(?:um|at|à|a las|o)?\\s*${CLOCK})?|${LONE_CLOCK}|` +
+    `\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:(?:t|[\\s,|-]*(?:um|at|à|a las|o)?\\s*)${CLOCK})?|${LONE_CLOCK}|` +
     '\\d+\\s+(?:seconds?|minutes?|hours?|days?|weeks?|months?|years?)\\s+ago)\\s*$',
   'iu',
 );

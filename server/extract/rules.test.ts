@@ -53,11 +53,11 @@ describe('article extraction rules', () => {
       ['**'],
     ],
     [
-      'a byline and a date line before the lead',
+      'a byline and date lines before the lead',
       'byline-before-lead.html',
       'readability',
       ['The point lighthouse will shine again from Friday', 'The new lamp is smaller'],
-      ['Anna Berg', 'Updated 12 March'],
+      ['Anna Berg', 'Updated 12 March', '2024-03-12'],
     ],
     [
       "readers' comments marked as such inside the article",
