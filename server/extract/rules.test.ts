@@ -133,6 +133,12 @@ describe('what follows the last paragraph of the chosen article', () => {
       ['Short and sweet'],
     ],
     [
+      'text in another part of the page, but not a closing line beside the last paragraph',
+      `${text('First')}${text('Last')}<p>Closing line.</p><div><div><div><div><p>A box of its own, with a line or two.</p></div></div></div></div>`,
+      ['Last', 'Closing line'],
+      ['A box of its own'],
+    ],
+    [
       'a comment-classed part before the last paragraph',
       `${text('First')}<div class="comment-box"><p>An aside.</p></div>${text('Last')}`,
       ['First', 'An aside', 'Last'],

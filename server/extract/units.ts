@@ -247,8 +247,9 @@ const inThread = (unit: Unit) =>
 
 /**
  * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
- * (they head no text of it), the comment thread and paragraphs set wholly in bold (appeals to the reader). Before
- * that paragraph, such class names also name parts of the article, so they are left alone there.
+ * (they head no text of it), the comment thread, paragraphs set wholly in bold (appeals to the reader) and text
+ * in another part of the page. Before that paragraph, such class names also name parts of the article, so they
+ * are left alone there.
  */
 export function dropAfterText(article: Element, units: Unit[]): void {
   const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
@@ -258,8 +259,11 @@ export function dropAfterText(article: Element, units: Unit[]): void {
     if (isArticleText(unit) && !isAppeal(unit, element)) last = i;
   });
   if (last < 0) return;
+  const lastText = units[unitOf(inside[last])];
   for (const element of inside.slice(last + 1)) {
     const unit = units[unitOf(element)];
-    if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element)) element.remove();
+    // Text in another part of the page (no ancestor close by in common): a box of its own, not a closing line.
+    const apart = !unit.picture && distance(lastText, unit) === Number.POSITIVE_INFINITY;
+    if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element) || apart) element.remove();
   }
 }
