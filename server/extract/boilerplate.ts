@@ -102,7 +102,7 @@ const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
 const TEXT_BLOCKS = new Set([
   ...['P', 'DIV', 'SPAN', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'FIGCAPTION', 'SMALL', 'STRONG', 'B', 'EM'],
-  ...['I', 'TIME', 'DT', 'DD', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL'],
+  ...['I', 'TIME', 'DT', 'DD', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL', 'BLOCKQUOTE'],
 ]);
 /** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
 const FRAME_SHARE = 0.3;

@@ -102,6 +102,13 @@ describe('article extraction rules', () => {
       ['Enjoyed this story', 'Become a member'],
     ],
     [
+      'a pointer to another story set as a quote, but not a quote',
+      'pointer-in-quote.html',
+      'readability',
+      ['> "We sold out of everything by nine last summer', 'The market will run from five'],
+      ['Read also', 'New lights for the quay'],
+    ],
+    [
       'ruby annotations and a list of archive months',
       'ruby-and-form.html',
       'readability',
