@@ -109,6 +109,13 @@ describe('article extraction rules', () => {
       ['Read also', 'New lights for the quay'],
     ],
     [
+      'letters written as a base letter and a combining mark',
+      'decomposed-letters.html',
+      'readability',
+      ['Bürgermeisterin Jana Müller bei der Eröffnung'],
+      ['u\u0308'],
+    ],
+    [
       'ruby annotations and a list of archive months',
       'ruby-and-form.html',
       'readability',
