@@ -16,6 +16,8 @@ interface LanguageWords {
   byline: string;
   /** Month names, for date lines that stand on their own. */
   months: string;
+  /** A rights notice, anywhere in a short block: "All rights reserved". */
+  rights: string;
 }
 
 export const WORDS: Record<string, LanguageWords> = {
@@ -32,6 +34,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'about the author|about the authors',
     byline: 'by|written by',
     months: 'january|february|march|april|may|june|july|august|september|october|november|december',
+    rights: 'all rights reserved',
   },
   de: {
     seeAlso:
@@ -49,6 +52,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'über den autor|über die autorin|über die autoren|zur person',
     byline: 'von|text',
     months: 'januar|jänner|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember',
+    rights: 'alle rechte vorbehalten',
   },
   fr: {
     seeAlso: 'à lire aussi|a lire aussi|lire aussi|à lire également|voir aussi|à voir aussi|sur le même sujet',
@@ -58,6 +62,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: "à propos de l'auteur|l'auteur",
     byline: 'par',
     months: 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre',
+    rights: 'tous droits réservés',
   },
   pl: {
     seeAlso: 'czytaj też|czytaj także|czytaj również|czytaj więcej|zobacz też|zobacz także|zobacz również|polecamy',
@@ -67,6 +72,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'o autorze|o autorce',
     byline: 'autor',
     months: 'stycznia|lutego|marca|kwietnia|maja|czerwca|lipca|sierpnia|września|października|listopada|grudnia',
+    rights: 'wszelkie prawa zastrzeżone',
   },
   es: {
     seeAlso:
@@ -78,6 +84,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'sobre el autor|acerca del autor',
     byline: 'por',
     months: 'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre',
+    rights: 'todos los derechos reservados',
   },
 };
 
@@ -102,6 +109,8 @@ export const CREDIT_TAIL = new RegExp(
   `(?:^|[\\s.,;|(\\[])[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:).*$`,
   'iu',
 );
+/** A rights notice ("© 2024 … All rights reserved."). */
+export const RIGHTS = new RegExp(`(?:^|[^\\p{L}])(?:${all((w) => w.rights)})${END}`, 'iu');
 /** An invitation to subscribe, follow or sign in. */
 export const PROMPT = new RegExp(`^(?:${all((w) => w.prompts)})${END}`, 'iu');
 /** A heading over an author box. */

@@ -116,6 +116,13 @@ describe('article extraction rules', () => {
       ['u\u0308'],
     ],
     [
+      'a rights notice in the article',
+      'rights-notice.html',
+      'readability',
+      ['fuel costs have come down', 'a cheaper season ticket'],
+      ['All rights reserved'],
+    ],
+    [
       'ruby annotations and a list of archive months',
       'ruby-and-form.html',
       'readability',
