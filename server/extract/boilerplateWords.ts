@@ -26,7 +26,7 @@ export const WORDS: Record<string, LanguageWords> = {
     labels:
       'advertisement|sponsored|share this|share|follow us|subscribe|sign up|print|back|comments|no comments|' +
       'leave a comment|leave a reply|write a comment|comments are closed|recommended|updated|published|' +
-      'last modified|contact',
+      'last modified|contact|back to top|back to home',
     credits: 'photo|photos|image|picture|credit|credits|source|photograph by|photo by|image by',
     prompts:
       'subscribe now|subscribe to|sign up for|sign up to|follow us|follow the|never miss|if you enjoyed|' +
@@ -44,7 +44,8 @@ export const WORDS: Record<string, LanguageWords> = {
     labels:
       'anzeige|werbung|teilen|artikel teilen|drucken|newsletter|abonnieren|beitragsbild|zurück|kommentare|' +
       'kommentieren|kommentar schreiben|schreibe einen kommentar|keine kommentare|kommentare geschlossen|' +
-      'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt',
+      'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt|' +
+      'zurück zur startseite|nach oben|zum seitenanfang',
     credits: 'foto|fotos|bild|bilder|quelle|bildquelle|titelbild|bildnachweis',
     prompts:
       'jetzt anmelden|jetzt für|melden sie sich|abonnieren sie|gefällt dir|folgen sie uns|folge uns|' +

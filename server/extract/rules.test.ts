@@ -53,11 +53,11 @@ describe('article extraction rules', () => {
       ['**'],
     ],
     [
-      'a byline and date lines before the lead',
+      'a byline and date lines before the lead, and a label in the text',
       'byline-before-lead.html',
       'readability',
       ['The point lighthouse will shine again from Friday', 'The new lamp is smaller'],
-      ['Anna Berg', 'Updated 12 March', '2024-03-12'],
+      ['Anna Berg', 'Updated 12 March', '2024-03-12', 'Back to top'],
     ],
     [
       "readers' comments marked as such inside the article",
