@@ -160,6 +160,12 @@ describe('what follows the last paragraph of the chosen article', () => {
       ['A box of its own'],
     ],
     [
+      'what stands under a rule after the last paragraph, but not a rule between paragraphs',
+      `${text('First')}<hr>${text('Last')}<hr><p>No comments yet.</p>`,
+      ['First', 'Last'],
+      ['No comments yet'],
+    ],
+    [
       'a comment-classed part before the last paragraph',
       `${text('First')}<div class="comment-box"><p>An aside.</p></div>${text('Last')}`,
       ['First', 'An aside', 'Last'],

@@ -247,9 +247,9 @@ const inThread = (unit: Unit) =>
 
 /**
  * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
- * (they head no text of it), the comment thread, paragraphs set wholly in bold (appeals to the reader) and text
- * in another part of the page. Before that paragraph, such class names also name parts of the article, so they
- * are left alone there.
+ * (they head no text of it), the comment thread, paragraphs set wholly in bold (appeals to the reader), and text
+ * in another part of the page or under a horizontal rule after it. Before that paragraph, such class names also
+ * name parts of the article, so they are left alone there.
  */
 export function dropAfterText(article: Element, units: Unit[]): void {
   const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
@@ -260,10 +260,18 @@ export function dropAfterText(article: Element, units: Unit[]): void {
   });
   if (last < 0) return;
   const lastText = units[unitOf(inside[last])];
+  // In document order (linkedom's compareDocumentPosition misorders nested nodes): units and the rules between them.
+  const order = Array.from(article.querySelectorAll(`hr, [${UNIT_ATTRIBUTE}]`)).filter(
+    (element) => element.nodeName !== 'HR' || !element.parentElement?.closest(`[${UNIT_ATTRIBUTE}]`),
+  );
+  const from = order.indexOf(inside[last]);
+  const ruleAt = order.findIndex((element, i) => i > from && element.nodeName === 'HR');
+  const belowRule = new Set(ruleAt < 0 ? [] : order.slice(ruleAt + 1));
   for (const element of inside.slice(last + 1)) {
     const unit = units[unitOf(element)];
-    // Text in another part of the page (no ancestor close by in common): a box of its own, not a closing line.
-    const apart = !unit.picture && distance(lastText, unit) === Number.POSITIVE_INFINITY;
+    // Text in another part of the page (no ancestor close by in common), or under a rule that closes the
+    // article: a box of its own, not a closing line.
+    const apart = !unit.picture && (belowRule.has(element) || distance(lastText, unit) === Number.POSITIVE_INFINITY);
     if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element) || apart) element.remove();
   }
 }
