@@ -14,6 +14,7 @@ import {
   addTail,
   dropAfterText,
   dropLeadingLinks,
+  dropPointers,
   markUnits,
   unitsIn,
   wordWindows,
@@ -237,6 +238,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   if (readable && !disagree) {
     dropLeadingLinks(readable, units);
     dropAfterText(readable, units);
+    dropPointers(readable, units);
     addDropped(readable, units);
     addTail(readable, units);
     addLead(readable, units);

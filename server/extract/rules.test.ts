@@ -102,11 +102,15 @@ describe('article extraction rules', () => {
       ['Enjoyed this story', 'Become a member'],
     ],
     [
-      'a pointer to another story set as a quote, but not a quote',
+      'pointers to other stories set as a quote or in italics, but not a quote or an italic line',
       'pointer-in-quote.html',
       'readability',
-      ['> "We sold out of everything by nine last summer', 'The market will run from five'],
-      ['Read also', 'New lights for the quay'],
+      [
+        '> "We sold out of everything by nine last summer',
+        '_Stalls cost twenty pounds',
+        'The market will run from five',
+      ],
+      ['Read also', 'New lights for the quay', 'plan for the harbour'],
     ],
     [
       'letters written as a base letter and a combining mark',

@@ -147,21 +147,21 @@ export function addLead(article: Element, units: Unit[]): void {
   if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.map((i) => units[i].html).join(''));
 }
 
-/** Text set wholly in bold. */
-function isAllBold(element: Element): boolean {
+/** Text set wholly in the given emphasis (its outermost elements of it hold every letter). */
+function isWhollyIn(element: Element, emphasis: string): boolean {
   const text = (element.textContent ?? '').replace(/\s+/g, '');
   if (text === '') return false;
-  let bold = 0;
-  for (const strong of Array.from(element.querySelectorAll('strong, b')))
-    if (!strong.parentElement?.closest('strong, b')) bold += (strong.textContent ?? '').replace(/\s+/g, '').length;
-  return bold >= text.length;
+  let inside = 0;
+  for (const part of Array.from(element.querySelectorAll(emphasis)))
+    if (!part.parentElement?.closest(emphasis)) inside += (part.textContent ?? '').replace(/\s+/g, '').length;
+  return inside >= text.length;
 }
 
 // A sentence or more: short bold lines are labels and subheads of the article.
 const APPEAL_TEXT = 60;
 /** A paragraph set wholly in bold: after the text, an appeal to the reader (donate, subscribe, share). */
 const isAppeal = (unit: Unit, element: Element) =>
-  (unit.tag === 'P' || unit.tag === 'DIV') && unit.text >= APPEAL_TEXT && isAllBold(element);
+  (unit.tag === 'P' || unit.tag === 'DIV') && unit.text >= APPEAL_TEXT && isWhollyIn(element, 'strong, b');
 
 // A closing sentence, not a label or a line of links.
 const TAIL_TEXT = 100;
@@ -273,5 +273,23 @@ export function dropAfterText(article: Element, units: Unit[]): void {
     // article: a box of its own, not a closing line.
     const apart = !unit.picture && (belowRule.has(element) || distance(lastText, unit) === Number.POSITIVE_INFINITY);
     if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element) || apart) element.remove();
+  }
+}
+
+/** A pointer to another story is a line, not a paragraph… */
+const POINTER_TEXT = 150;
+/** …whose link is a good part of it. */
+const POINTER_LINK_SHARE = 0.3;
+
+/**
+ * Takes out of Readability's article the pointers to other stories set between its paragraphs: short lines
+ * wholly in italics or bold that are much of them a link ("_Also: [The council's plan for the harbour]_").
+ */
+export function dropPointers(article: Element, units: Unit[]): void {
+  for (const element of Array.from(article.querySelectorAll(`p[${UNIT_ATTRIBUTE}]`))) {
+    const unit = units[unitOf(element)];
+    if (unit.text > 0 && unit.text < POINTER_TEXT && unit.link >= unit.text * POINTER_LINK_SHARE) {
+      if (isWhollyIn(element, 'strong, b, em, i')) element.remove();
+    }
   }
 }
