@@ -147,7 +147,7 @@ export function addLead(article: Element, units: Unit[]): void {
   if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.map((i) => units[i].html).join(''));
 }
 
-/** Text set wholly in the given emphasis (its outermost elements of it hold every letter). */
+/** Text set wholly in the given emphasis: its outermost such elements hold every letter. */
 function isWhollyIn(element: Element, emphasis: string): boolean {
   const text = (element.textContent ?? '').replace(/\s+/g, '');
   if (text === '') return false;
