@@ -14,6 +14,7 @@ import {
   addTail,
   dropAfterText,
   dropLeadingLinks,
+  dropPointers,
   markUnits,
   unitsIn,
   wordWindows,
@@ -61,7 +62,11 @@ function tame(root: Element): void {
   for (let entry = stack.pop(); entry; entry = stack.pop()) {
     const [node, depth, inPre] = entry;
     if (node.nodeType === 3) {
-      if (!inPre && node.nodeValue) node.nodeValue = node.nodeValue.replace(OTHER_SPACE, ' ');
+      if (node.nodeValue) {
+        // One spelling for each character ("ü" as one code point, not "u" and a combining mark), as search expects.
+        const text = node.nodeValue.normalize('NFC');
+        node.nodeValue = inPre ? text : text.replace(OTHER_SPACE, ' ');
+      }
       continue;
     }
     if (node.nodeType !== 1) continue;
@@ -233,6 +238,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   if (readable && !disagree) {
     dropLeadingLinks(readable, units);
     dropAfterText(readable, units);
+    dropPointers(readable, units);
     addDropped(readable, units);
     addTail(readable, units);
     addLead(readable, units);

@@ -1,6 +1,6 @@
 // Page furniture that extractors keep inside articles: share bars, newsletter boxes, "related" lists,
 // author boxes, credits, labels and lone date lines. Removed from the page before any candidate is taken.
-import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, SEE_ALSO } from './boilerplateWords';
+import { ABOUT_AUTHOR, BYLINE, CREDIT, DATE_ONLY, LABEL, PROMPT, RIGHTS, SEE_ALSO } from './boilerplateWords';
 
 export interface Sizes {
   /** Characters of text, runs of whitespace counted once. */
@@ -102,7 +102,7 @@ const FRAMES = new Set(['ARTICLE', 'MAIN', 'BODY']);
 // Blocks whose own text can be a lone label, credit or date line.
 const TEXT_BLOCKS = new Set([
   ...['P', 'DIV', 'SPAN', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'FIGCAPTION', 'SMALL', 'STRONG', 'B', 'EM'],
-  ...['I', 'TIME', 'DT', 'DD', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL'],
+  ...['I', 'TIME', 'DT', 'DD', 'CITE', 'SECTION', 'HEADER', 'A', 'BUTTON', 'LABEL', 'BLOCKQUOTE'],
 ]);
 /** Furniture is never most of a page: a match that holds this share of its text is the article's frame. */
 const FRAME_SHARE = 0.3;
@@ -180,7 +180,7 @@ export const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function isBoilerplateText(text: string, sizes: Sizes): boolean {
   if (LABEL.test(text) || CREDIT.test(text) || DATE_ONLY.test(text) || ABOUT_AUTHOR.test(text)) return true;
-  if (PROMPT.test(text) || (text.length < 80 && BYLINE.test(text))) return true;
+  if (PROMPT.test(text) || RIGHTS.test(text) || (text.length < 80 && BYLINE.test(text))) return true;
   // "Read more: <link>" and the like, not a sentence that happens to start with the words.
   return SEE_ALSO.test(text) && (sizes.link >= sizes.text * 0.5 || text.length < 80);
 }

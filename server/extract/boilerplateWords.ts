@@ -16,6 +16,8 @@ interface LanguageWords {
   byline: string;
   /** Month names, for date lines that stand on their own. */
   months: string;
+  /** A rights notice, anywhere in a short block: "All rights reserved". */
+  rights: string;
 }
 
 export const WORDS: Record<string, LanguageWords> = {
@@ -24,7 +26,7 @@ export const WORDS: Record<string, LanguageWords> = {
     labels:
       'advertisement|sponsored|share this|share|follow us|subscribe|sign up|print|back|comments|no comments|' +
       'leave a comment|leave a reply|write a comment|comments are closed|recommended|updated|published|' +
-      'last modified|contact',
+      'last modified|contact|back to top|back to home',
     credits: 'photo|photos|image|picture|credit|credits|source|photograph by|photo by|image by',
     prompts:
       'subscribe now|subscribe to|sign up for|sign up to|follow us|follow the|never miss|if you enjoyed|' +
@@ -32,6 +34,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'about the author|about the authors',
     byline: 'by|written by',
     months: 'january|february|march|april|may|june|july|august|september|october|november|december',
+    rights: 'all rights reserved',
   },
   de: {
     seeAlso:
@@ -41,7 +44,8 @@ export const WORDS: Record<string, LanguageWords> = {
     labels:
       'anzeige|werbung|teilen|artikel teilen|drucken|newsletter|abonnieren|beitragsbild|zurück|kommentare|' +
       'kommentieren|kommentar schreiben|schreibe einen kommentar|keine kommentare|kommentare geschlossen|' +
-      'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt',
+      'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt|' +
+      'zurück zur startseite|nach oben|zum seitenanfang',
     credits: 'foto|fotos|bild|bilder|quelle|bildquelle|titelbild|bildnachweis',
     prompts:
       'jetzt anmelden|jetzt für|melden sie sich|abonnieren sie|gefällt dir|folgen sie uns|folge uns|' +
@@ -49,6 +53,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'über den autor|über die autorin|über die autoren|zur person',
     byline: 'von|text',
     months: 'januar|jänner|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember',
+    rights: 'alle rechte vorbehalten',
   },
   fr: {
     seeAlso: 'à lire aussi|a lire aussi|lire aussi|à lire également|voir aussi|à voir aussi|sur le même sujet',
@@ -58,6 +63,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: "à propos de l'auteur|l'auteur",
     byline: 'par',
     months: 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre',
+    rights: 'tous droits réservés',
   },
   pl: {
     seeAlso: 'czytaj też|czytaj także|czytaj również|czytaj więcej|zobacz też|zobacz także|zobacz również|polecamy',
@@ -67,6 +73,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'o autorze|o autorce',
     byline: 'autor',
     months: 'stycznia|lutego|marca|kwietnia|maja|czerwca|lipca|sierpnia|września|października|listopada|grudnia',
+    rights: 'wszelkie prawa zastrzeżone',
   },
   es: {
     seeAlso:
@@ -78,6 +85,7 @@ export const WORDS: Record<string, LanguageWords> = {
     aboutAuthor: 'sobre el autor|acerca del autor',
     byline: 'por',
     months: 'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre',
+    rights: 'todos los derechos reservados',
   },
 };
 
@@ -102,6 +110,8 @@ export const CREDIT_TAIL = new RegExp(
   `(?:^|[\\s.,;|(\\[])[([]?\\s*(?:©|\\(c\\)|copyright${END}|(?:${all((w) => w.credits)})\\s*:).*$`,
   'iu',
 );
+/** A rights notice ("© 2024 … All rights reserved."). */
+export const RIGHTS = new RegExp(`(?:^|[^\\p{L}])(?:${all((w) => w.rights)})${END}`, 'iu');
 /** An invitation to subscribe, follow or sign in. */
 export const PROMPT = new RegExp(`^(?:${all((w) => w.prompts)})${END}`, 'iu');
 /** A heading over an author box. */
@@ -118,13 +128,13 @@ export const BYLINE = new RegExp(
   'u',
 );
 const MONTHS = all((w) => w.months);
-const CLOCK = '\\d{1,2}[:.h]\\d{2}(?:\\s*(?:uhr|am|pm|h))?';
+const CLOCK = '\\d{1,2}[:.h]\\d{2}(?::\\d{2}(?:\\.\\d+)?)?(?:z|[+-]\\d{2}:?\\d{2})?(?:\\s*(?:uhr|am|pm|h))?';
 // Alone, a time needs a colon or a unit: "6.42" in a table is a number.
 const LONE_CLOCK = '\\d{1,2}(?::\\d{2}(?:\\s*(?:uhr|am|pm|h))?|[.h]\\d{2}\\s*(?:uhr|am|pm|h))';
 /** A line that is only a date or a time (with a weekday or "am"/"um" around it), or "2 hours ago". */
 export const DATE_ONLY = new RegExp(
   `^(?:[\\p{L}.,:]{1,14}\\s+){0,3}(?:(?:\\d{1,2}\\.?\\s*(?:${MONTHS})\\.?\\s*\\d{4}|(?:${MONTHS})\\s+\\d{1,2},?\\s+\\d{4}|` +
-    `\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:[\\s,|-]*(?:um|at|à|a las|o)?\\s*${CLOCK})?|${LONE_CLOCK}|` +
+    `\\d{1,4}[./-]\\d{1,2}[./-]\\d{2,4})(?:(?:t|[\\s,|-]*(?:um|at|à|a las|o)?\\s*)${CLOCK})?|${LONE_CLOCK}|` +
     '\\d+\\s+(?:seconds?|minutes?|hours?|days?|weeks?|months?|years?)\\s+ago)\\s*$',
   'iu',
 );

@@ -53,11 +53,11 @@ describe('article extraction rules', () => {
       ['**'],
     ],
     [
-      'a byline and a date line before the lead',
+      'a byline and date lines before the lead, and a label in the text',
       'byline-before-lead.html',
       'readability',
       ['The point lighthouse will shine again from Friday', 'The new lamp is smaller'],
-      ['Anna Berg', 'Updated 12 March'],
+      ['Anna Berg', 'Updated 12 March', '2024-03-12', 'Back to top'],
     ],
     [
       "readers' comments marked as such inside the article",
@@ -95,6 +95,38 @@ describe('article extraction rules', () => {
       ['More from the coast', 'Your views'],
     ],
     [
+      'appeals set in bold after the last paragraph',
+      'appeal-after-text.html',
+      'readability',
+      ["Short, bold and still the article's own.", 'to match the stone.'],
+      ['Enjoyed this story', 'Become a member'],
+    ],
+    [
+      'pointers to other stories set as a quote or in italics, but not a quote or an italic line',
+      'pointer-in-quote.html',
+      'readability',
+      [
+        '> "We sold out of everything by nine last summer',
+        '_Stalls cost twenty pounds',
+        'The market will run from five',
+      ],
+      ['Read also', 'New lights for the quay', 'plan for the harbour'],
+    ],
+    [
+      'letters written as a base letter and a combining mark',
+      'decomposed-letters.html',
+      'readability',
+      ['Bürgermeisterin Jana Müller bei der Eröffnung'],
+      ['u\u0308'],
+    ],
+    [
+      'a rights notice in the article',
+      'rights-notice.html',
+      'readability',
+      ['fuel costs have come down', 'a cheaper season ticket'],
+      ['All rights reserved'],
+    ],
+    [
       'ruby annotations and a list of archive months',
       'ruby-and-form.html',
       'readability',
@@ -124,6 +156,18 @@ describe('what follows the last paragraph of the chosen article', () => {
       `${text('First')}${text('Last')}<div id="comments"><p>Short and sweet.</p></div>`,
       ['Last'],
       ['Short and sweet'],
+    ],
+    [
+      'text in another part of the page, but not a closing line beside the last paragraph',
+      `${text('First')}${text('Last')}<p>Closing line.</p><div><div><div><div><p>A box of its own, with a line or two.</p></div></div></div></div>`,
+      ['Last', 'Closing line'],
+      ['A box of its own'],
+    ],
+    [
+      'what stands under a rule after the last paragraph, but not a rule between paragraphs',
+      `${text('First')}<hr>${text('Last')}<hr><p>No comments yet.</p>`,
+      ['First', 'Last'],
+      ['No comments yet'],
     ],
     [
       'a comment-classed part before the last paragraph',

@@ -147,6 +147,22 @@ export function addLead(article: Element, units: Unit[]): void {
   if (lead.length > 0) first.insertAdjacentHTML('beforebegin', lead.map((i) => units[i].html).join(''));
 }
 
+/** Text set wholly in the given emphasis: its outermost such elements hold every letter. */
+function isWhollyIn(element: Element, emphasis: string): boolean {
+  const text = (element.textContent ?? '').replace(/\s+/g, '');
+  if (text === '') return false;
+  let inside = 0;
+  for (const part of Array.from(element.querySelectorAll(emphasis)))
+    if (!part.parentElement?.closest(emphasis)) inside += (part.textContent ?? '').replace(/\s+/g, '').length;
+  return inside >= text.length;
+}
+
+// A sentence or more: short bold lines are labels and subheads of the article.
+const APPEAL_TEXT = 60;
+/** A paragraph set wholly in bold: after the text, an appeal to the reader (donate, subscribe, share). */
+const isAppeal = (unit: Unit, element: Element) =>
+  (unit.tag === 'P' || unit.tag === 'DIV') && unit.text >= APPEAL_TEXT && isWhollyIn(element, 'strong, b');
+
 // A closing sentence, not a label or a line of links.
 const TAIL_TEXT = 100;
 const TAIL_LINK_DENSITY = 0.2;
@@ -175,7 +191,8 @@ export function addTail(article: Element, units: Unit[]): void {
     distance(units[lastIndex], next) <= TAIL_REACH &&
     !/^H[1-6]$/.test(next.tag) &&
     next.text >= TAIL_TEXT &&
-    next.link <= next.text * TAIL_LINK_DENSITY
+    next.link <= next.text * TAIL_LINK_DENSITY &&
+    !isAppeal(next, next.element)
   )
     last.insertAdjacentHTML('afterend', next.html);
 }
@@ -230,18 +247,49 @@ const inThread = (unit: Unit) =>
 
 /**
  * Takes out of Readability's article what follows its last paragraph of text and is not the article's: headings
- * (they head no text of it) and the comment thread. Before that paragraph, such class names also name parts of
- * the article, so they are left alone there.
+ * (they head no text of it), the comment thread, paragraphs set wholly in bold (appeals to the reader), and text
+ * in another part of the page or under a horizontal rule after it. Before that paragraph, such class names also
+ * name parts of the article, so they are left alone there.
  */
 export function dropAfterText(article: Element, units: Unit[]): void {
   const inside = Array.from(article.querySelectorAll(`[${UNIT_ATTRIBUTE}]`));
   let last = -1;
   inside.forEach((element, i) => {
-    if (isArticleText(units[unitOf(element)])) last = i;
+    const unit = units[unitOf(element)];
+    if (isArticleText(unit) && !isAppeal(unit, element)) last = i;
   });
   if (last < 0) return;
+  const lastText = units[unitOf(inside[last])];
+  // In document order (linkedom's compareDocumentPosition misorders nested nodes): units and the rules between them.
+  const order = Array.from(article.querySelectorAll(`hr, [${UNIT_ATTRIBUTE}]`)).filter(
+    (element) => element.nodeName !== 'HR' || !element.parentElement?.closest(`[${UNIT_ATTRIBUTE}]`),
+  );
+  const from = order.indexOf(inside[last]);
+  const ruleAt = order.findIndex((element, i) => i > from && element.nodeName === 'HR');
+  const belowRule = new Set(ruleAt < 0 ? [] : order.slice(ruleAt + 1));
   for (const element of inside.slice(last + 1)) {
     const unit = units[unitOf(element)];
-    if (/^H[1-6]$/.test(unit.tag) || inThread(unit)) element.remove();
+    // Text in another part of the page (no ancestor close by in common), or under a rule that closes the
+    // article: a box of its own, not a closing line.
+    const apart = !unit.picture && (belowRule.has(element) || distance(lastText, unit) === Number.POSITIVE_INFINITY);
+    if (/^H[1-6]$/.test(unit.tag) || inThread(unit) || isAppeal(unit, element) || apart) element.remove();
+  }
+}
+
+/** A pointer to another story is a line, not a paragraph… */
+const POINTER_TEXT = 150;
+/** …whose link is a good part of it. */
+const POINTER_LINK_SHARE = 0.3;
+
+/**
+ * Takes out of Readability's article the pointers to other stories set between its paragraphs: short lines
+ * wholly in italics or bold that are much of them a link ("_Also: [The council's plan for the harbour]_").
+ */
+export function dropPointers(article: Element, units: Unit[]): void {
+  for (const element of Array.from(article.querySelectorAll(`p[${UNIT_ATTRIBUTE}]`))) {
+    const unit = units[unitOf(element)];
+    if (unit.text > 0 && unit.text < POINTER_TEXT && unit.link >= unit.text * POINTER_LINK_SHARE) {
+      if (isWhollyIn(element, 'strong, b, em, i')) element.remove();
+    }
   }
 }
