@@ -103,6 +103,11 @@ export class WebAnalyzer {
     return restoring;
   }
 
+  /** Starts the analysis workers now, so the first cards' analyses do not wait for them to load. */
+  static startWorkers(): void {
+    platform().startWorkers(analyzerEntry);
+  }
+
   /**
    * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. Calls that
    * overlap are not merged; only a link prepared ahead of its card shares that preparation.
