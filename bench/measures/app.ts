@@ -1,5 +1,5 @@
 // The app in Chromium against a plain static page of the same items: time to the first headline,
-// the first picture, 10 cards; long tasks while 30 cards load; JavaScript of the first screen.
+// the first picture, 10 and 30 cards complete in view; long tasks while 30 cards load; JavaScript of the first screen.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,13 +36,13 @@ const FLOOR_FILE = 'bench-floor.html';
 /** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
 const BEFORE_POOL =
   'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
-  "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
+  "first headline 368 ms (5.4× the floor), cards complete anywhere: 10 in 938 ms (19×), 30 in 1774 ms (33×), a screen's cards 62 ms " +
   'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
   '30 cards took 3174 ms (44×)';
 /** Figures of this measure on this machine before cards below the screen were prepared ahead. */
 const BEFORE_LOOK_AHEAD =
-  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): 10 cards 618–626 ms, ' +
-  "30 cards 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
+  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): cards complete anywhere: ' +
+  "10 in 618–626 ms, 30 in 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
   '10 cards 2.9×, 30 cards 2.1× the floor';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
