@@ -44,6 +44,13 @@ const BEFORE_LOOK_AHEAD =
   'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): cards complete anywhere: ' +
   "10 in 618–626 ms, 30 in 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
   '10 cards 2.9×, 30 cards 2.1× the floor';
+/** Figures of this measure before the first screen's cards were started early. */
+const BEFORE_EARLY_CARDS =
+  "before the analysis workers started with the app, the top cards' analyses with their list and each card's " +
+  'picture with its preview (2027-01-01, this measure, 18 cold visits a side, alternating with the build after, on a ' +
+  'busy machine): the first card picture came a median 90 ms after the first headline (54–179), after 21 ms (8–47); ' +
+  '10 cards in view 744 ms (516–1212), after 568 (516–941), a median 3.39× the floor over 6 runs, after 3.09×; ' +
+  '30 in view 1196 ms (928–1749), after 999 (921–1494), 2.04×, after 1.86×';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
@@ -535,6 +542,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     ];
     notes.push(`app: ${BEFORE_POOL}.`);
     notes.push(`app: ${BEFORE_LOOK_AHEAD}.`);
+    notes.push(`app: ${BEFORE_EARLY_CARDS}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files
