@@ -103,9 +103,14 @@ export class WebAnalyzer {
     return restoring;
   }
 
-  /** Starts the analysis workers now, so the first cards' analyses do not wait for them to load. */
+  /** Starts the analysis workers now, so the first cards' analyses do not wait for them to load; never fails. */
   static startWorkers(): void {
-    platform().startWorkers(analyzerEntry);
+    try {
+      platform().startWorkers(analyzerEntry);
+    } catch (error) {
+      // The analyses start them again when they ask; a failure there is theirs to report.
+      platform().log(`Starting the analysis workers failed: ${excerpt(errorText(error))}`);
+    }
   }
 
   /**
