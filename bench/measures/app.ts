@@ -47,10 +47,11 @@ const BEFORE_LOOK_AHEAD =
 /** Figures of this measure before the first screen's cards were started early. */
 const BEFORE_EARLY_CARDS =
   "before the analysis workers started with the app, the top cards' analyses with their list and each card's " +
-  'picture with its preview (2027-01-01, this measure, 18 cold visits a side, alternating with the build after, on a ' +
-  'busy machine): the first card picture came a median 90 ms after the first headline (54–179), after 21 ms (8–47); ' +
-  '10 cards in view 744 ms (516–1212), after 568 (516–941), a median 3.39× the floor over 6 runs, after 3.09×; ' +
-  '30 in view 1196 ms (928–1749), after 999 (921–1494), 2.04×, after 1.86×';
+  'picture with its preview (2027-01-01, this measure, 9 runs of 3 cold visits a side, alternating with the build ' +
+  'after, on a busy machine; visit medians and ranges): the first card picture came 95 ms after the first headline ' +
+  '(54–179), after 21 ms (8–47); first picture 415 ms, after 298; 10 cards in view 712 ms (516–1212), after 561 ' +
+  '(516–941), a median 3.26× the floor (2.86–3.71), after 3.06× (2.72–3.30); 30 in view 1164 ms, after 993, ' +
+  '1.99×, after 1.81×';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
