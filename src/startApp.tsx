@@ -42,6 +42,7 @@ async function main(container: HTMLElement): Promise<void> {
   // from the device is drawn complete without waiting for either.
   headlineCache.open();
   void WebAnalyzer.restoreCache();
+  WebAnalyzer.startWorkers();
   // Nothing is drawn before the saved preferences are in memory: every screen reads them synchronously.
   // The interface language (another language's texts are a file of their own) loads meanwhile.
   const language = applyInterfaceLanguage();

@@ -1,5 +1,5 @@
 // The app in Chromium against a plain static page of the same items: time to the first headline,
-// the first picture, 10 cards; long tasks while 30 cards load; JavaScript of the first screen.
+// the first picture, 10 and 30 cards complete in view; long tasks while 30 cards load; JavaScript of the first screen.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,14 +36,22 @@ export const FLOOR_FILE = 'bench-floor.html';
 /** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
 const BEFORE_POOL =
   'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
-  "first headline 368 ms (5.4× the floor), 10 cards 938 ms (19×), 30 cards 1774 ms (33×), a screen's cards 62 ms " +
+  "first headline 368 ms (5.4× the floor), cards complete anywhere: 10 in 938 ms (19×), 30 in 1774 ms (33×), a screen's cards 62 ms " +
   'after the scroll; with the earlier pacing (a scroll at most every 150 ms, the floor on its own server) ' +
   '30 cards took 3174 ms (44×)';
 /** Figures of this measure on this machine before cards below the screen were prepared ahead. */
 const BEFORE_LOOK_AHEAD =
-  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): 10 cards 618–626 ms, ' +
-  "30 cards 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
+  'before cards below the screen were prepared ahead (2027-01-01, quiet runs, this measure): cards complete anywhere: ' +
+  "10 in 618–626 ms, 30 in 1240–1254 ms (19–26× the floor), a screen's cards 23 ms after the scroll; in view at the reader's pace " +
   '10 cards 2.9×, 30 cards 2.1× the floor';
+/** Figures of this measure before the first screen's cards were started early. */
+const BEFORE_EARLY_CARDS =
+  "before the analysis workers started with the app, the top cards' analyses with their list and each card's " +
+  'picture with its preview (2027-01-01, this measure, 9 runs of 3 cold visits a side, alternating with the build ' +
+  'after, on a busy machine; visit medians and ranges): the first card picture came 95 ms after the first headline ' +
+  '(54–179), after 21 ms (8–47); first picture 415 ms, after 298; 10 cards in view 712 ms (516–1212), after 561 ' +
+  '(516–941), a median 3.26× the floor (2.86–3.71), after 3.06× (2.72–3.30); 30 in view 1164 ms, after 993, ' +
+  '1.99×, after 1.81×';
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
@@ -66,6 +74,8 @@ interface RunFigures {
   /** The page's own scripts, without the analyzer worker's. */
   pageJsGzipKb: number;
   scripts: { file: string; raw: number; gzip: number }[];
+  /** Scripts of the first screen whose bodies could not be read (their sizes are missing). */
+  unreadableScripts: string[];
   completedAt: number[];
   scrolls: number[];
   /** A screen's cards complete after the reader scrolled to it (median over the scrolls). */
@@ -131,37 +141,39 @@ async function view(page: Page): Promise<ProbeView | undefined> {
   return page.evaluate(() => window.__benchProbe?.view());
 }
 
-/** Scripts of the page and its workers, each file once, gzipped one by one as a server would send them. */
+/**
+ * Scripts of the page and its workers, each file once, gzipped one by one as a server would send them.
+ * `cut` takes the scripts answered so far; their bodies are read and gzipped by `sizes`, after the
+ * measured visit: reading them during it would hold up only the side that has scripts (the app).
+ */
 function scriptCounter(page: Page) {
-  const sizes = new Map<string, { raw: number; gzip: number }>();
-  const pending: Promise<void>[] = [];
+  const answered = new Map<string, Response>();
   const onResponse = (response: Response) => {
     const type = response.headers()['content-type'] ?? '';
     const url = response.url();
     const isScript = /javascript|ecmascript/.test(type) || /\.m?js(\?|$)/.test(url);
-    if (!isScript || response.status() !== 200 || sizes.has(url)) return;
-    sizes.set(url, { raw: 0, gzip: 0 });
-    pending.push(
-      response
-        .body()
-        .then((body) => {
-          sizes.set(url, { raw: body.length, gzip: gzipSync(body).length });
-        })
-        .catch(() => undefined),
-    );
+    if (isScript && response.status() === 200 && !answered.has(url)) answered.set(url, response);
   };
   page.on('response', onResponse);
-  return async () => {
-    await Promise.all(pending);
-    const files = [...sizes].map(([url, size]) => ({ file: new URL(url).pathname, ...size }));
+  const cut = () => [...answered.values()];
+  const sizes = async (responses: Response[]) => {
+    const files = await Promise.all(
+      responses.map(async (response) => {
+        const body = await response.body().catch(() => undefined);
+        const size = body ? { raw: body.length, gzip: gzipSync(body).length } : { raw: 0, gzip: 0 };
+        return { file: new URL(response.url()).pathname, ...size, unreadable: body === undefined };
+      }),
+    );
     const page = files.filter((file) => !/worker/i.test(file.file));
     return {
       raw: files.reduce((total, size) => total + size.raw, 0) / 1024,
       gzip: files.reduce((total, size) => total + size.gzip, 0) / 1024,
       pageGzip: page.reduce((total, size) => total + size.gzip, 0) / 1024,
-      files,
+      unreadable: files.filter((file) => file.unreadable).map((file) => file.file),
+      files: files.map(({ file, raw, gzip }) => ({ file, raw, gzip })),
     };
   };
+  return { cut, sizes };
 }
 
 /**
@@ -216,7 +228,7 @@ async function visit(
       });
     const page = await context.newPage();
     const scripts = scriptCounter(page);
-    let firstScreenJs: Awaited<ReturnType<typeof scripts>> | undefined;
+    let firstScreen: Response[] | undefined;
     await page.goto(url);
     await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
     const deadline = Date.now() + RUN_TIMEOUT_MS;
@@ -240,7 +252,7 @@ async function visit(
       if (current?.screenSettled && moved) {
         // Settled at the end of a list that holds fewer complete cards: nothing more will come.
         if (Date.now() - lastProgress > STALL_MS) break;
-        firstScreenJs ??= await scripts();
+        firstScreen ??= scripts.cut();
         enteredAtScroll = current.entered;
         await page.mouse.wheel(0, PHONE.height - 140);
         lastScroll = Date.now();
@@ -248,7 +260,7 @@ async function visit(
       await sleep(5);
     }
     state = (await view(page))?.state ?? state;
-    firstScreenJs ??= await scripts();
+    const firstScreenJs = await scripts.sizes(firstScreen ?? scripts.cut());
     const headline = state?.headline ?? Number.POSITIVE_INFINITY;
     const end = state?.allCards ?? Number.POSITIVE_INFINITY;
     const tasks = state?.longTasks ?? [];
@@ -268,6 +280,7 @@ async function visit(
       firstScreenJsRawKb: firstScreenJs.raw,
       pageJsGzipKb: firstScreenJs.pageGzip,
       scripts: firstScreenJs.files,
+      unreadableScripts: firstScreenJs.unreadable,
       screenMs: screenAfterScroll(state?.completedAt ?? [], state?.scrolls ?? []),
       completedAt: state?.completedAt ?? [],
       scrolls: state?.scrolls ?? [],
@@ -376,6 +389,9 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       ...missing('headline', [['app', app]], 'headline'),
       ...missing('allCards', [['app', app]], `${CARDS} cards`),
     ];
+    const unreadable = app.flatMap((figures, run) =>
+      figures.unreadableScripts.map((file) => `app visit ${run + 1}: the body of ${file} could not be read`),
+    );
     const rows: Row[] = [
       {
         measure: 'app cold start: first headline visible',
@@ -393,22 +409,6 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         faults: missing('picture', cold),
       },
       {
-        measure: 'app 10 cards complete',
-        unit: 'ms',
-        ours: times(app, 'tenCards'),
-        baseline: times(plain, 'tenCards'),
-        goal: { ratioAtMost: CARDS_GOAL_RATIO },
-        faults: missing('tenCards', cold, '10 cards'),
-      },
-      {
-        measure: `app ${CARDS} cards complete`,
-        unit: 'ms',
-        ours: times(app, 'allCards'),
-        baseline: times(plain, 'allCards'),
-        goal: { ratioAtMost: CARDS_GOAL_RATIO },
-        faults: missing('allCards', cold, `${CARDS} cards`),
-      },
-      {
         measure: "app 10 cards complete in view, both pages read at the reader's pace",
         unit: 'ms',
         ours: times(app, 'tenInView'),
@@ -423,6 +423,21 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         baseline: times(plain, 'allInView'),
         goal: { ratioAtMost: CARDS_GOAL_RATIO },
         faults: missing('allInView', cold, `${CARDS} cards in view`),
+      },
+      // Not the same way on both sides (see the notes): shown, but no goal is read from it.
+      {
+        measure: 'app 10 cards complete anywhere, the static page unscrolled (not comparable)',
+        unit: 'ms',
+        ours: times(app, 'tenCards'),
+        baseline: times(plain, 'tenCards'),
+        faults: missing('tenCards', cold, '10 cards'),
+      },
+      {
+        measure: `app ${CARDS} cards complete anywhere, the static page unscrolled (not comparable)`,
+        unit: 'ms',
+        ours: times(app, 'allCards'),
+        baseline: times(plain, 'allCards'),
+        faults: missing('allCards', cold, `${CARDS} cards`),
       },
       {
         measure: "app a screen's cards complete after the reader scrolls to it",
@@ -495,7 +510,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         ours: app.map((figures) => figures.pageJsGzipKb),
         goal: { oursAtMost: JS_GOAL_KB },
         // Counted when the first screen settled: a visit whose screen never did counts whatever came.
-        faults: missing('headline', [['app', app]]),
+        faults: [...missing('headline', [['app', app]]), ...unreadable],
       },
       {
         measure: 'app JavaScript for the first screen, gzipped (with the analyzer worker)',
@@ -514,17 +529,21 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         `floor (baseline): a static HTML page of the same ${CARDS} items with plain <img> tags (bench/benchSite.ts), served by the same ` +
         `Tidewell server from its web folder. App list (warm) = a card title of the app's own list in view with the stored first screen gone; ` +
         "its floor is the static page's first headline. Each screen is scrolled " +
-        'on as soon as its cards have settled, on both pages. Card complete = img inside the card complete with naturalWidth > 0, ' +
-        "wherever the card is (the static page's pictures below the screen count before its reader scrolls, the app's " +
-        "cards exist only near the view); 'in view' rows count a card once it is in view with its picture painted, " +
-        'both pages scrolled to the end the same way. ' +
-        `JavaScript: bodies of every script response (page and worker) until the first screen settled, each gzipped (zlib default level). ` +
+        'on as soon as its cards have settled, on both pages. Card complete (in view) = the card in view with its picture ' +
+        'painted (img complete with naturalWidth > 0), both pages scrolled to the end the same way; these rows carry the ' +
+        "cards' goals. The 'anywhere' rows count a card's picture wherever the card is: the static page holds all " +
+        `${CARDS} pictures at once and completes them before its reader scrolls, while the app builds cards only near the ` +
+        'view, so its 10th or 30th card exists only after as many scrolls; one side is scrolled and the other is not, so ' +
+        'they are shown without a goal. ' +
+        'JavaScript: every script response (page and worker) answered until the first screen settled, its body read and ' +
+        'gzipped (zlib default level) after the visit, so reading it does not hold up the reader of the one side that has scripts. ' +
         'Warm start: the same context visited twice before (the first visit installs the service worker, the second runs under it ' +
         'and leaves headlines, previews and pictures stored), then a new page measured; baseline: the static page visited twice before (HTTP cache). ' +
         `The slow-feed rows hold the feed's answer (through /bridge) ${SLOW_FEED_MS} ms in the measured visit; the static page has its items in the HTML.`,
     ];
     notes.push(`app: ${BEFORE_POOL}.`);
     notes.push(`app: ${BEFORE_LOOK_AHEAD}.`);
+    notes.push(`app: ${BEFORE_EARLY_CARDS}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files

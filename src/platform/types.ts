@@ -182,6 +182,8 @@ export interface Platform {
   onLanguagesChange(listener: () => void): () => void;
   http: HttpTransport;
   spawnWorker(entry: WorkerEntry): AnalyzerWorker;
+  /** Starts the entry's kept threads before the first analysis asks for one; nothing where there are none. */
+  startWorkers(entry: WorkerEntry): void;
   /** Fetches a picture into the browser's cache, so an image shown later draws from there. */
   preloadImage(src: string): void;
   now(): Date;

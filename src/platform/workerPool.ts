@@ -15,6 +15,8 @@ export type StartThread = (fail: (error: Error) => void) => PoolThread;
 export interface WorkerPool {
   /** One analysis on a channel of its own, served by an idle thread or queued until one is idle. */
   spawn(): AnalyzerWorker;
+  /** Starts every thread the pool may hold, so the first analyses find them running. */
+  warm(): void;
   /** Threads alive now. */
   threads(): number;
 }
@@ -75,8 +77,9 @@ interface Slot {
 }
 
 /**
- * At most `size` threads, started on demand and kept: each serves one analysis at a time. An analysis
- * ended before its answer (stuck, or given up by its caller) ends its thread; a new one takes its place.
+ * At most `size` threads, started on demand (or all at once by `warm`) and kept: each serves one analysis
+ * at a time. An analysis ended before its answer (stuck, or given up by its caller) ends its thread; a new
+ * one takes its place.
  * One that has not answered within `answerWithinMs` (well beyond the page fetches' own time-outs) fails
  * and ends its thread too: a few stuck analyses must not hold every thread and leave the ones queued
  * behind them waiting for ever.
@@ -172,6 +175,9 @@ export function workerPool(
       queue.push(lease);
       dispatch();
       return worker;
+    },
+    warm() {
+      while (slots.length < size) open();
     },
     threads: () => slots.length,
   };

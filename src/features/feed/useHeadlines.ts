@@ -1,5 +1,6 @@
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { prepareFirstCards } from '@/features/preview/lookAhead';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { platform } from '@/platform';
@@ -53,6 +54,7 @@ export function useHeadlines(categoryElement: CategoryElement, beforeNewItems: (
         // Stored previews first, so known cards draw complete in their first frame.
         await WebAnalyzer.restoreCache();
         if (isDisposed.current) return;
+        prepareFirstCards(result.flatMap((item) => item.link ?? []));
         loaded.current = true;
         beforeNew.current();
         setItems(result);
@@ -82,6 +84,7 @@ export function useHeadlines(categoryElement: CategoryElement, beforeNewItems: (
     }
     const [cached] = await Promise.all([cachedHeadlines(key), restored]);
     if (!cached || loaded.current || isDisposed.current) return undefined;
+    prepareFirstCards(cached.value.flatMap((item) => item.link ?? []));
     setItems(cached.value);
     setIsLoading(false);
     setFreshness({ kind: 'updated', at: cached.savedAt });

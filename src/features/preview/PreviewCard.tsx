@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import { excerpt } from '@/shared/excerpt';
-import { type CardLook, cardLook } from './cardLook';
+import { type CardLook, cardLook, preloadCardPicture } from './cardLook';
 import { CardBox } from './cardParts';
 import type { InfoBase } from './previewRecords';
 import { SideBySideCard } from './SideBySideCard';
@@ -73,7 +73,10 @@ export function PreviewCard(props: PreviewCardProps) {
         result = undefined;
       }
       // A card that left the screen draws nothing; the result waits in the cache for the next one.
-      if (isMounted.current) setState({ url: state.url, info: result, loading: false });
+      if (!isMounted.current) return;
+      // The picture's request goes out now rather than after the card's next frame and the lazy-load check.
+      preloadCardPicture(result);
+      setState({ url: state.url, info: result, loading: false });
     };
     void _getInfo();
   }, [state]);

@@ -268,6 +268,20 @@ describe('requests and site rules', () => {
   });
 });
 
+describe('starting the workers ahead', () => {
+  it('logs a failure and lets the analyses start their own', async () => {
+    useWorkers(inCallingThread);
+    configurePlatform({
+      startWorkers: () => {
+        throw new Error('no threads here');
+      },
+    });
+    expect(() => WebAnalyzer.startWorkers()).not.toThrow();
+    expect(logs).toEqual(['Starting the analysis workers failed: no threads here']);
+    expect(await WebAnalyzer.getInfo(`${site.origin}/analyzer/page/plain`)).toMatchObject({ title: 'Plain page' });
+  });
+});
+
 describe('records', () => {
   it('a video record passes every image test', () => {
     const info: InfoBase = new WebVideoInfo({ image: 'v.mp4' });

@@ -103,6 +103,16 @@ export class WebAnalyzer {
     return restoring;
   }
 
+  /** Starts the analysis workers now, so the first cards' analyses do not wait for them to load; never fails. */
+  static startWorkers(): void {
+    try {
+      platform().startWorkers(analyzerEntry);
+    } catch (error) {
+      // The analyses start them again when they ask; a failure there is theirs to report.
+      platform().log(`Starting the analysis workers failed: ${excerpt(errorText(error))}`);
+    }
+  }
+
   /**
    * The preview of a URL from the cache or from a fresh analysis in a worker; never fails. Calls that
    * overlap are not merged; only a link prepared ahead of its card shares that preparation.

@@ -1,5 +1,7 @@
 import { S } from '@/i18n/l10n';
+import { platform } from '@/platform';
 import { settings } from '@/shared/settings';
+import { safeImageSrc } from '@/shared/ui/NetworkImage';
 import { isNotEmpty } from './bounds';
 import { type InfoBase, WebImageInfo, WebInfo } from './previewRecords';
 
@@ -29,4 +31,10 @@ export function cardLook(info: InfoBase | undefined, titleOverride?: string): Ca
     imageUrl: isNotEmpty(info.image) ? info.image : '',
     iconUrl: isNotEmpty(info.icon) ? info.icon : undefined,
   };
+}
+
+/** The picture the preview's card will show, loaded into the browser's cache now. */
+export function preloadCardPicture(info: InfoBase | undefined): void {
+  const src = safeImageSrc(cardLook(info)?.imageUrl);
+  if (src) platform().preloadImage(src);
 }

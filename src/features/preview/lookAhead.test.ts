@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DrawnRange, linksAhead, linksDrawn } from './lookAhead';
+import { type DrawnRange, firstLinks, linksAhead, linksDrawn } from './lookAhead';
 
 const links = Array.from({ length: 40 }, (_, index) => `https://news.example/${index}`);
 const at = (...indexes: number[]) => indexes.map((index) => links[index]);
@@ -46,5 +46,21 @@ describe('linksAhead', () => {
     expect(
       linksDrawn([' https://a.example/0', 'ftp://a.example/1', 'https://a.example/2'], { startIndex: 0, endIndex: 1 }),
     ).toEqual(['https://a.example/0']);
+  });
+});
+
+describe('firstLinks', () => {
+  it.each<[string, string[], number, string[]]>([
+    ['the top of the list, as many as asked', links, 4, at(0, 1, 2, 3)],
+    ['a short list whole', at(0, 1), 4, at(0, 1)],
+    [
+      'trimmed as the cards do, without repeats or links that are no web address',
+      [' https://a.example/0 ', 'mailto:x@a.example', 'https://a.example/0', 'https://a.example/3', 'https://a.x/4'],
+      2,
+      ['https://a.example/0', 'https://a.example/3'],
+    ],
+    ['none of an empty list', [], 4, []],
+  ])('%s', (_case, list, count, expected) => {
+    expect(firstLinks(list, count)).toEqual(expected);
   });
 });

@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { platform } from '@/platform';
-import { safeImageSrc } from '@/shared/ui/NetworkImage';
-import { cardLook } from './cardLook';
-import type { InfoBase } from './previewRecords';
+import { preloadCardPicture } from './cardLook';
 import { WebAnalyzer } from './WebAnalyzer';
 
 /** The items a list draws, first to last index (both included). */
@@ -49,15 +46,31 @@ export function linksAhead(
   return wanted;
 }
 
+/** Links prepared as soon as a list's items are known, before the list has been drawn and measured. */
+export const firstCardsAhead = 4;
+
+/** The first `count` distinct links of a list, as its top cards analyse them. */
+export function firstLinks(links: readonly string[], count = firstCardsAhead): string[] {
+  const first: string[] = [];
+  for (const link of links) {
+    if (first.length >= count) break;
+    const url = cardUrl(link);
+    if (url && !first.includes(url)) first.push(url);
+  }
+  return first;
+}
+
+/**
+ * Starts the previews (analysis and picture) of a list's top cards while the list is still being drawn;
+ * their cards share these analyses.
+ */
+export function prepareFirstCards(links: readonly string[]): void {
+  for (const url of firstLinks(links)) void WebAnalyzer.prepare(url).then(preloadCardPicture);
+}
+
 /** The links of the drawn range, as their cards analyse them. */
 export function linksDrawn(links: readonly string[], range: DrawnRange): string[] {
   return links.slice(Math.max(0, range.startIndex), range.endIndex + 1).flatMap((link) => cardUrl(link) ?? []);
-}
-
-/** The picture a prepared preview's card will show, loaded into the browser's cache now. */
-function preloadPicture(info: InfoBase | undefined): void {
-  const src = safeImageSrc(cardLook(info)?.imageUrl);
-  if (src) platform().preloadImage(src);
 }
 
 /**
@@ -104,7 +117,7 @@ export class LookAhead {
     void WebAnalyzer.prepare(url).then((info) => {
       this.running.delete(url);
       this.prepared.add(url);
-      if (!this.stopped) preloadPicture(info);
+      if (!this.stopped) preloadCardPicture(info);
       this.pump();
     });
   }

@@ -24,7 +24,7 @@ import { ionicOverlay } from './overlay';
 import { systemShare } from './share';
 import { localStartupStore } from './startupStore';
 import { preferencesStore } from './store';
-import { spawnWebWorker } from './worker';
+import { spawnWebWorker, startWebWorkers } from './worker';
 
 // The native services' code is fetched only inside the native shells, so a browser's first screen
 // does without it.
@@ -52,6 +52,7 @@ export function installAppPlatform(): void {
     http: native ? withServerSession(nativeHttp) : bridgeHttp,
     // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
     spawnWorker: native ? (entry) => inProcessWorker(entry, nativeHttp, log) : spawnWebWorker,
+    startWorkers: native ? () => {} : startWebWorkers,
     preloadImage,
     now: () => new Date(),
     share: systemShare,

@@ -19,12 +19,21 @@ function startWebWorker(entry: WorkerEntry, fail: (error: Error) => void) {
   };
 }
 
-/** One analysis on the entry's pool of long-lived Web Workers (starting one costs more than most analyses). */
-export function spawnWebWorker(entry: WorkerEntry): AnalyzerWorker {
+function poolOf(entry: WorkerEntry): WorkerPool {
   let pool = pools.get(entry);
   if (!pool) {
     pool = workerPool(poolSize(navigator.hardwareConcurrency), (fail) => startWebWorker(entry, fail));
     pools.set(entry, pool);
   }
-  return pool.spawn();
+  return pool;
+}
+
+/** One analysis on the entry's pool of long-lived Web Workers (starting one costs more than most analyses). */
+export function spawnWebWorker(entry: WorkerEntry): AnalyzerWorker {
+  return poolOf(entry).spawn();
+}
+
+/** The entry's whole pool, started now: its script loads and compiles while the page has other work. */
+export function startWebWorkers(entry: WorkerEntry): void {
+  poolOf(entry).warm();
 }

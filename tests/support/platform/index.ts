@@ -70,6 +70,8 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     http: fetchHttp,
     // A worker_threads Worker whose bootstrap loads the analyzer's entry itself.
     spawnWorker: () => spawnNodeWorker(),
+    // A Node thread of the pool starts with its first analysis.
+    startWorkers: () => {},
     // No picture cache to fill outside a browser.
     preloadImage: () => {},
     history: null,

@@ -78,6 +78,22 @@ describe('the pool of analysis threads', () => {
     expect(logs).toEqual([]);
   });
 
+  it('starts every thread when warmed, and the analyses after it start none', async () => {
+    let started = 0;
+    const pool = workerPool(3, (fail) => {
+      started++;
+      return startNodeThread(analyzerWorkerScript, fail);
+    });
+    pool.warm();
+    pool.warm();
+    expect(pool.threads()).toBe(3);
+    usePool(pool);
+    const answers = await Promise.all(links().slice(0, 6).map(WebAnalyzer.getInfo));
+    expect(answers.every((info) => info !== undefined)).toBe(true);
+    expect(started).toBe(3);
+    expect(pool.threads()).toBe(3);
+  });
+
   it('ends the thread of an analysis given up before its answer, and the next analysis runs on a new one', async () => {
     const { pool, started } = stuckFirst();
     usePool(pool);
