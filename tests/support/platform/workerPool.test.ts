@@ -125,14 +125,15 @@ describe('the pool of analysis threads', () => {
   });
 
   it('fails an analysis that does not answer in time and serves the next on a new thread', async () => {
-    const { pool, started } = stuckFirst({ answerWithinMs: 300 });
+    // The time allowed includes starting the new thread, which a busy machine can take most of a second for.
+    const { pool, started } = stuckFirst({ answerWithinMs: 2000 });
     usePool(pool);
     const [first, second] = links();
     const answers = await Promise.all([WebAnalyzer.getInfo(first), WebAnalyzer.getInfo(second)]);
     expect(answers[0]).toBeUndefined();
     expect(answers[1]).toMatchObject({ title: expect.any(String) });
     expect(logs).toEqual([
-      expect.stringMatching(/^Get web error:.*, Error:analysis worker gave no answer within 0\.3 s$/),
+      expect.stringMatching(/^Get web error:.*, Error:analysis worker gave no answer within 2 s$/),
     ]);
     expect(started.count).toBe(2);
     expect(pool.threads()).toBe(1);
