@@ -5,7 +5,8 @@ import { type Analytics, platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { NavigatorHost } from '@/shared/navigation/Navigator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
-import { ThemeProvider, ThemeProviderScope, themeFor, useThemeProvider } from '@/shared/theme/ThemeProvider';
+import { ThemeProvider, ThemeProviderScope, useThemeProvider } from '@/shared/theme/ThemeProvider';
+import { themeFor } from '@/shared/theme/themes';
 
 export interface AppProps {
   /** The process's analytics service; screen views reach it only through the navigator. */

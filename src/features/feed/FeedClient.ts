@@ -7,7 +7,6 @@ import { type FeedItem, parseRssFeed } from './rss';
 import { topStoriesCategory } from './topStories';
 
 export type { FeedItem } from './rss';
-export { topStoriesCategory } from './topStories';
 
 /** Feeds and pages over HTTP. Holds no state. */
 export class FeedClient {

@@ -2,8 +2,9 @@ import { type NodePlatformRecord, nodePlatform } from '@tests/support/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '@/platform';
 import { MemoryStore } from '@/platform/memoryStore';
-import { argbToCss, MyThemes, ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from './ThemeProvider';
 import type { ThemeMode } from './themeMode';
+import { argbToCss, MyThemes } from './themes';
 
 let record: NodePlatformRecord;
 let store: MemoryStore;

@@ -9,8 +9,6 @@ import {
 import { platform } from '@/platform';
 import type { ThemeMode } from './themeMode';
 
-export { type AppTheme, argbToCss, MyThemes, type ThemeColors, themeFor } from './themes';
-
 type Listener = () => void;
 
 /** The observable theme mode of the app; the settings screen changes it and stores the mode itself. */

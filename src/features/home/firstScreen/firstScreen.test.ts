@@ -5,7 +5,7 @@ import { WebImageInfo, WebInfo } from '@/features/preview/previewRecords';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { CategoryElement, CategoryEnum } from '@/features/regions/Country';
 import { configurePlatform, platform } from '@/platform';
-import { themeFor } from '@/shared/theme/ThemeProvider';
+import { themeFor } from '@/shared/theme/themes';
 import { drawFirstScreen } from './drawFirstScreen';
 import { feedFirstScreen } from './feedFirstScreen';
 import { type FirstScreen, MAX_CARDS, parseFirstScreen } from './firstScreen';

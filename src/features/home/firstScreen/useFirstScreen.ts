@@ -2,7 +2,8 @@ import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { DrawnList } from '@/features/feed/HeadlineList';
 import type { TabRow } from '@/features/regions/RegionPreferences';
 import { platform } from '@/platform';
-import { getThemeProvider, type ThemeProvider, themeFor } from '@/shared/theme/ThemeProvider';
+import { getThemeProvider, type ThemeProvider } from '@/shared/theme/ThemeProvider';
+import { themeFor } from '@/shared/theme/themes';
 import { FIRST_SCREEN_ID, removeFirstScreen } from './firstScreen';
 import { takeFirstScreen } from './takeFirstScreen';
 
