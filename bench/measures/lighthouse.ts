@@ -192,7 +192,12 @@ async function runBoth(stage: Stage, app: Run[], floor: Run[], progress: (line: 
       ['floor', floor],
     ];
     for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
-      const result = await audit(side === 'app' ? stage.app : stage.floor);
+      let result = await audit(side === 'app' ? stage.app : stage.floor);
+      // A trace that failed to record is Lighthouse's own fault, and it asks to be run again: once.
+      if (result.report?.runtimeError) {
+        progress(`lighthouse run ${run + 1} ${side}: ${result.problems.join('; ')}; run again`);
+        result = await audit(side === 'app' ? stage.app : stage.floor);
+      }
       list.push(result);
       const { score, fcp, lcp, tbt } = result.figures;
       progress(
