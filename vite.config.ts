@@ -45,6 +45,24 @@ function ionicMdStylesOnly(): Plugin {
 }
 
 /**
+ * @ionic/react makes its tab bar's wrapper with an unmarked `React.memo` call, which keeps the tab bar, its
+ * buttons and their custom elements in the first screen though no screen renders them (our tab bar is our own).
+ */
+function ionicReactPureMemo(): Plugin {
+  return {
+    name: 'tidewell-ionic-react-pure-memo',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const marked = code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(');
+        return marked === code ? null : { code: marked, map: null };
+      },
+    },
+  };
+}
+
+/**
  * The page's entry draws the stored first screen and only then loads the app's chunk (so the first
  * frame is painted before the app's code runs); the page fetches that chunk, the code it imports and
  * its styles from the start, so nothing waits for them. `startupModules` are loaded lazily by code that
@@ -96,6 +114,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicMdStylesOnly(),
+    ionicReactPureMemo(),
     preloadAppChunk('/src/startApp.tsx', [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
   ],
   resolve: {

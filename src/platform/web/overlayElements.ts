@@ -1,0 +1,10 @@
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+/** The loader's and the toast's controllers, their elements defined. */
+export function overlayControllers() {
+  defineLoading();
+  defineToast();
+  return { loadingController, toastController };
+}
