@@ -406,7 +406,10 @@ describe('home screen on wide screens', () => {
     expect(await inView()).toEqual(drawn);
     await page.mouse.move(200, 420);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 800);
-    await page.locator('.tw-home .tw-card__title').filter({ hasText: /^12\. / }).waitFor();
+    await page
+      .locator('.tw-home .tw-card__title')
+      .filter({ hasText: /^12\. / })
+      .waitFor();
   });
 
   it('turns vertical cards horizontal when the device turns', async () => {

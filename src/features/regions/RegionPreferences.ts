@@ -6,7 +6,6 @@ import { PrefsView } from '@/shared/preferences/prefsView';
 import { CategoryIcon } from './CategoryIcon';
 import { CategoryElement, type CategoryEnum, type Country, countriesFromValue } from './Country';
 import { catalogueAssetPath } from './catalogueAsset';
-import { regionForLanguage } from './regionForLanguage';
 
 /** A category's kind, its title and its icon. */
 export type TabRow = [CategoryEnum | undefined, string, ReactElement];
@@ -82,6 +81,8 @@ export class RegionPreferences {
     const languages = await platform().languages();
     const countries = await this.getAllCountries();
     if (languages.length === 0) throw new Error('The device reports no preferred language');
+    // Only a first start asks: the table comes with it rather than with every start.
+    const { regionForLanguage } = await import('./regionForLanguage');
     return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName('USA', { countries });
   }
 

@@ -1,4 +1,3 @@
-import { alertCircleOutline, closeOutline } from 'ionicons/icons';
 import type { LoadingOverlay, OverlayAction } from '../types';
 
 /** How long the error look stays before it goes by itself. */
@@ -49,7 +48,7 @@ export function overlaySettled(): Promise<void> {
   return chain;
 }
 
-function errorLook(message: string) {
+function errorLook(message: string, { alertCircleOutline }: Controllers['icons']) {
   return {
     message,
     duration: errorToastMs,
@@ -61,7 +60,7 @@ function errorLook(message: string) {
 }
 
 // A notice with a button stays until it is used: a reader needs the time to reach it.
-function noticeLook(message: string, action: OverlayAction) {
+function noticeLook(message: string, action: OverlayAction, { closeOutline }: Controllers['icons']) {
   return {
     message,
     position: 'bottom' as const,
@@ -108,10 +107,12 @@ export const ionicOverlay: LoadingOverlay = {
   },
   showError(message, action) {
     enqueue(async () => {
-      const { toastController } = await controllers();
+      const { toastController, icons } = await controllers();
       await closeLoader();
       await closeToast();
-      const created = await toastController.create(action ? noticeLook(message, action) : errorLook(message));
+      const created = await toastController.create(
+        action ? noticeLook(message, action, icons) : errorLook(message, icons),
+      );
       toast = created;
       void created.onDidDismiss().then(() => {
         if (toast === created) toast = undefined;
