@@ -25,7 +25,8 @@ const ROWS_AT_A_TIME = 3;
 
 export interface CardListProps {
   virtuoso: RefObject<VirtuosoHandle | null>;
-  scrollParent: HTMLElement;
+  /** Not there yet while the content element starts: the first rows are drawn without it. */
+  scrollParent: HTMLElement | undefined;
   shown: LinkedItem[];
   generation: number;
   direction: CardDirection;
@@ -36,7 +37,7 @@ export interface CardListProps {
 }
 
 interface FirstRowsProps<Row> {
-  scrollParent: HTMLElement;
+  scrollParent: HTMLElement | undefined;
   rows: Row[];
   rowKey: (index: number) => string;
   drawn: number;
@@ -54,7 +55,7 @@ function FirstRows<Row>({ scrollParent, rows, rowKey, drawn, onShort, row }: Fir
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again after each growth (a new row may take no room)
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || drawn >= rows.length || typeof ResizeObserver === 'undefined') return;
+    if (!element || !scrollParent || drawn >= rows.length || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
       if (element.getBoundingClientRect().bottom < scrollParent.getBoundingClientRect().bottom + DRAWN_BELOW_PX)
         onShort();
@@ -124,7 +125,7 @@ export function CardList({
     rowKey: (index: number) => `${generation}-${columns}-${index}`,
     row,
   };
-  if (!VirtualRows)
+  if (!VirtualRows || !scrollParent)
     return (
       <FirstRows
         {...rowsProps}
@@ -132,5 +133,13 @@ export function CardList({
         onShort={() => setWanted((old) => Math.max(old, drawn) + ROWS_AT_A_TIME)}
       />
     );
-  return <VirtualRows {...rowsProps} onRowsDrawn={onRowsDrawn} virtuoso={virtuoso} initialCount={drawn} />;
+  return (
+    <VirtualRows
+      {...rowsProps}
+      scrollParent={scrollParent}
+      onRowsDrawn={onRowsDrawn}
+      virtuoso={virtuoso}
+      initialCount={drawn}
+    />
+  );
 }

@@ -182,19 +182,17 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
             )}
             {/* A feed without headlines still says so, rather than leaving a blank page. */}
             {shown.length === 0 && <p className="tw-main-body__empty">{S.current.NoHeadlines}</p>}
-            {scrollParent && (
-              <CardList
-                virtuoso={virtuoso}
-                scrollParent={scrollParent}
-                shown={shown}
-                generation={generation}
-                direction={direction}
-                columns={columns}
-                hidden={hidden}
-                onOpen={openItem}
-                later={later}
-              />
-            )}
+            <CardList
+              virtuoso={virtuoso}
+              scrollParent={scrollParent}
+              shown={shown}
+              generation={generation}
+              direction={direction}
+              columns={columns}
+              hidden={hidden}
+              onOpen={openItem}
+              later={later}
+            />
           </>
         )}
       </IonContent>
