@@ -61,9 +61,14 @@ function FirstRows<Row>({ scrollParent, rows, rowKey, drawn, onShort, row }: Fir
         onShort();
     };
     measure();
+    // Grown as the reader scrolls, while the virtual list waits for the reader to be free.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
+    scrollParent.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      scrollParent.removeEventListener('scroll', measure);
+    };
   }, [scrollParent, rows.length, drawn]);
   return (
     <div ref={box}>
@@ -125,6 +130,8 @@ export function CardList({
     rowKey: (index: number) => `${generation}-${columns}-${index}`,
     row,
   };
+  // A list drawn after the virtual list's code is there waits for its scroll element, as it always did.
+  if (VirtualRows && !scrollParent) return null;
   if (!VirtualRows || !scrollParent)
     return (
       <FirstRows

@@ -113,7 +113,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   containerRef.current = container;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollParent(contentRef, scrollController);
-  const later = useLaterListParts(scrollParent);
+  const later = useLaterListParts(scrollParent, container);
   const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
   scrollParentRef.current = scrollParent;
   const size = useListSize(container);

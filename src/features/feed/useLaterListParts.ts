@@ -8,9 +8,7 @@ export type LaterPartsState = { parts?: LaterParts; failed: boolean };
 
 /** The same pause the home screen gives the first headlines before it fetches the other screens. */
 export const LATER_PARTS_DELAY_MS = 1500;
-// Not a touch as such: a pull at the top is the refresher's, and the list must not change under it.
 const READER_MOVES = ['scroll', 'wheel', 'keydown', 'focusin'] as const;
-const TOUCHES = ['touchstart', 'touchend', 'touchcancel'] as const;
 
 let loaded: LaterParts | undefined;
 let pending: Promise<LaterParts> | undefined;
@@ -30,27 +28,60 @@ function loadLaterParts(): Promise<LaterParts> {
 }
 
 /**
- * The list's later parts, fetched when the reader first moves in the list or a moment after it stands,
- * whichever comes first; at once when an earlier list has fetched them.
+ * Holds a value back while the reader is busy in the list (a finger down, the focus on a card or in its
+ * menu): the cards are drawn anew when the virtual list takes over, which would take those away.
  */
-export function useLaterListParts(scrollParent: HTMLElement | undefined): LaterPartsState {
+function whenReaderIsFree(scrollParent: HTMLElement, list: HTMLElement | null, give: (state: LaterPartsState) => void) {
+  let touching = false;
+  let focused = false;
+  let held: LaterPartsState | undefined;
+  const release = () => {
+    if (held && !touching && !focused) give(held);
+  };
+  const onTouch = (event: TouchEvent) => {
+    touching = event.touches.length > 0;
+    release();
+  };
+  const onFocusIn = () => {
+    focused = true;
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    focused = list?.contains(event.relatedTarget as Node | null) ?? false;
+    release();
+  };
+  const listeners: [string, EventListener][] = [
+    ['touchstart', onTouch as EventListener],
+    ['touchend', onTouch as EventListener],
+    ['touchcancel', onTouch as EventListener],
+    ['focusin', onFocusIn],
+    ['focusout', onFocusOut as EventListener],
+  ];
+  for (const [type, listener] of listeners) scrollParent.addEventListener(type, listener, { passive: true });
+  return {
+    offer(state: LaterPartsState) {
+      held = state;
+      release();
+    },
+    stop() {
+      for (const [type, listener] of listeners) scrollParent.removeEventListener(type, listener);
+    },
+  };
+}
+
+/**
+ * The list's later parts, fetched when the reader first moves in the list or a moment after it stands,
+ * whichever comes first, and given once the reader is not busy in it; at once when an earlier list has
+ * fetched them.
+ */
+export function useLaterListParts(scrollParent: HTMLElement | undefined, list: HTMLElement | null): LaterPartsState {
   const [state, setState] = useState<LaterPartsState>(() => ({ parts: loaded, failed: false }));
   const waiting = state.parts === undefined && !state.failed;
   useEffect(() => {
     if (!waiting || !scrollParent) return;
     let live = true;
-    // The list never changes under a finger: a pull may be under way.
-    let touching = false;
-    let held: LaterPartsState | undefined;
-    const show = (next: LaterPartsState) => {
-      if (!live) return;
-      if (touching) held = next;
-      else setState(next);
-    };
-    const onTouch = (event: TouchEvent) => {
-      touching = event.touches.length > 0;
-      if (!touching && held) show(held);
-    };
+    const reader = whenReaderIsFree(scrollParent, list, (next) => {
+      if (live) setState(next);
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
       clearTimeout(timer);
@@ -59,21 +90,20 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined): LaterP
     const fetchParts = () => {
       stop();
       loadLaterParts().then(
-        (parts) => show({ parts, failed: false }),
+        (parts) => reader.offer({ parts, failed: false }),
         (error: unknown) => {
           platform().log(`Loading the list's parts failed: ${String(error)}`);
-          show({ failed: true });
+          reader.offer({ failed: true });
         },
       );
     };
     timer = setTimeout(fetchParts, LATER_PARTS_DELAY_MS);
     for (const type of READER_MOVES) scrollParent.addEventListener(type, fetchParts, { passive: true });
-    for (const type of TOUCHES) scrollParent.addEventListener(type, onTouch, { passive: true });
     return () => {
       live = false;
       stop();
-      for (const type of TOUCHES) scrollParent.removeEventListener(type, onTouch);
+      reader.stop();
     };
-  }, [waiting, scrollParent]);
+  }, [waiting, scrollParent, list]);
   return state;
 }
