@@ -401,10 +401,11 @@ describe('home screen on wide screens', () => {
     await imagesLoaded(page, 2);
     const inView = async () => (await cardBoxes(page)).filter((box) => box.top < PHONE.height);
     const drawn = await inView();
-    // Without a move of the reader's, the virtual list comes a moment after the list stands.
+    // The reader's first move, one that scrolls nothing, lets the virtual list take over.
+    await page.mouse.move(200, 420);
+    await page.mouse.wheel(0, 0);
     await page.locator('.tw-home [data-testid="virtuoso-item-list"]').waitFor({ state: 'attached' });
     expect(await inView()).toEqual(drawn);
-    await page.mouse.move(200, 420);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 800);
     await page
       .locator('.tw-home .tw-card__title')

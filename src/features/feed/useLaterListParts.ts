@@ -7,7 +7,7 @@ type LaterParts = typeof import('./laterListParts');
 export type LaterPartsState = { parts?: LaterParts; failed: boolean };
 
 /** The same pause the home screen gives the first headlines before it fetches the other screens. */
-export const LATER_PARTS_DELAY_MS = 1500;
+const LATER_PARTS_DELAY_MS = 1500;
 const READER_MOVES = ['scroll', 'wheel', 'keydown', 'focusin'] as const;
 
 let loaded: LaterParts | undefined;
@@ -69,9 +69,8 @@ function whenReaderIsFree(scrollParent: HTMLElement, list: HTMLElement | null, g
 }
 
 /**
- * The list's later parts, fetched when the reader first moves in the list or a moment after it stands,
- * whichever comes first, and given once the reader is not busy in it; at once when an earlier list has
- * fetched them.
+ * The list's later parts: fetched a moment after the list stands, given at the reader's first move in the
+ * list once the reader is not busy in it; at once when an earlier list has fetched them.
  */
 export function useLaterListParts(scrollParent: HTMLElement | undefined, list: HTMLElement | null): LaterPartsState {
   const [state, setState] = useState<LaterPartsState>(() => ({ parts: loaded, failed: false }));
@@ -97,7 +96,9 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined, list: H
         },
       );
     };
-    timer = setTimeout(fetchParts, LATER_PARTS_DELAY_MS);
+    // A moment after the list stands the code is fetched, so the first move finds it there; the list itself
+    // changes only at a move (drawn anew, its pictures would blink on a screen the reader is looking at).
+    timer = setTimeout(() => void loadLaterParts().catch(() => undefined), LATER_PARTS_DELAY_MS);
     for (const type of READER_MOVES) scrollParent.addEventListener(type, fetchParts, { passive: true });
     return () => {
       live = false;
