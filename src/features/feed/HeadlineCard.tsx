@@ -1,6 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import { ArticleOpener } from '@/features/article/ArticleOpener';
-import { saveForLater } from '@/features/article/saveForLater';
+import type { OpeningContext } from '@/features/article/ArticleOpener';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { CardMenu } from '@/features/preview/CardMenu';
 import { MoreSources } from '@/features/preview/MoreSources';
@@ -23,10 +22,28 @@ export function recordRead(item: Opened): void {
   void readingHistory().record({ link: item.link, title: item.title ?? item.link, source: item.source });
 }
 
+/** Opens an article for reading; the opener's code comes with the first article opened, not with the first screen. */
+export async function openForReading(
+  navigator: unknown,
+  title: string | undefined,
+  link: string,
+  opening?: OpeningContext,
+): Promise<void> {
+  let opener: typeof import('@/features/article/ArticleOpener');
+  try {
+    opener = await import('@/features/article/ArticleOpener');
+  } catch (error) {
+    platform().log(`Loading the article opener failed: ${String(error)}`);
+    platform().loading.showError(S.current.NetworkError);
+    return;
+  }
+  await new opener.ArticleOpener().navigateToDetailPage(navigator, title, link, opening);
+}
+
 /** Opens an article the usual way and keeps it in the reading history. */
 export function openArticle(navigator: unknown, item: Opened): void {
   recordRead(item);
-  void new ArticleOpener().navigateToDetailPage(navigator, item.title, item.link);
+  void openForReading(navigator, item.title, item.link);
 }
 
 /** Hides a source's stories at once, with the note that can take it back. */
@@ -55,9 +72,12 @@ export function HeadlineCard({
   // Read once per item, not at every redraw of the list.
   const sources = useMemo(() => storySources(item.description, item.link), [item.description, item.link]);
   const save = () =>
-    void saveForLater({ link: item.link, title: title || item.link, source: item.source, pubDate: item.pubDate }).then(
-      (kept) => kept || platform().loading.showError(S.current.NetworkError),
-    );
+    void import('@/features/article/saveForLater')
+      .then(({ saveForLater }) =>
+        saveForLater({ link: item.link, title: title || item.link, source: item.source, pubDate: item.pubDate }),
+      )
+      .catch(() => false)
+      .then((kept) => kept || platform().loading.showError(S.current.NetworkError));
   // An aggregator's link leads to its own page; the publisher's is the one to pass on.
   const share = () => void platform().share.share({ text: knownPublisherUrl(item.link) ?? item.link, title });
   return (

@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { ArticleOpener } from '@/features/article/ArticleOpener';
 import { cardPicture } from '@/features/article/cardPicture';
 import { readingContextOf } from '@/features/article/readingList';
 import { CardDirection } from '@/features/preview/PreviewCard';
@@ -17,7 +16,7 @@ import { CardList } from './CardList';
 import { columnCount } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
-import { recordRead } from './HeadlineCard';
+import { openForReading, recordRead } from './HeadlineCard';
 import { type LinkedItem, linkedItems } from './linkedItems';
 import { useHeadlines } from './useHeadlines';
 import { useKeepForCommute } from './useKeepForCommute';
@@ -150,12 +149,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   // The reading screen steps through the list the card stands in; the article joins the reading history.
   const openItem = (item: LinkedItem) => {
     recordRead(item);
-    void new ArticleOpener().navigateToDetailPage(
-      navigator,
-      item.title,
-      item.link,
-      readingContextOf(shownRef.current, item, cardPicture),
-    );
+    void openForReading(navigator, item.title, item.link, readingContextOf(shownRef.current, item, cardPicture));
   };
 
   return (
