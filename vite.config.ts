@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
@@ -40,6 +41,73 @@ function ionicMdStylesOnly(): Plugin {
         }
         return from === 0 ? null : { code: out + code.slice(from), map: null };
       },
+    },
+  };
+}
+
+/**
+ * @ionic/react makes its tab bar's wrapper with an unmarked `React.memo` call, which keeps the tab bar, its
+ * buttons and their custom elements in the first screen though no screen renders them (our tab bar is our own).
+ */
+function ionicReactPureMemo(): Plugin {
+  return {
+    name: 'tidewell-ionic-react-pure-memo',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const marked = code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(');
+        return marked === code ? null : { code: marked, map: null };
+      },
+    },
+  };
+}
+
+const ICON_SET = 'ionicons/icons';
+const ICON_PREFIX = '\0tidewell-icon:';
+
+/**
+ * Each icon as a module of its own: the icon set is one module, so every icon any screen names would ship
+ * in the chunk of the first screen that names one; this way an icon travels with the code that uses it.
+ */
+function iconsOnTheirOwn(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconSet = () => {
+    icons ??= new Map(
+      [
+        ...readFileSync(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8').matchAll(
+          /^export const (\w+) = (".*");?$/gm,
+        ),
+      ].map((match) => [match[1], match[2]]),
+    );
+    return icons;
+  };
+  return {
+    name: 'tidewell-icons-on-their-own',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: ICON_SET },
+      handler(code) {
+        const out = code.replace(/import \{([^}]*)\} from ['"]ionicons\/icons['"];/g, (_all, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter((name) => name !== '')
+            .map((name) => `import { ${name} } from '${ICON_PREFIX}${name}';`)
+            .join('\n'),
+        );
+        return out === code ? null : { code: out, map: null };
+      },
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      const svg = iconSet().get(name);
+      if (svg === undefined) throw new Error(`no icon named ${name} in ${ICON_SET}`);
+      return `export const ${name} = ${svg};`;
     },
   };
 }
@@ -96,6 +164,8 @@ export default defineConfig({
   plugins: [
     react(),
     ionicMdStylesOnly(),
+    ionicReactPureMemo(),
+    iconsOnTheirOwn(),
     preloadAppChunk('/src/startApp.tsx', [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
   ],
   resolve: {

@@ -76,6 +76,8 @@ describe('the screens of kept news pass axe-core without critical or serious fin
     await look('reading');
     await top().locator('ion-buttons[slot="start"] ion-button').first().click();
     await page.locator('.tw-card--read').first().waitFor();
+    // The closed reading screen has slid away before the menu's picture is taken.
+    await page.locator('.tw-page-leaving').waitFor({ state: 'detached' });
     await page.locator('.tw-card-box__menu button').first().click();
     await page.getByRole('menu').waitFor();
     await look('card-menu');

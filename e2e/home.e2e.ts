@@ -395,6 +395,24 @@ describe('home screen on wide screens', () => {
     await card(page, `1. ${first.title}`).waitFor();
   });
 
+  it('draws its first cards at once and lets the virtual list take over without moving them', async () => {
+    const { page } = await stack.openApp({ viewport: PHONE, storage: manyStorage(60) });
+    await card(page, `1. ${first.title}`).waitFor();
+    await imagesLoaded(page, 2);
+    const inView = async () => (await cardBoxes(page)).filter((box) => box.top < PHONE.height);
+    const drawn = await inView();
+    // The reader's first move, one that scrolls nothing, lets the virtual list take over.
+    await page.mouse.move(200, 420);
+    await page.mouse.wheel(0, 0);
+    await page.locator('.tw-home [data-testid="virtuoso-item-list"]').waitFor({ state: 'attached' });
+    expect(await inView()).toEqual(drawn);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 800);
+    await page
+      .locator('.tw-home .tw-card__title')
+      .filter({ hasText: /^12\. / })
+      .waitFor();
+  });
+
   it('turns vertical cards horizontal when the device turns', async () => {
     const { page } = await stack.openApp({ viewport: PHONE });
     const top = card(page, first.title);

@@ -4,6 +4,7 @@ import { App } from '@/app/App';
 import { wireScreens } from '@/app/screens';
 import { openPreferences, setupLocator } from '@/app/setupLocator';
 import { headlineCache } from '@/features/feed/headlineCache';
+import { readHomeAhead } from '@/features/home/homeAhead';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { documentLanguageTag, loadInterfaceLanguage } from '@/i18n/localize';
 import { platform } from '@/platform';
@@ -47,7 +48,10 @@ async function main(container: HTMLElement): Promise<void> {
   // The interface language (another language's texts are a file of their own) loads meanwhile.
   const language = applyInterfaceLanguage();
   await step('Reading the saved settings', openPreferences);
+  // The home screen's region and tabs, so its first frame has them; one that fails reads them again itself.
+  const home = readHomeAhead().catch(() => undefined);
   let languageTag = await language;
+  await home;
 
   const analytics = platform().analytics;
   let failed = false;

@@ -1,5 +1,5 @@
-import { IonApp } from '@ionic/react';
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { createElement, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { type Analytics, platform } from '@/platform';
 import { locator } from '@/shared/locator';
@@ -32,14 +32,16 @@ function AppShell({ analytics, languageTag, home }: AppProps): ReactElement {
   const darkMode = useThemeProvider().isDarkMode;
   // Before paint, so a change of mode never shows a frame in the old colours.
   useLayoutEffect(() => platform().appearance.apply(themeFor(darkMode)), [darkMode]);
-  // IonApp hosts the loading overlay and the toasts that screens raise through platform().loading.
-  return (
-    <IonApp>
-      <NavigatorHost
-        home={home ?? <HomeScreen />}
-        onScreenView={(name) => analytics.screenView(name)}
-        refreshToken={languageTag}
-      />
-    </IonApp>
+  // ion-app hosts the loading overlay and the toasts that screens raise through platform().loading. The
+  // element itself: @ionic/react's wrapper adds an overlay manager for its hooks, which no screen uses.
+  defineApp();
+  return createElement(
+    'ion-app',
+    null,
+    <NavigatorHost
+      home={home ?? <HomeScreen />}
+      onScreenView={(name) => analytics.screenView(name)}
+      refreshToken={languageTag}
+    />,
   );
 }

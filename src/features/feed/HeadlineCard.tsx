@@ -1,6 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
 import { openArticle } from '@/features/article/openArticle';
-import { saveForLater } from '@/features/article/saveForLater';
 import { knownPublisherUrl } from '@/features/links/LinkResolver';
 import { CardMenu } from '@/features/preview/CardMenu';
 import { MoreSources } from '@/features/preview/MoreSources';
@@ -41,9 +40,12 @@ export function HeadlineCard({
   // Read once per item, not at every redraw of the list.
   const sources = useMemo(() => storySources(item.description, item.link), [item.description, item.link]);
   const save = () =>
-    void saveForLater({ link: item.link, title: title || item.link, source: item.source, pubDate: item.pubDate }).then(
-      (kept) => kept || platform().loading.showError(S.current.NetworkError),
-    );
+    void import('@/features/article/saveForLater')
+      .then(({ saveForLater }) =>
+        saveForLater({ link: item.link, title: title || item.link, source: item.source, pubDate: item.pubDate }),
+      )
+      .catch(() => false)
+      .then((kept) => kept || platform().loading.showError(S.current.NetworkError));
   // An aggregator's link leads to its own page; the publisher's is the one to pass on.
   const share = () => void platform().share.share({ text: knownPublisherUrl(item.link) ?? item.link, title });
   return (

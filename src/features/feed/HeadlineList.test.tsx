@@ -103,7 +103,7 @@ describe('the device copy of a list', () => {
     await headlineCache.settled();
   }
 
-  // The list draws no cards in jsdom (nothing has a size); the line under the app bar tells which items stand.
+  // The cards tell little in jsdom (nothing has a size); the line under the app bar tells which items stand.
   const line = () => screen.findByRole('status');
 
   it('is drawn when the load fails, with the offline line instead of the failure', async () => {
@@ -122,7 +122,9 @@ describe('the device copy of a list', () => {
     list(element, false, (shown) => {
       drawn = shown;
     });
-    await waitFor(async () => expect((await line()).textContent).toBe('Updated just now'));
+    // The device's copy is drawn first, also as updated just now: the loaded items come after it.
+    await waitFor(() => expect(drawn?.items.map((item) => item.title)).not.toContain('Kept headline one'));
+    expect((await line()).textContent).toBe('Updated just now');
     await headlineCache.settled();
     const stored = await headlineCache.get(await headlineKey(element));
     // What the list loaded (the feed's dates follow the clock, so a second fetch may differ by a second).

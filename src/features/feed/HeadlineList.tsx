@@ -1,27 +1,26 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type CSSProperties, Fragment, type RefObject, useEffect, useRef, useState } from 'react';
-import { type LogLevel, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ArticleOpener } from '@/features/article/ArticleOpener';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { cardPicture } from '@/features/article/cardPicture';
-import { recordRead } from '@/features/article/openArticle';
+import { openForReading, recordRead } from '@/features/article/openArticle';
 import { readingContextOf } from '@/features/article/readingList';
-import { useLookAhead } from '@/features/preview/lookAhead';
 import { CardDirection } from '@/features/preview/PreviewCard';
 import type { CategoryElement } from '@/features/regions/Country';
-import { type HiddenSources, withoutHiddenSources } from '@/features/saved/hiddenSources';
+import { withoutHiddenSources } from '@/features/saved/hiddenSources';
 import { KeepingLine } from '@/features/saved/KeepingLine';
 import { useHiddenSources } from '@/features/saved/useKept';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import type { ScrollController } from '@/shared/ui/ScrollController';
-import { columnCount, rowsOf } from './columns';
+import { CardList } from './CardList';
+import { columnCount } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
-import { HeadlineCard } from './HeadlineCard';
 import { type LinkedItem, linkedItems } from './linkedItems';
 import { useHeadlines } from './useHeadlines';
 import { useKeepForCommute } from './useKeepForCommute';
+import { useLaterListParts } from './useLaterListParts';
 import { type ScrollAnchor, scrollAnchor, useScrollAnchoring } from './useScrollAnchoring';
 import './headlineList.css';
 
@@ -82,10 +81,6 @@ function useScrollParent(contentRef: RefObject<HTMLIonContentElement | null>, sc
   return scrollParent;
 }
 
-// A card whose page yields nothing takes no room by design; the list would report each such entry
-// as an error, so its console reports are switched off (one level above its highest).
-const QUIET_LIST = 4 as LogLevel;
-
 /** The loading look, or in its place, once the first load has failed, the failure and a way to try again. */
 function ListLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
@@ -104,52 +99,6 @@ function ListLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void
   );
 }
 
-interface CardListProps {
-  virtuoso: RefObject<VirtuosoHandle | null>;
-  scrollParent: HTMLElement;
-  shown: LinkedItem[];
-  generation: number;
-  direction: CardDirection;
-  columns: number;
-  hidden: HiddenSources | undefined;
-  onOpen: (item: LinkedItem) => void;
-}
-
-/** The preview cards, built a row at a time as they come near the view. */
-function CardList({ virtuoso, scrollParent, shown, generation, direction, columns, hidden, onOpen }: CardListProps) {
-  // The cards below the screen are prepared before the reader scrolls to them.
-  const prepareAhead = useLookAhead(shown.map((item) => item.link));
-  const card = (item: LinkedItem) => (
-    <HeadlineCard item={item} direction={direction} hidden={hidden} onOpen={() => onOpen(item)} />
-  );
-  return (
-    <Virtuoso
-      ref={virtuoso}
-      customScrollParent={scrollParent}
-      logLevel={QUIET_LIST}
-      data={rowsOf(shown, columns)}
-      computeItemKey={(index) => `${generation}-${columns}-${index}`}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      rangeChanged={({ startIndex, endIndex }) =>
-        // The list draws rows; the look-ahead counts cards.
-        prepareAhead({ startIndex: startIndex * columns, endIndex: endIndex * columns + columns - 1 })
-      }
-      itemContent={(_index, row) =>
-        columns === 1 ? (
-          card(row[0])
-        ) : (
-          <div className="tw-card-row" style={{ '--tw-columns': columns } as CSSProperties}>
-            {row.map((item, at) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cards never move; a new list makes new rows
-              <Fragment key={at}>{card(item)}</Fragment>
-            ))}
-          </div>
-        )
-      }
-    />
-  );
-}
-
 /** The headlines of one category as a lazily built list of preview cards with pull-to-refresh. */
 export function HeadlineList({ scrollController, categoryElement: givenCategory, onDrawn }: HeadlineListProps) {
   const navigator = useNavigator();
@@ -163,6 +112,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   containerRef.current = container;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollParent = useScrollParent(contentRef, scrollController);
+  const later = useLaterListParts(scrollParent, container);
   const scrollParentRef = useRef<HTMLElement | undefined>(undefined);
   scrollParentRef.current = scrollParent;
   const size = useListSize(container);
@@ -199,12 +149,7 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
   // The reading screen steps through the list the card stands in; the article joins the reading history.
   const openItem = (item: LinkedItem) => {
     recordRead(item);
-    void new ArticleOpener().navigateToDetailPage(
-      navigator,
-      item.title,
-      item.link,
-      readingContextOf(shownRef.current, item, cardPicture),
-    );
+    void openForReading(navigator, item.title, item.link, readingContextOf(shownRef.current, item, cardPicture));
   };
 
   return (
@@ -231,18 +176,17 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
             )}
             {/* A feed without headlines still says so, rather than leaving a blank page. */}
             {shown.length === 0 && <p className="tw-main-body__empty">{S.current.NoHeadlines}</p>}
-            {scrollParent && (
-              <CardList
-                virtuoso={virtuoso}
-                scrollParent={scrollParent}
-                shown={shown}
-                generation={generation}
-                direction={direction}
-                columns={columns}
-                hidden={hidden}
-                onOpen={openItem}
-              />
-            )}
+            <CardList
+              virtuoso={virtuoso}
+              scrollParent={scrollParent}
+              shown={shown}
+              generation={generation}
+              direction={direction}
+              columns={columns}
+              hidden={hidden}
+              onOpen={openItem}
+              later={later}
+            />
           </>
         )}
       </IonContent>

@@ -60,11 +60,21 @@ export async function headlineKey(categoryElement: CategoryElement): Promise<str
   return JSON.stringify([country.name, feed]);
 }
 
+const readAhead = new Map<string, Promise<CachedEntry<FeedItem[]> | undefined>>();
+
+/** Starts reading a stored list now (at start, before its screen is drawn); the list's own read takes this one. */
+export function readHeadlinesAhead(key: string): void {
+  if (!readAhead.has(key)) readAhead.set(key, cache.get(key));
+}
+
 export function cachedHeadlines(key: string): Promise<CachedEntry<FeedItem[]> | undefined> {
-  return cache.get(key);
+  const early = readAhead.get(key);
+  readAhead.delete(key);
+  return early ?? cache.get(key);
 }
 
 export function keepHeadlines(key: string, items: FeedItem[]): void {
+  readAhead.delete(key);
   cache.put(key, items);
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { articleCache } from '@/features/article/articleCache';
-import { articleOnDevice } from '@/features/article/saveForLater';
 import { WebInfo } from '@/features/preview/previewRecords';
 import { WebAnalyzer } from '@/features/preview/WebAnalyzer';
 import { type CommuteProgress, keepForCommute, keepTopStories } from '@/features/saved/commute';
@@ -11,6 +10,8 @@ import type { LinkedItem } from './linkedItems';
 
 /** Keeps one article for offline: its text, its card's preview and its lead picture. */
 async function keepOne(item: LinkedItem): Promise<void> {
+  // The preparing code comes when the first article is kept, not with the first screen.
+  const { articleOnDevice } = await import('@/features/article/saveForLater');
   if (!(await articleOnDevice(item.link))) throw new Error('the article could not be prepared');
   const info = await WebAnalyzer.getInfo(item.link.trim());
   if (info instanceof WebInfo && info.image?.trim()) await platform().offline.fetchPicture(info.image);

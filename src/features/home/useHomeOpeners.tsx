@@ -1,4 +1,3 @@
-import { openRestoredArticle } from '@/features/article/restoredArticle';
 import { searchAddress } from '@/features/search/searchAddress';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { useRestoredScreen } from '@/shared/navigation/useRestoredScreen';
@@ -41,7 +40,11 @@ export function useHomeOpeners(home: ReturnType<typeof useHomeTabs>, firstScreen
     saved: () => onSaved(),
     categories: () => onEditCategories(),
     search: ({ q }) => onSearch(q),
-    article: ({ url }, kept) => openRestoredArticle(navigator, url, kept),
+    // The opener's code comes with the article, not with the first screen.
+    article: ({ url }, kept) =>
+      import('@/features/article/restoredArticle').then(({ openRestoredArticle }) =>
+        openRestoredArticle(navigator, url, kept),
+      ),
   });
 
   return { onSettings, onEditCategories, onSaved, onSearch };

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { locator } from '@/shared/locator';
 import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { useIsDisposed } from '@/shared/ui/useScreenRedraw';
+import { takeHomeAhead } from './homeAhead';
 
 /** Wait between taking the old lists down and building the new ones after the settings screen. */
 const REBUILD_DELAY_MS = 100;
@@ -22,30 +23,38 @@ export interface Tabs {
   generation: number;
 }
 
+/** Both lists come from the same stored tab list; never a tab without its list. */
+function tabsOf(tabNames: TabRow[], categories: CategoryElement[], generation: number): Tabs {
+  const count = Math.min(tabNames.length, categories.length);
+  return { tabNames: tabNames.slice(0, count), categories: categories.slice(0, count), generation };
+}
+
+const resetNotice = () => {
+  if (prefs().takeTabResetNotice()) platform().loading.showError(S.current.TabsWereReset);
+};
+
 /** The home screen's region and tabs: loaded at start, again on retry, and rebuilt when the settings changed them. */
 export function useHomeTabs() {
   const isDisposed = useIsDisposed();
+  // Read by start before the first frame when it could: then the tabs stand in it.
+  const [ahead] = useState(takeHomeAhead);
   const started = useRef(false);
-  const currentCountry = useRef<Country | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
+  const currentCountry = useRef<Country | undefined>(ahead?.country);
+  const [isLoading, setIsLoading] = useState(ahead === undefined);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [tabs, setTabs] = useState<Tabs>({ tabNames: [], categories: [], generation: 0 });
+  const [tabs, setTabs] = useState<Tabs>(() =>
+    ahead ? tabsOf(ahead.tabNames, ahead.categories, 1) : { tabNames: [], categories: [], generation: 0 },
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
 
   const createTabs = useCallback(async () => {
     const tabNames = await prefs().getTabNames({ enableOnly: true });
     const country = currentCountry.current;
     const categories = country ? prefs().getCategoriesWithCountry(country, { enableOnly: true }) : [];
-    // Both lists come from the same stored tab list; never show a tab without its list.
-    const count = Math.min(tabNames.length, categories.length);
     if (isDisposed.current) return;
-    setTabs((old) => ({
-      tabNames: tabNames.slice(0, count),
-      categories: categories.slice(0, count),
-      generation: old.generation + 1,
-    }));
+    setTabs((old) => tabsOf(tabNames, categories, old.generation + 1));
     setCurrentIndex(0);
-    if (prefs().takeTabResetNotice()) platform().loading.showError(S.current.TabsWereReset);
+    resetNotice();
   }, [isDisposed]);
 
   const load = useCallback(async () => {
@@ -61,11 +70,15 @@ export function useHomeTabs() {
   }, [createTabs, isDisposed]);
 
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
+    if (started.current) return;
+    started.current = true;
+    if (!ahead) {
       void load();
+      return;
     }
-  }, [load]);
+    resetNotice();
+    appPrefs().setCategoriesOrderChanged(false);
+  }, [load, ahead]);
 
   const retry = () => {
     setLoadFailed(false);

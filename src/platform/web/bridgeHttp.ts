@@ -15,12 +15,11 @@ interface ExchangeMeta {
   headers: [string, string][];
 }
 
-/** The app's base URL: the document's in a page, the location's origin with the build's base path in a worker. */
+/** The app's root URL (the build's base path), wherever in the app's addresses the page stands; in a worker too. */
 function appBaseUrl(): string {
   // Read through globalThis: this module also runs in the analysis worker, which has no document.
   const page = (globalThis as { document?: { baseURI: string } }).document;
-  if (page) return page.baseURI;
-  return new URL(buildSetting('BASE_URL', '/'), globalThis.location.href).href;
+  return new URL(buildSetting('BASE_URL', '/'), page?.baseURI ?? globalThis.location.href).href;
 }
 
 function toBase64(bytes: Uint8Array): string {

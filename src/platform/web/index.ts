@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { configurePlatform } from '../index';
 import { inProcessWorker } from '../inProcessWorker';
 import { shellOfflineKeeping } from '../native/offlineKeeping';
-import { withServerSession } from '../native/serverSession';
 import type { HttpTransport, StatusBar } from '../types';
 import { serverAnalytics } from './analytics';
 import { documentAppearance } from './appearance';
@@ -34,6 +33,20 @@ const nativeHttp: HttpTransport = {
 const nativeStatusBar: StatusBar = {
   setStyle: async (style) => (await import('../native/statusBar')).nativeStatusBar.setStyle(style),
 };
+let sessionHttp: Promise<HttpTransport> | undefined;
+// One transport for the app's life: it holds the server's session once fetched.
+const nativeSessionHttp: HttpTransport = {
+  send: async (request) => {
+    sessionHttp ??= import('../native/serverSession').then(
+      ({ withServerSession }) => withServerSession(nativeHttp),
+      (error: unknown) => {
+        sessionHttp = undefined;
+        throw error;
+      },
+    );
+    return (await sessionHttp).send(request);
+  },
+};
 const deviceLanguages = async (): Promise<string[]> => (await import('../native/device')).deviceLanguages();
 
 const log = (line: string) => console.log(line);
@@ -49,7 +62,7 @@ export function installAppPlatform(): void {
     assets: fetchAssets,
     languages: native ? deviceLanguages : browserLanguages,
     onLanguagesChange: onBrowserLanguagesChange,
-    http: native ? withServerSession(nativeHttp) : bridgeHttp,
+    http: native ? nativeSessionHttp : bridgeHttp,
     // Inside the native shell there is no bridge for a Web Worker to use, so analyses run in-process there.
     spawnWorker: native ? (entry) => inProcessWorker(entry, nativeHttp, log) : spawnWebWorker,
     startWorkers: native ? () => {} : startWebWorkers,

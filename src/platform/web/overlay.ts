@@ -1,21 +1,16 @@
-import { loadingController, toastController } from '@ionic/core/components';
-import { alertCircleOutline, closeOutline } from 'ionicons/icons';
 import type { LoadingOverlay, OverlayAction } from '../types';
 
 /** How long the error look stays before it goes by itself. */
 export const errorToastMs = 2000;
 
-let defined: Promise<void> | undefined;
-// The loader's and the toast's code arrive with the first article opened, not with the first screen.
-function defineElements(): Promise<void> {
-  defined ??= Promise.all([
-    import('@ionic/core/components/ion-loading.js'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]).then(
-    ([loading, toast]) => {
-      loading.defineCustomElement();
-      toast.defineCustomElement();
-    },
+type Controllers = ReturnType<typeof import('./overlayElements').overlayControllers>;
+
+let defined: Promise<Controllers> | undefined;
+// The loader's and the toast's code (and Ionic's overlay code behind them) arrive with the first article
+// opened, not with the first screen.
+function controllers(): Promise<Controllers> {
+  defined ??= import('./overlayElements').then(
+    (module) => module.overlayControllers(),
     (error: unknown) => {
       defined = undefined;
       throw error;
@@ -53,7 +48,7 @@ export function overlaySettled(): Promise<void> {
   return chain;
 }
 
-function errorLook(message: string) {
+function errorLook(message: string, { alertCircleOutline }: Controllers['icons']) {
   return {
     message,
     duration: errorToastMs,
@@ -65,7 +60,7 @@ function errorLook(message: string) {
 }
 
 // A notice with a button stays until it is used: a reader needs the time to reach it.
-function noticeLook(message: string, action: OverlayAction) {
+function noticeLook(message: string, action: OverlayAction, { closeOutline }: Controllers['icons']) {
   return {
     message,
     position: 'bottom' as const,
@@ -84,7 +79,7 @@ function noticeLook(message: string, action: OverlayAction) {
 export const ionicOverlay: LoadingOverlay = {
   show(status) {
     enqueue(async () => {
-      await defineElements();
+      const { loadingController } = await controllers();
       await closeToast();
       if (loader) {
         // Replace the text in place rather than stacking a second loader.
@@ -112,10 +107,12 @@ export const ionicOverlay: LoadingOverlay = {
   },
   showError(message, action) {
     enqueue(async () => {
-      await defineElements();
+      const { toastController, icons } = await controllers();
       await closeLoader();
       await closeToast();
-      const created = await toastController.create(action ? noticeLook(message, action) : errorLook(message));
+      const created = await toastController.create(
+        action ? noticeLook(message, action, icons) : errorLook(message, icons),
+      );
       toast = created;
       void created.onDidDismiss().then(() => {
         if (toast === created) toast = undefined;

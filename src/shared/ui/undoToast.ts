@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
 import './undoToast.css';
@@ -19,8 +17,9 @@ export function anchorUndoNotes(element: HTMLElement | null): void {
  * back (a hidden source, a removed article). A new note takes the place of the one shown.
  */
 export async function showUndoToast(message: string, onUndo: () => void): Promise<void> {
-  defineToast();
   try {
+    // The toast's code is fetched with the first note, not with the first screen.
+    const toastController = (await import('./toastElement')).definedToastController();
     await toastController.dismiss().catch(() => undefined);
     const toast = await toastController.create({
       cssClass: 'tw-undo-toast',
