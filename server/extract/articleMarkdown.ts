@@ -18,6 +18,7 @@ import {
   markUnits,
   unitsIn,
   wordWindows,
+  wrapLooseText,
 } from './units';
 
 // Never part of an article, and some of it could run or embed foreign content.
@@ -215,6 +216,8 @@ function documentArticle(document: Document, pageUrl: string): Article {
   const page = pageMetadata(document, baseUrl, stated);
   attachCaptions(document);
   const leadPicture = pictureOf(document, page.leadImage, baseUrl);
+  // Before the furniture pass, so text set as lines counts as prose there.
+  wrapLooseText(document);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);

@@ -133,6 +133,13 @@ describe('article extraction rules', () => {
       ['今年の夏、港の祭りが'],
       ['みなと', '(', 'February 2024'],
     ],
+    [
+      'lines split by line breaks beside a block, in a furniture-classed container the archive outweighs',
+      'lines-beside-blocks.html',
+      'readability',
+      ['The water comes in at the turning of the night', 'come home, come home', 'since long before the new pier'],
+      ['January 2022'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
