@@ -140,6 +140,13 @@ describe('article extraction rules', () => {
       ['The water comes in at the turning of the night', 'come home, come home', 'since long before the new pier'],
       ['January 2022'],
     ],
+    [
+      'a credit line of the post picture',
+      'credit-line.html',
+      'readability',
+      ['Die neue Fähre zur Insel', 'die Zeit für die Wartung braucht'],
+      ['Beitragsbild', 'Archiv der Reederei'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
