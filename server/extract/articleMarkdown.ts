@@ -7,7 +7,7 @@ import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 import { type ArticleMetadata, pageMetadata, withReadability } from './metadata';
-import { structuredData } from './structuredData';
+import { type Recipe, structuredData } from './structuredData';
 import {
   addDropped,
   addLead,
@@ -188,6 +188,16 @@ function elementsByTag(root: Element, tagNames: string[]): Element[] {
   return found;
 }
 
+/** The recipe's ingredients and steps as lists, when the article's text holds fewer than half of its steps. */
+function recipeMarkdown(recipe: Recipe, markdown: string): string {
+  const windows = wordWindows(markdown.replace(/[*_\\]/g, ''));
+  const shown = recipe.steps.filter((step) => windows.has(step.split(/\s+/).slice(0, 4).join(' ')));
+  if (shown.length * 2 >= recipe.steps.length) return '';
+  const ingredients = recipe.ingredients.map((item) => `- ${markdownText(item)}`).join('\n');
+  const steps = recipe.steps.map((step, i) => `${i + 1}. ${markdownText(step)}`).join('\n');
+  return `\n\n${ingredients ? `${ingredients}\n\n` : ''}${steps}`;
+}
+
 type ReadabilityResult = ReturnType<Readability<Element>['parse']>;
 
 function readabilityResult(document: Document): ReadabilityResult {
@@ -209,7 +219,7 @@ function documentArticle(document: Document, pageUrl: string): Article {
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
   // Scripts go next, and the structured data with them.
-  const { body: structured, metadata: stated } = structuredData(document);
+  const { body: structured, metadata: stated, recipe } = structuredData(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
@@ -263,6 +273,8 @@ function documentArticle(document: Document, pageUrl: string): Article {
       candidate = 'structured data';
     }
   }
+  // Recipe pages often draw their ingredients and steps by script: what the page states of them is added.
+  if (markdown && recipe) markdown += recipeMarkdown(recipe, markdown);
   const metadata = withReadability(page, result ?? {}, title);
   // The page's own lead picture (the one its metadata names) stands first when the text left it out.
   if (markdown && leadPicture) {

@@ -147,6 +147,18 @@ describe('article extraction rules', () => {
       ['Die neue Fähre zur Insel', 'die Zeit für die Wartung braucht'],
       ['Beitragsbild', 'Archiv der Reederei'],
     ],
+    [
+      'a recipe whose steps only its structured data holds',
+      'recipe-steps.html',
+      'readability',
+      [
+        'the day after, when the leeks',
+        '- 500 g white fish\n- 2 leeks',
+        '1. Slice the leeks and soften them in butter.\n2. Pour in the stock and bring it to the boil',
+        '3. Add the fish for the last five minutes',
+      ],
+      ['<b>', 'Soup'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
