@@ -188,14 +188,24 @@ function elementsByTag(root: Element, tagNames: string[]): Element[] {
   return found;
 }
 
-/** The recipe's ingredients and steps as lists, when the article's text holds fewer than half of its steps. */
+/** Most of the items are in the text already (steps by their first words, ingredients whole). */
+function mostlyIn(items: string[], text: string, windows: Set<string>, whole: boolean): boolean {
+  const found = items.filter((item) =>
+    whole ? text.includes(item) : windows.has(item.split(' ').slice(0, 4).join(' ')),
+  );
+  return found.length * 2 >= items.length;
+}
+
+/** The recipe's ingredients and steps as lists, each when the article's text lacks most of it. */
 function recipeMarkdown(recipe: Recipe, markdown: string): string {
-  const windows = wordWindows(markdown.replace(/[*_\\]/g, ''));
-  const shown = recipe.steps.filter((step) => windows.has(step.split(/\s+/).slice(0, 4).join(' ')));
-  if (shown.length * 2 >= recipe.steps.length) return '';
-  const ingredients = recipe.ingredients.map((item) => `- ${markdownText(item)}`).join('\n');
-  const steps = recipe.steps.map((step, i) => `${i + 1}. ${markdownText(step)}`).join('\n');
-  return `\n\n${ingredients ? `${ingredients}\n\n` : ''}${steps}`;
+  const text = markdown.replace(/[*_\\]/g, '').replace(/\s+/g, ' ');
+  const windows = wordWindows(text);
+  const lists: string[] = [];
+  if (!mostlyIn(recipe.ingredients, text, windows, true))
+    lists.push(recipe.ingredients.map((item) => `- ${markdownText(item)}`).join('\n'));
+  if (!mostlyIn(recipe.steps, text, windows, false))
+    lists.push(recipe.steps.map((step, i) => `${i + 1}. ${markdownText(step)}`).join('\n'));
+  return lists.map((list) => `\n\n${list}`).join('');
 }
 
 type ReadabilityResult = ReturnType<Readability<Element>['parse']>;
