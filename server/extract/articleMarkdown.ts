@@ -21,9 +21,9 @@ import {
   wrapLooseText,
 } from './units';
 
-// Never part of an article, and some of it could run or embed foreign content.
+// Never part of an article, and some of it could run or embed foreign content; form controls and buttons hold labels.
 const NOISE =
-  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input';
+  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input, button';
 
 /** Bounds the text of a page that has no article. */
 const FALLBACK_TEXT_LIMIT = 4000;

@@ -159,6 +159,13 @@ describe('article extraction rules', () => {
       ],
       ['<b>', 'Soup'],
     ],
+    [
+      'a picture beside a button (a credit shown on tap)',
+      'picture-button.html',
+      'readability',
+      ['![The sea wall at high water](https://gazette.example.org/img/wall.jpg)', 'the promenade stays open'],
+      ['©'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);
