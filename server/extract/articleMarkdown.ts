@@ -7,7 +7,7 @@ import { densityUnits, proseText } from './density';
 import { htmlToMarkdown, markdownText, safeHttpUrl } from './markdownConverter';
 import { defaultMarkupBounds, type MarkupBounds } from './markupBounds';
 import { type ArticleMetadata, pageMetadata, withReadability } from './metadata';
-import { structuredData } from './structuredData';
+import { type Recipe, structuredData } from './structuredData';
 import {
   addDropped,
   addLead,
@@ -18,11 +18,12 @@ import {
   markUnits,
   unitsIn,
   wordWindows,
+  wrapLooseText,
 } from './units';
 
-// Never part of an article, and some of it could run or embed foreign content.
+// Never part of an article, and some of it could run or embed foreign content; form controls and buttons hold labels.
 const NOISE =
-  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input';
+  'script, style, template, iframe, frame, frameset, object, embed, applet, svg, math, canvas, link, rt, rp, select, textarea, input, button';
 
 /** Bounds the text of a page that has no article. */
 const FALLBACK_TEXT_LIMIT = 4000;
@@ -187,6 +188,26 @@ function elementsByTag(root: Element, tagNames: string[]): Element[] {
   return found;
 }
 
+/** Most of the items are in the text already (steps by their first words, ingredients whole). */
+function mostlyIn(items: string[], text: string, windows: Set<string>, whole: boolean): boolean {
+  const found = items.filter((item) =>
+    whole ? text.includes(item) : windows.has(item.split(' ').slice(0, 4).join(' ')),
+  );
+  return found.length * 2 >= items.length;
+}
+
+/** The recipe's ingredients and steps as lists, each when the article's text lacks most of it. */
+function recipeMarkdown(recipe: Recipe, markdown: string): string {
+  const text = markdown.replace(/[*_\\]/g, '').replace(/\s+/g, ' ');
+  const windows = wordWindows(text);
+  const lists: string[] = [];
+  if (!mostlyIn(recipe.ingredients, text, windows, true))
+    lists.push(recipe.ingredients.map((item) => `- ${markdownText(item)}`).join('\n'));
+  if (!mostlyIn(recipe.steps, text, windows, false))
+    lists.push(recipe.steps.map((step, i) => `${i + 1}. ${markdownText(step)}`).join('\n'));
+  return lists.map((list) => `\n\n${list}`).join('');
+}
+
 type ReadabilityResult = ReturnType<Readability<Element>['parse']>;
 
 function readabilityResult(document: Document): ReadabilityResult {
@@ -208,13 +229,15 @@ function documentArticle(document: Document, pageUrl: string): Article {
   Object.defineProperty(document, 'baseURI', { value: baseUrl });
   Object.defineProperty(document, 'documentURI', { value: pageUrl });
   // Scripts go next, and the structured data with them.
-  const { body: structured, metadata: stated } = structuredData(document);
+  const { body: structured, metadata: stated, recipe } = structuredData(document);
   for (const element of Array.from(document.querySelectorAll(NOISE))) element.remove();
   if (document.documentElement) tame(document.documentElement);
   const fallback = plainText(document);
   const page = pageMetadata(document, baseUrl, stated);
   attachCaptions(document);
   const leadPicture = pictureOf(document, page.leadImage, baseUrl);
+  // Before the furniture pass, so text set as lines counts as prose there.
+  wrapLooseText(document);
   removeFurniture(document);
   // Both extractors see the same units; ours reads them before Readability takes the page apart.
   const units = markUnits(document);
@@ -260,6 +283,8 @@ function documentArticle(document: Document, pageUrl: string): Article {
       candidate = 'structured data';
     }
   }
+  // Recipe pages often draw their ingredients and steps by script: what the page states of them is added.
+  if (markdown && recipe) markdown += recipeMarkdown(recipe, markdown);
   const metadata = withReadability(page, result ?? {}, title);
   // The page's own lead picture (the one its metadata names) stands first when the text left it out.
   if (markdown && leadPicture) {

@@ -16,7 +16,7 @@ export interface Sizes {
 export const HOLDS_BLOCK = 1;
 export const HOLDS_HEADLINE = 2;
 export const HOLDS_IMAGE = 4;
-const BLOCK_TAGS = new Set(
+export const BLOCK_TAGS = new Set(
   ['P', 'DIV', 'SECTION', 'ARTICLE', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'H1', 'H2', 'H3'].concat([
     'H4',
     'H5',

@@ -46,7 +46,7 @@ export const WORDS: Record<string, LanguageWords> = {
       'kommentieren|kommentar schreiben|schreibe einen kommentar|keine kommentare|kommentare geschlossen|' +
       'aktualisiert am|veröffentlicht am|zuletzt aktualisiert|zuletzt geändert|externer inhalt|von|kontakt|' +
       'zurück zur startseite|nach oben|zum seitenanfang',
-    credits: 'foto|fotos|bild|bilder|quelle|bildquelle|titelbild|bildnachweis',
+    credits: 'foto|fotos|bild|bilder|quelle|bildquelle|titelbild|beitragsbild|bildnachweis',
     prompts:
       'jetzt anmelden|jetzt für|melden sie sich|abonnieren sie|gefällt dir|folgen sie uns|folge uns|' +
       'sie sind aktuell nicht eingeloggt|sie müssen sich einloggen|sie müssen angemeldet sein',

@@ -133,6 +133,39 @@ describe('article extraction rules', () => {
       ['今年の夏、港の祭りが'],
       ['みなと', '(', 'February 2024'],
     ],
+    [
+      'lines split by line breaks beside a block, in a furniture-classed container the archive outweighs',
+      'lines-beside-blocks.html',
+      'readability',
+      ['The water comes in at the turning of the night', 'come home, come home', 'since long before the new pier'],
+      ['January 2022'],
+    ],
+    [
+      'a credit line of the post picture',
+      'credit-line.html',
+      'readability',
+      ['Die neue Fähre zur Insel', 'die Zeit für die Wartung braucht'],
+      ['Beitragsbild', 'Archiv der Reederei'],
+    ],
+    [
+      'a recipe whose steps only its structured data holds',
+      'recipe-steps.html',
+      'readability',
+      [
+        'the day after, when the leeks',
+        '- 500 g white fish\n- 2 leeks',
+        '1. Slice the leeks and soften them in butter.\n2. Pour in the stock and bring it to the boil',
+        '3. Add the fish for the last five minutes',
+      ],
+      ['<b>', 'Soup'],
+    ],
+    [
+      'a picture beside a button (a credit shown on tap)',
+      'picture-button.html',
+      'readability',
+      ['![The sea wall at high water](https://gazette.example.org/img/wall.jpg)', 'the promenade stays open'],
+      ['©'],
+    ],
   ])('%s', (_name, name, candidate, kept, dropped) => {
     const result = extractArticle(fixture(name), pageUrl);
     expect(result.candidate).toBe(candidate);

@@ -2,6 +2,7 @@
 // BlogPosting or one of their kinds): its text (articleBody) and its metadata. Read before scripts are removed.
 
 const ARTICLE_TYPE = /article|posting|report|newsarticle|blogposting/i;
+const RECIPE_TYPE = /^recipe$/i;
 /** JSON-LD blocks bigger than this are not parsed: no article needs it, and parsing costs. */
 const MAX_JSON = 2_000_000;
 
@@ -14,10 +15,17 @@ export interface StructuredMetadata {
   image?: string;
 }
 
+/** A recipe's ingredients and steps as the page states them (pages often draw them by script). */
+export interface Recipe {
+  ingredients: string[];
+  steps: string[];
+}
+
 export interface StructuredData {
   /** The longest articleBody, or ''. */
   body: string;
   metadata: StructuredMetadata;
+  recipe?: Recipe;
 }
 
 type Json = Record<string, unknown>;
@@ -40,10 +48,36 @@ function imageOf(value: unknown): string | undefined {
   return Array.isArray(value) ? value.map(one).find((url) => url !== undefined) : one(value);
 }
 
-function isArticle(record: Json): boolean {
+function isOfType(record: Json, pattern: RegExp): boolean {
   const type = record['@type'];
   const types = Array.isArray(type) ? type : [type];
-  return types.some((t) => typeof t === 'string' && ARTICLE_TYPE.test(t));
+  return types.some((t) => typeof t === 'string' && pattern.test(t));
+}
+
+const isArticle = (record: Json) => isOfType(record, ARTICLE_TYPE);
+
+/** More ingredients or steps than any recipe has are not read. */
+const MAX_RECIPE_ITEMS = 200;
+
+/** Steps as plain text: strings, HowToStep texts, and the steps of HowToSections, in order. */
+function stepsOf(value: unknown, depth = 0): string[] {
+  if (depth > 6) return [];
+  if (Array.isArray(value) && value.length > MAX_RECIPE_ITEMS) return [];
+  if (Array.isArray(value)) return value.flatMap((item) => stepsOf(item, depth + 1));
+  if (value && typeof value === 'object') {
+    const record = value as Json;
+    if ('itemListElement' in record) return stepsOf(record.itemListElement, depth + 1);
+    return stepsOf(record.text ?? record.name, depth + 1);
+  }
+  // Some pages put markup in these strings.
+  const step = text(typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ') : value);
+  return step ? [step] : [];
+}
+
+function recipeOf(record: Json): Recipe | undefined {
+  const ingredients = stepsOf(record.recipeIngredient ?? record.ingredients);
+  const steps = stepsOf(record.recipeInstructions);
+  return steps.length > 0 ? { ingredients, steps } : undefined;
 }
 
 function visit(value: unknown, found: Json[], depth: number): void {
@@ -53,7 +87,7 @@ function visit(value: unknown, found: Json[], depth: number): void {
     return;
   }
   const record = value as Json;
-  if (isArticle(record)) found.push(record);
+  if (isArticle(record) || isOfType(record, RECIPE_TYPE)) found.push(record);
   for (const key of ['@graph', 'mainEntity', 'mainEntityOfPage', 'itemListElement']) {
     if (key in record) visit(record[key], found, depth + 1);
   }
@@ -77,7 +111,12 @@ function articleRecords(document: Document): Json[] {
 
 /** The page's structured data about its article: the longest articleBody and the first value of each field. */
 export function structuredData(document: Document): StructuredData {
-  const records = articleRecords(document);
+  const all = articleRecords(document);
+  const records = all.filter(isArticle);
+  const recipe = all
+    .filter((record) => !isArticle(record))
+    .map(recipeOf)
+    .find((found) => found !== undefined);
   const body = records
     .map((record) => (typeof record.articleBody === 'string' ? record.articleBody : ''))
     .reduce((longest, next) => (next.length > longest.length ? next : longest), '')
@@ -85,6 +124,7 @@ export function structuredData(document: Document): StructuredData {
   const first = (read: (record: Json) => string | undefined) => records.map(read).find((value) => value !== undefined);
   return {
     body,
+    recipe,
     metadata: {
       headline: first((record) => text(record.headline) ?? text(record.name)),
       author: first((record) => nameOf(record.author)),

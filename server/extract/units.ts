@@ -1,7 +1,7 @@
 // The page's text units (paragraphs, headings, lists, tables, quotes, code), numbered in document order
 // before Readability runs: the density extractor works on them, and what Readability dropped before the
 // parts it kept can be put back.
-import { HOLDS_BLOCK, HOLDS_IMAGE, measure, showsPicture } from './boilerplate';
+import { BLOCK_TAGS, HOLDS_BLOCK, HOLDS_IMAGE, measure, showsPicture } from './boilerplate';
 
 const UNIT_TAGS = new Set([
   ...['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'DL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'FIGURE'],
@@ -63,6 +63,33 @@ export function unitsIn(units: Unit[], windows: Set<string>): Set<number> {
   const found = new Set<number>();
   for (const unit of units) if (unit.start !== '' && windows.has(unit.start)) found.add(unit.index);
   return found;
+}
+
+const hasText = (nodes: ChildNode[]) => nodes.some((node) => /\S/.test(node.textContent ?? ''));
+
+/**
+ * Text set straight into a container beside its blocks, as lines split by <br> (then a table or a box), becomes
+ * a paragraph of its own, so it is a unit like any other rather than lost between them.
+ */
+export function wrapLooseText(document: Document): void {
+  for (const container of Array.from(document.body?.querySelectorAll('div, section, article, main') ?? [])) {
+    const nodes = Array.from(container.childNodes);
+    if (!nodes.some((node) => node.nodeType === 1 && BLOCK_TAGS.has(node.nodeName))) continue;
+    let run: ChildNode[] = [];
+    const close = () => {
+      if (run.some((node) => node.nodeName === 'BR') && hasText(run)) {
+        const paragraph = document.createElement('p');
+        run[0].before(paragraph);
+        for (const node of run) paragraph.append(node);
+      }
+      run = [];
+    };
+    for (const node of nodes) {
+      if (node.nodeType === 1 && BLOCK_TAGS.has(node.nodeName)) close();
+      else if (node.nodeType === 1 || node.nodeType === 3) run.push(node);
+    }
+    close();
+  }
 }
 
 /** Numbers the outermost text units of the body and keeps a copy of each. */
