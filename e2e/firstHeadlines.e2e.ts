@@ -91,6 +91,11 @@ describe('a start without a stored first screen', () => {
 
   it("draws a card's other publishers where the app's card has them", async () => {
     const code = { release: () => {} };
+    let releasePages = () => {};
+    const pagesHeld = new Promise<void>((resolve) => {
+      releasePages = resolve;
+    });
+    const feed = aggregatorFeedUrl(stack.fixture.origin, 'world', ZA);
     const { page } = await stack.openApp({
       withoutServiceWorker: true,
       waitForHome: false,
@@ -99,7 +104,7 @@ describe('a start without a stored first screen', () => {
         saveCountryNameKey: 'South Africa',
         'savedTabKey-South Africa': JSON.stringify([
           {
-            RSS: aggregatorFeedUrl(stack.fixture.origin, 'world', ZA),
+            RSS: feed,
             TITLE_FULL: 'World',
             CATEGORY: 'World',
             IS_ENABLE: true,
@@ -110,6 +115,13 @@ describe('a start without a stored first screen', () => {
         const held = holdAppCode(context);
         code.release = held.release;
         await held.hold;
+        // The card's page is held too: the app's card is compared in the loading look the layer draws, not
+        // in the look its finished preview gives it (which may come before the hand-over).
+        await context.route(/\/bridge$/, async (route) => {
+          const { url } = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+          if (url !== feed) await pagesHeld;
+          await route.continue().catch(() => {});
+        });
       },
     });
     const button = (within: string) => page.locator(`${within} .tw-card-box--sources .tw-more-sources__button`).first();
@@ -119,12 +131,15 @@ describe('a start without a stored first screen', () => {
     const stood = await button('#tw-first-screen').boundingBox();
     await stack.screenshot(page, 'first-headlines-entry-sources');
     code.release();
-    await layer(page).waitFor({ state: 'detached' });
+    // The app's card as it first stands under the layer, still in the loading look the layer draws.
+    await button('.tw-home').waitFor({ state: 'attached' });
     expect(await button('.tw-home').textContent()).toBe(label);
     const app = await button('.tw-home').boundingBox();
     expect(Math.abs((app?.y ?? 0) - (stood?.y ?? 0)) + Math.abs((app?.x ?? 0) - (stood?.x ?? 0))).toBeLessThanOrEqual(
       1,
     );
+    releasePages();
+    await layer(page).waitFor({ state: 'detached' });
   });
 
   it('asks for the feed once on a start with a stored first screen too', async () => {
