@@ -34,19 +34,30 @@ function loadLaterParts(): Promise<LaterParts> {
 function whenReaderIsFree(scrollParent: HTMLElement, list: HTMLElement | null, give: (state: LaterPartsState) => void) {
   let touching = false;
   let focused = false;
+  // The focus went to another screen (a card opened its article) and comes back to the card it left: the
+  // cards stay until the reader is back in the list.
+  let away = false;
   let held: LaterPartsState | undefined;
   const release = () => {
-    if (held && !touching && !focused) give(held);
+    if (held && !touching && !focused && !away) give(held);
   };
   const onTouch = (event: TouchEvent) => {
     touching = event.touches.length > 0;
+    away = false;
     release();
   };
   const onFocusIn = () => {
     focused = true;
+    away = false;
   };
   const onFocusOut = (event: FocusEvent) => {
-    focused = list?.contains(event.relatedTarget as Node | null) ?? false;
+    const next = event.relatedTarget as Node | null;
+    focused = list?.contains(next) ?? false;
+    away = !scrollParent.contains(next);
+    release();
+  };
+  const onMove = () => {
+    away = false;
     release();
   };
   const listeners: [string, EventListener][] = [
@@ -55,6 +66,8 @@ function whenReaderIsFree(scrollParent: HTMLElement, list: HTMLElement | null, g
     ['touchcancel', onTouch as EventListener],
     ['focusin', onFocusIn],
     ['focusout', onFocusOut as EventListener],
+    // Not 'scroll': the list scrolls itself too (anchoring) while another screen covers it.
+    ['wheel', onMove],
   ];
   for (const [type, listener] of listeners) scrollParent.addEventListener(type, listener, { passive: true });
   return {
