@@ -1,6 +1,7 @@
 import { headlineKey, readHeadlinesAhead } from '@/features/feed/headlineCache';
 import type { CategoryElement, Country } from '@/features/regions/Country';
 import { RegionPreferences, type TabRow } from '@/features/regions/RegionPreferences';
+import { HiddenSources } from '@/features/saved/hiddenSources';
 import { locator } from '@/shared/locator';
 
 /** The home screen's region and tabs, read before it is drawn. */
@@ -18,6 +19,8 @@ let ahead: HomeAhead | undefined;
  * tab's stored headlines for its list. A failure leaves nothing read: the home screen reads them itself.
  */
 export async function readHomeAhead(): Promise<void> {
+  // The lists leave out hidden sources from their first frame.
+  const hidden = HiddenSources.shared().catch(() => undefined);
   const prefs = locator.get(RegionPreferences);
   const country = await prefs.getSavedCountry();
   const tabNames = await prefs.getTabNames({ enableOnly: true });
@@ -25,6 +28,7 @@ export async function readHomeAhead(): Promise<void> {
   ahead = { country, tabNames, categories };
   const [first] = categories;
   if (first) void headlineKey(first).then(readHeadlinesAhead, () => undefined);
+  await hidden;
 }
 
 /** What was read ahead, once: a home screen drawn later reads its own. */

@@ -28,16 +28,26 @@ export class HiddenSources {
   }
 
   private static readonly opened = new WeakMap<KeyValueStore, Promise<HiddenSources>>();
+  private static readonly ready = new WeakMap<KeyValueStore, HiddenSources>();
 
   /** The one list of a store, so every screen sees the others' changes. */
   static shared(store: KeyValueStore = platform().store): Promise<HiddenSources> {
     let opened = HiddenSources.opened.get(store);
     if (!opened) {
-      opened = PrefsView.shared(store).then((prefs) => new HiddenSources(prefs));
+      opened = PrefsView.shared(store).then((prefs) => {
+        const list = new HiddenSources(prefs);
+        HiddenSources.ready.set(store, list);
+        return list;
+      });
       opened.catch(() => HiddenSources.opened.delete(store));
       HiddenSources.opened.set(store, opened);
     }
     return opened;
+  }
+
+  /** The shared list once it has been read, for a list drawn without waiting a frame for it. */
+  static readNow(store: KeyValueStore = platform().store): HiddenSources | undefined {
+    return HiddenSources.ready.get(store);
   }
 
   /** False for the session when the stored list could not be read. */

@@ -4,11 +4,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { FailingStore } from '@tests/support/failingCacheStore';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { configurePlatform, MemoryStore } from '@/platform';
 import type { CommuteProgress } from './commute';
+import { HiddenSources } from './hiddenSources';
 import { KeepingLine } from './KeepingLine';
 import { ReadingHistory } from './readingHistory';
 import { SavedArticles } from './savedArticles';
-import { useIsRead, useIsSaved, useSavedList } from './useKept';
+import { useHiddenSources, useIsRead, useIsSaved, useSavedList } from './useKept';
 
 afterEach(cleanup);
 
@@ -50,5 +52,22 @@ describe('the stores in a screen', () => {
   ])('shows the keeping line for %o', (progress, text) => {
     render(<KeepingLine progress={progress} />);
     expect(screen.getByRole('status').textContent).toBe(text);
+  });
+});
+
+describe('the hidden sources in a screen', () => {
+  function Hidden(): ReactElement {
+    const hidden = useHiddenSources();
+    return <p>{hidden ? `hidden: ${hidden.list().join(',')}` : 'not read'}</p>;
+  }
+
+  it('are there in the first frame once read, so a hidden source never shows for one', async () => {
+    const store = new MemoryStore();
+    configurePlatform({ store });
+    const list = await HiddenSources.shared(store);
+    list.hide('Harbor Ledger');
+    // Read before the list's effect could have run.
+    const { container } = render(<Hidden />);
+    expect(container.textContent).toBe('hidden: Harbor Ledger');
   });
 });

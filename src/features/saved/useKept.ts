@@ -21,9 +21,10 @@ export function useIsRead(link: string | undefined, history: ReadingHistory = re
   return useSyncExternalStore(history.subscribe, () => history.isRead(link));
 }
 
-/** The hidden sources once the preferences are open, redrawing on every change; undefined until then. */
+/** The hidden sources once read (at start-up, before the first frame), redrawing on every change; undefined until then. */
 export function useHiddenSources(): HiddenSources | undefined {
-  const [hidden, setHidden] = useState<HiddenSources | undefined>(undefined);
+  // Read at start-up, the list is there for the first frame: a hidden source's cards never show for one.
+  const [hidden, setHidden] = useState<HiddenSources | undefined>(() => HiddenSources.readNow());
   const [, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
