@@ -55,12 +55,12 @@ describe('the stores in a screen', () => {
   });
 });
 
-describe('the hidden sources in a screen', () => {
-  function Hidden(): ReactElement {
-    const hidden = useHiddenSources();
-    return <p>{hidden ? `hidden: ${hidden.list().join(',')}` : 'not read'}</p>;
-  }
+function Hidden(): ReactElement {
+  const hidden = useHiddenSources();
+  return <p>{hidden ? `hidden: ${hidden.list().join(',')}` : 'not read'}</p>;
+}
 
+describe('the hidden sources in a screen', () => {
   it('are there in the first frame once read, so a hidden source never shows for one', async () => {
     const store = new MemoryStore();
     configurePlatform({ store });
