@@ -162,13 +162,10 @@ export interface OfflineKeeping {
   /** Holds the pictures on the device (apart from the bounded picture cache) while `owner` holds them. */
   keepPictures(owner: string, urls: readonly string[]): Promise<void>;
   releasePictures(owner: string): Promise<void>;
-  /** Loads a picture as the page shows one, so the device's picture cache holds it; never rejects. */
-  fetchPicture(url: string): Promise<void>;
   /** Asks that the app's stored data be kept under storage pressure; whether it will be. */
   persist(): Promise<boolean>;
   /** Whether the reader asked the browser to save data. */
   savesData(): boolean;
-  isOnline(): boolean;
 }
 
 export interface Platform {
@@ -184,8 +181,11 @@ export interface Platform {
   spawnWorker(entry: WorkerEntry): AnalyzerWorker;
   /** Starts the entry's kept threads before the first analysis asks for one; nothing where there are none. */
   startWorkers(entry: WorkerEntry): void;
-  /** Fetches a picture into the browser's cache, so an image shown later draws from there. */
-  preloadImage(src: string): void;
+  /**
+   * Fetches a picture into the browser's cache (through the service worker's picture cache), so an image
+   * shown later, also offline, draws from there; settles once it has loaded or failed, never rejects.
+   */
+  preloadImage(src: string): Promise<void>;
   now(): Date;
   share: ShareService;
   browser: BrowserService;

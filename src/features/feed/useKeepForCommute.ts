@@ -14,7 +14,7 @@ async function keepOne(item: LinkedItem): Promise<void> {
   const { articleOnDevice } = await import('@/features/article/saveForLater');
   if (!(await articleOnDevice(item.link))) throw new Error('the article could not be prepared');
   const info = await WebAnalyzer.getInfo(item.link.trim());
-  if (info instanceof WebInfo && info.image?.trim()) await platform().offline.fetchPicture(info.image);
+  if (info instanceof WebInfo && info.image?.trim()) await platform().preloadImage(info.image);
 }
 
 async function isKept(link: string): Promise<boolean> {
@@ -43,7 +43,7 @@ export function useKeepForCommute(
         linkOf: (item) => item.link,
         prepare: keepOne,
         isKept,
-        isOnline: () => platform().offline.isOnline(),
+        isOnline: () => platform().isOnline(),
         savesData: () => platform().offline.savesData(),
         signal: stop.signal,
         onProgress: (now) => {

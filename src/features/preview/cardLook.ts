@@ -36,5 +36,5 @@ export function cardLook(info: InfoBase | undefined, titleOverride?: string): Ca
 /** The picture the preview's card will show, loaded into the browser's cache now. */
 export function preloadCardPicture(info: InfoBase | undefined): void {
   const src = safeImageSrc(cardLook(info)?.imageUrl);
-  if (src) platform().preloadImage(src);
+  if (src) void platform().preloadImage(src);
 }

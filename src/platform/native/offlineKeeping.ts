@@ -7,8 +7,6 @@ import type { OfflineKeeping } from '../types';
 export const shellOfflineKeeping: OfflineKeeping = {
   keepPictures: async () => {},
   releasePictures: async () => {},
-  fetchPicture: async () => {},
   persist: async () => true,
   savesData: () => false,
-  isOnline: () => navigator.onLine,
 };

@@ -32,15 +32,6 @@ interface DataSaving {
 export const browserOfflineKeeping: OfflineKeeping = {
   keepPictures: (owner, urls) => tellWorker({ type: 'tidewell-keep-pictures', owner, urls }),
   releasePictures: (owner) => tellWorker({ type: 'tidewell-release-pictures', owner }),
-  fetchPicture: (url) =>
-    new Promise((resolve) => {
-      // Through the service worker, as a card's own picture goes, so it lands in the same cache.
-      const picture = new Image();
-      picture.referrerPolicy = 'no-referrer';
-      picture.onload = () => resolve();
-      picture.onerror = () => resolve();
-      picture.src = url;
-    }),
   persist: async () => {
     try {
       return (await navigator.storage?.persist?.()) ?? false;
@@ -49,5 +40,4 @@ export const browserOfflineKeeping: OfflineKeeping = {
     }
   },
   savesData: () => (navigator as Navigator & DataSaving).connection?.saveData === true,
-  isOnline: () => navigator.onLine,
 };

@@ -73,7 +73,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     // A Node thread of the pool starts with its first analysis.
     startWorkers: () => {},
     // No picture cache to fill outside a browser.
-    preloadImage: () => {},
+    preloadImage: async () => {},
     history: null,
     isOnline: () => options.online ?? true,
     appOrigin: () => '',
@@ -84,10 +84,8 @@ export function nodePlatform(options: NodePlatformOptions = {}): {
     offline: {
       keepPictures: async () => {},
       releasePictures: async () => {},
-      fetchPicture: async () => {},
       persist: async () => false,
       savesData: () => false,
-      isOnline: () => true,
     },
     now: () => new Date(),
     log: (line) => {
