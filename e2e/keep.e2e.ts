@@ -127,6 +127,13 @@ describe('keeping news', { timeout: 120000 }, () => {
     await stack.screenshot(page, 'keep-more-sources');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
+
+    // Back closes the sheet too, and only the sheet: the list stays.
+    await more.click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await more.waitFor();
   });
 
   it('marks the card of an article read as read', async () => {
