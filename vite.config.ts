@@ -182,7 +182,7 @@ export default defineConfig({
   build: {
     outDir: process.env.TIDEWELL_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
-    // The app's chunk (≈470 kB, ≈150 kB gzipped) is React, Ionic's core and the home screen: all of it is
+    // The app's chunk (≈445 kB, ≈140 kB gzipped) is React, Ionic's core and the home screen: all of it is
     // needed for the first frame after the stored one and preloaded from the start, so splitting it would
     // add requests without loading less. Above this, something new has joined it.
     chunkSizeWarningLimit: 650,

@@ -175,8 +175,11 @@ describe('home screen on a phone', () => {
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     await card(page, first.title).waitFor();
 
+    // Once the refresher's code is there, the pull is Ionic's own, with its spinner.
+    await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
     state.failFeeds = true;
     await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
+    await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'attached' });
     await page.getByText("Couldn't refresh the news.").waitFor();
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     expect(await card(page, first.title).isVisible()).toBe(true);

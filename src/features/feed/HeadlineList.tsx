@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { cardPicture } from '@/features/article/cardPicture';
@@ -18,6 +18,7 @@ import { columnCount } from './columns';
 import type { FeedItem } from './FeedClient';
 import { freshnessText } from './freshness';
 import { type LinkedItem, linkedItems } from './linkedItems';
+import { PullToRefresh } from './PullToRefresh';
 import { useHeadlines } from './useHeadlines';
 import { useKeepForCommute } from './useKeepForCommute';
 import { useLaterListParts } from './useLaterListParts';
@@ -156,9 +157,12 @@ export function HeadlineList({ scrollController, categoryElement: givenCategory,
     <div className="tw-main-body" ref={setContainer}>
       {keeping && <KeepingLine progress={keeping} />}
       <IonContent ref={contentRef} className="tw-main-body__content" scrollY={!isLoading}>
-        <IonRefresher slot="fixed" disabled={isLoading} onIonRefresh={(event) => void list.refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          scrollParent={scrollParent}
+          ready={!isLoading}
+          disabled={isLoading}
+          onRefresh={(event) => void list.refresh(event)}
+        />
         {isLoading ? (
           <ListLoading failed={firstLoadFailed} onRetry={list.retry} />
         ) : (
