@@ -1,30 +1,15 @@
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
+import { lazyModule } from '@/shared/lazyModule';
+import { LATER_PARTS_DELAY_MS } from './useLaterListParts';
 
 type RefresherModule = typeof import('./refresher');
 
-/** The same pause the list's later parts wait after the list stands. */
-const REFRESHER_DELAY_MS = 1500;
 /** How far down a finger must go, from the list's top, for a pull made before the refresher is there. */
 const PULL_MIN_PX = 60;
 
-let loaded: RefresherModule | undefined;
-let pending: Promise<RefresherModule> | undefined;
-
-function loadRefresher(): Promise<RefresherModule> {
-  pending ??= import('./refresher').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+const refresher = lazyModule<RefresherModule>(() => import('./refresher'));
 
 const NO_SPINNER = { detail: { complete: () => undefined } } as RefresherCustomEvent;
 
@@ -41,7 +26,7 @@ export interface PullToRefreshProps {
  * the first touch. A pull made before it is there is seen here and refreshes the list all the same.
  */
 export function PullToRefresh({ scrollParent, ready, disabled, onRefresh }: PullToRefreshProps) {
-  const [module, setModule] = useState(loaded);
+  const [module, setModule] = useState(refresher.loaded());
   const latest = useRef({ disabled, onRefresh });
   latest.current = { disabled, onRefresh };
 
@@ -55,8 +40,8 @@ export function PullToRefresh({ scrollParent, ready, disabled, onRefresh }: Pull
     if (!scrollParent) return;
     let live = true;
     const load = () => {
-      if (loaded && shown.current) return;
-      loadRefresher().then(
+      if (refresher.loaded() && shown.current) return;
+      refresher.load().then(
         (next) => {
           if (live) setModule(next);
         },
@@ -81,7 +66,7 @@ export function PullToRefresh({ scrollParent, ready, disabled, onRefresh }: Pull
     };
     scrollParent.addEventListener('touchstart', onStart, { passive: true });
     scrollParent.addEventListener('touchend', onEnd, { passive: true });
-    const timer = ready ? setTimeout(load, REFRESHER_DELAY_MS) : undefined;
+    const timer = ready ? setTimeout(load, LATER_PARTS_DELAY_MS) : undefined;
     return () => {
       live = false;
       clearTimeout(timer);

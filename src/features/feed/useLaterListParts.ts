@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
+import { lazyModule } from '@/shared/lazyModule';
 
 type LaterParts = typeof import('./laterListParts');
 
@@ -7,25 +8,10 @@ type LaterParts = typeof import('./laterListParts');
 export type LaterPartsState = { parts?: LaterParts; failed: boolean };
 
 /** The same pause the home screen gives the first headlines before it fetches the other screens. */
-const LATER_PARTS_DELAY_MS = 1500;
+export const LATER_PARTS_DELAY_MS = 1500;
 const READER_MOVES = ['scroll', 'wheel', 'keydown', 'focusin'] as const;
 
-let loaded: LaterParts | undefined;
-let pending: Promise<LaterParts> | undefined;
-
-function loadLaterParts(): Promise<LaterParts> {
-  pending ??= import('./laterListParts').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+const laterParts = lazyModule<LaterParts>(() => import('./laterListParts'));
 
 /**
  * Holds a value back while the reader is busy in the list (a finger down, the focus on a card or in its
@@ -86,7 +72,7 @@ function whenReaderIsFree(scrollParent: HTMLElement, list: HTMLElement | null, g
  * list once the reader is not busy in it; at once when an earlier list has fetched them.
  */
 export function useLaterListParts(scrollParent: HTMLElement | undefined, list: HTMLElement | null): LaterPartsState {
-  const [state, setState] = useState<LaterPartsState>(() => ({ parts: loaded, failed: false }));
+  const [state, setState] = useState<LaterPartsState>(() => ({ parts: laterParts.loaded(), failed: false }));
   const waiting = state.parts === undefined && !state.failed;
   useEffect(() => {
     if (!waiting || !scrollParent) return;
@@ -101,7 +87,7 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined, list: H
     };
     const fetchParts = () => {
       stop();
-      loadLaterParts().then(
+      laterParts.load().then(
         (parts) => reader.offer({ parts, failed: false }),
         (error: unknown) => {
           platform().log(`Loading the list's parts failed: ${String(error)}`);
@@ -111,7 +97,7 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined, list: H
     };
     // A moment after the list stands the code is fetched, so the first move finds it there; the list itself
     // changes only at a move (drawn anew, its pictures would blink on a screen the reader is looking at).
-    timer = setTimeout(() => void loadLaterParts().catch(() => undefined), LATER_PARTS_DELAY_MS);
+    timer = setTimeout(() => void laterParts.load().catch(() => undefined), LATER_PARTS_DELAY_MS);
     for (const type of READER_MOVES) scrollParent.addEventListener(type, fetchParts, { passive: true });
     return () => {
       live = false;
