@@ -60,6 +60,13 @@ describe('article extraction rules', () => {
       ['Anna Berg', 'Updated 12 March', '2024-03-12', 'Back to top'],
     ],
     [
+      'a standfirst under the headline, with many short lines of links between it and the text',
+      'lead-far-above.html',
+      'readability',
+      ['The town council has agreed to raise the old sea wall', 'The work starts in April'],
+      ['Harbour', 'Shells'],
+    ],
+    [
       "readers' comments marked as such inside the article",
       'comment-items.html',
       'readability',

@@ -139,16 +139,15 @@ export const unitOf = (element: Element) => Number(element.getAttribute(UNIT_ATT
 const LEAD_LINK_DENSITY = 0.3;
 /** Lead text units are at least this long, or headings. */
 const LEAD_TEXT = 80;
-/** How far before an article's first unit a lead is looked for (back to the headline). */
-const LEAD_REACH = 25;
 
 /**
  * The lead before the unit at `firstIndex`, in document order: the pictures, subheadings and paragraphs
- * between the headline (or LEAD_REACH units back) and it, which often sit outside the article's container.
+ * between the headline and it, which often sit outside the article's container. However many short lines
+ * (tags, share links, dates) stand between them, the standfirst under the headline is still the article's.
  */
 export function leadBefore(units: Unit[], firstIndex: number): number[] {
   const lead: number[] = [];
-  for (let i = firstIndex - 1; i >= 0 && firstIndex - i <= LEAD_REACH; i--) {
+  for (let i = firstIndex - 1; i >= 0; i--) {
     const unit = units[i];
     if (unit.tag === 'H1') break;
     // Short lines there are dates, bylines and labels; a standfirst is a sentence or more.
