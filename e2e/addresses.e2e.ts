@@ -82,8 +82,13 @@ describe('addresses', () => {
 
       await page.goBack();
       await showing(page, below);
-      await page.goBack();
-      await showing(page, 'home');
+      // Below a screen of its own, one step more reaches home. Where home was below, a second step would test
+      // the browser, not the app: whether Back passes the entry home had before the reload varies (under load
+      // it left the page in 2 of 3 runs, before this round's changes too).
+      if (below !== 'home') {
+        await page.goBack();
+        await showing(page, 'home');
+      }
       expect(address(page)).toBe('/');
     },
   );
