@@ -83,8 +83,8 @@ describe('addresses', () => {
       await page.goBack();
       await showing(page, below);
       // Below a screen of its own, one step more reaches home. Where home was below, a second step would test
-      // the browser, not the app: whether Back passes the entry home had before the reload varies (under load
-      // it left the page in 2 of 3 runs, before this round's changes too).
+      // the browser, not the app: whether Back passes the entry home had before the reload varies (on a loaded
+      // machine it mostly left the page, with older builds of the app too).
       if (below !== 'home') {
         await page.goBack();
         await showing(page, 'home');
