@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { S } from '@/i18n/l10n';
 import { ModalDialog } from '@/shared/ui/ModalDialog';
 import type { StorySource } from './storySources';
+import '@/shared/ui/textButton.css';
 import './moreSources.css';
 
 /**
@@ -54,7 +55,7 @@ export function MoreSources({
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => event.stopPropagation()}
     >
-      <button type="button" className="tw-more-sources__button" onClick={show}>
+      <button type="button" className="tw-more-sources__button tw-text-button" onClick={show}>
         {S.current.MoreSources(sources.length)}
       </button>
       <ModalDialog open={open} label={heading} className="tw-sources-sheet" onClose={hide}>

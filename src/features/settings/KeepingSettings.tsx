@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { useNavigator } from '@/shared/navigation/Navigator';
 import { PrefsView } from '@/shared/preferences/prefsView';
 import { Switch } from '@/shared/ui/Switch';
+import '@/shared/ui/textButton.css';
 import './keepingSettings.css';
 
 /** "Keep top stories for offline": off until the reader turns it on. */
@@ -50,7 +51,7 @@ function HiddenSourcesList(): ReactElement | null {
         {names.map((name) => (
           <li key={name} className="tw-keeping-row">
             <span className="tw-keeping-row__label">{name}</span>
-            <button type="button" className="tw-settings-action" onClick={() => hidden.show(name)}>
+            <button type="button" className="tw-text-button" onClick={() => hidden.show(name)}>
               {S.current.ShowAgain}
             </button>
           </li>
@@ -83,7 +84,7 @@ function ReadingHistoryList(): ReactElement {
               </li>
             ))}
           </ol>
-          <button type="button" className="tw-settings-action tw-history__clear" onClick={() => void history.clear()}>
+          <button type="button" className="tw-text-button tw-history__clear" onClick={() => void history.clear()}>
             {S.current.ClearHistory}
           </button>
         </>

@@ -118,7 +118,7 @@ function boxed(page: Document, node: HTMLElement, more: StoredGlyph | undefined,
   }
   if (sources !== undefined) {
     const place = element(page, 'span', 'tw-card-box__sources');
-    const button = element(page, 'button', 'tw-more-sources__button', sources);
+    const button = element(page, 'button', 'tw-more-sources__button tw-text-button', sources);
     place.append(element(page, 'span', 'tw-more-sources'));
     place.firstElementChild?.append(button);
     box.append(place);
