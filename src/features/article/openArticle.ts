@@ -1,6 +1,7 @@
 import { readingHistory } from '@/features/saved/readingHistory';
 import { S } from '@/i18n/l10n';
 import { platform } from '@/platform';
+import { lazyModule } from '@/shared/lazyModule';
 import type { OpeningContext } from './ArticleOpener';
 
 type Opened = { link: string; title?: string; source?: string };
@@ -10,7 +11,15 @@ export function recordRead(item: Opened): void {
   void readingHistory().record({ link: item.link, title: item.title ?? item.link, source: item.source });
 }
 
-/** Opens an article for reading; the opener's code comes with the first article opened, not with the first screen. */
+// Not part of the first screen: fetched a moment after it stands (with the other screens) or at the first tap.
+const openerCode = lazyModule(() => import('./ArticleOpener'));
+
+/** Fetches the opener's code ahead of the first article opened. */
+export function prefetchOpener(): void {
+  openerCode.load().catch(() => undefined);
+}
+
+/** Opens an article for reading. */
 export async function openForReading(
   navigator: unknown,
   title: string | undefined,
@@ -19,7 +28,7 @@ export async function openForReading(
 ): Promise<void> {
   let opener: typeof import('./ArticleOpener');
   try {
-    opener = await import('./ArticleOpener');
+    opener = await openerCode.load();
   } catch (error) {
     platform().log(`Loading the article opener failed: ${String(error)}`);
     platform().loading.showError(S.current.NetworkError);

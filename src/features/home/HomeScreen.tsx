@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
+import { prefetchOpener } from '@/features/article/openArticle';
 import { HeadlineList } from '@/features/feed/HeadlineList';
 import { S } from '@/i18n/l10n';
 import { prefetchScreens } from '@/shared/navigation/screens';
@@ -68,7 +69,10 @@ export function HomeScreen(): ReactElement {
   // Once the first screen stands, the screens it opens are fetched in the background.
   useEffect(() => {
     if (isLoading) return;
-    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    const timer = setTimeout(() => {
+      prefetchScreens();
+      prefetchOpener();
+    }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isLoading]);
 
