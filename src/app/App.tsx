@@ -8,6 +8,10 @@ import { AppPreferences } from '@/shared/preferences/AppPreferences';
 import { ThemeProvider, ThemeProviderScope, useThemeProvider } from '@/shared/theme/ThemeProvider';
 import { themeFor } from '@/shared/theme/themes';
 
+// ion-app hosts the loading overlay and the toasts that screens raise through platform().loading. The
+// element itself: @ionic/react's wrapper adds an overlay manager for its hooks, which no screen uses.
+defineApp();
+
 export interface AppProps {
   /** The process's analytics service; screen views reach it only through the navigator. */
   analytics: Analytics;
@@ -32,9 +36,6 @@ function AppShell({ analytics, languageTag, home }: AppProps): ReactElement {
   const darkMode = useThemeProvider().isDarkMode;
   // Before paint, so a change of mode never shows a frame in the old colours.
   useLayoutEffect(() => platform().appearance.apply(themeFor(darkMode)), [darkMode]);
-  // ion-app hosts the loading overlay and the toasts that screens raise through platform().loading. The
-  // element itself: @ionic/react's wrapper adds an overlay manager for its hooks, which no screen uses.
-  defineApp();
   return createElement(
     'ion-app',
     null,

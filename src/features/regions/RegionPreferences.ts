@@ -7,6 +7,7 @@ import { CategoryIcon } from './CategoryIcon';
 import type { CategoryElement, CategoryEnum, Country } from './Country';
 import { countriesFromValue } from './Country';
 import { catalogueAssetPath } from './catalogueAsset';
+import { regionForLanguage } from './regionForLanguage';
 import { findRegion, readTabList, tabKeyOf } from './storedTabs';
 
 /** A category's kind, its title and its icon. */
@@ -78,8 +79,6 @@ export class RegionPreferences {
     const languages = await platform().languages();
     const countries = await this.getAllCountries();
     if (languages.length === 0) throw new Error('The device reports no preferred language');
-    // Only a first start asks: the table comes with it rather than with every start.
-    const { regionForLanguage } = await import('./regionForLanguage');
     return regionForLanguage(countries, languages[0]) ?? this.getCountryWithCountryName('USA', { countries });
   }
 
