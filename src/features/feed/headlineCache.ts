@@ -1,9 +1,9 @@
-import { type CategoryElement, CategoryEnum } from '@/features/regions/Country';
+import type { CategoryElement } from '@/features/regions/Country';
 import { RegionPreferences } from '@/features/regions/RegionPreferences';
 import { BoundedCache, type CachedEntry } from '@/shared/cache/boundedCache';
 import { locator } from '@/shared/locator';
 import type { FeedItem } from './rss';
-import { topStoriesCategory } from './topStories';
+import { feedUrlOf } from './topStories';
 
 /** Lists kept: every tab of a few regions. */
 export const maxCachedLists = 60;
@@ -55,9 +55,7 @@ const cache = new BoundedCache<FeedItem[]>({
 /** A list's key: its region and the feed it reads (top stories follow the region's own feed). */
 export async function headlineKey(categoryElement: CategoryElement): Promise<string> {
   const country = await locator.get(RegionPreferences).getSavedCountry();
-  const feed =
-    categoryElement.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : categoryElement.rss;
-  return JSON.stringify([country.name, feed]);
+  return JSON.stringify([country.name, feedUrlOf(country, categoryElement)]);
 }
 
 const readAhead = new Map<string, Promise<CachedEntry<FeedItem[]> | undefined>>();

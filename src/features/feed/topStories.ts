@@ -6,3 +6,8 @@ export function topStoriesCategory(country: Country): CategoryElement {
   if (!category) throw new Error(`The region ${country.name} has no top-stories feed`);
   return category;
 }
+
+/** The feed a tab reads: a top-stories tab follows the region's own top-stories feed, any other its own. */
+export function feedUrlOf(country: Country, category: CategoryElement): string {
+  return category.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(country).rss : category.rss;
+}

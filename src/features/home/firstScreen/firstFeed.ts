@@ -1,7 +1,7 @@
 // Which feed the home screen's first tab reads, worked out from what the device holds exactly as the
 // app decides it, so the page's entry can ask for it before the app's code has loaded.
-import { topStoriesCategory } from '@/features/feed/topStories';
-import { type CategoryElement, CategoryEnum, type Country, countriesFromValue } from '@/features/regions/Country';
+import { feedUrlOf } from '@/features/feed/topStories';
+import { type CategoryElement, type Country, countriesFromValue } from '@/features/regions/Country';
 import { regionForLanguage } from '@/features/regions/regionForLanguage';
 import { findRegion, readTabList, tabKeyOf } from '@/features/regions/storedTabs';
 import { preferenceKeys } from '@/shared/preferences/preferenceKeys';
@@ -47,7 +47,7 @@ export function firstFeedOf(catalogue: unknown, device: DeviceChoice): FirstFeed
     const tabs = tabsOf(region, device);
     const first = tabs[0];
     if (!first) throw new Error('no tab is enabled');
-    const url = first.category === CategoryEnum.TOP_STORIES ? topStoriesCategory(region).rss : first.rss;
+    const url = feedUrlOf(region, first);
     return { region, tabs, url };
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
