@@ -81,7 +81,7 @@ async function savedCopy(url: string): Promise<{ value: SavedArticle; savedAt: D
   const entry = store.get(url);
   if (!entry) return undefined;
   const { markdown, pageUrl, metadata } = entry;
-  return { value: metadata ? { markdown, pageUrl, metadata } : { markdown, pageUrl }, savedAt: entry.savedAt };
+  return { value: { markdown, pageUrl, metadata }, savedAt: entry.savedAt };
 }
 
 /** The reading screen's code; a failed fetch gives undefined and is logged. */

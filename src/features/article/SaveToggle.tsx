@@ -15,7 +15,7 @@ export function SaveToggle({ reading, pageUrl }: { reading: ReadingProps; pageUr
   const saved = useIsSaved(link);
   const toggle = async () => {
     if (saved) await savedArticles().remove(link);
-    else if (!(await saveRead({ link, title, markdown, pageUrl, ...(metadata ? { metadata } : {}), card })))
+    else if (!(await saveRead({ link, title, markdown, pageUrl, metadata, card })))
       platform().loading.showError(S.current.NetworkError);
   };
   // A plain button: its pressed state must reach assistive technology on every change.

@@ -34,12 +34,15 @@ export type ReadArticle = { link: string; title: string; card?: CardFacts } & Sa
 
 /** Saves the article the reader is reading, as it is shown; the card's data as the list gave them. */
 export function saveRead({ card, ...article }: ReadArticle): Promise<boolean> {
-  const opened = readingHistory()
-    .list()
-    .find((entry) => entry.link === article.link);
+  // The list's own name for the publisher; the reading history keeps it where the card did not come along.
+  const source =
+    card?.source ??
+    readingHistory()
+      .list()
+      .find((entry) => entry.link === article.link)?.source;
   return savedArticles().save({
     ...article,
-    source: card?.source ?? opened?.source,
+    source,
     pubDate: card?.published,
     imageUrl: card?.picture ?? cardPicture(article.link.trim()),
   });

@@ -33,8 +33,15 @@ export function cardLook(info: InfoBase | undefined, titleOverride?: string): Ca
   };
 }
 
+// Pictures on their way: the top cards, a card drawn and the look-ahead may all ask for one at once.
+const preloading = new Set<string>();
+
 /** The picture the preview's card will show, loaded into the browser's cache now. */
 export function preloadCardPicture(info: InfoBase | undefined): void {
   const src = safeImageSrc(cardLook(info)?.imageUrl);
-  if (src) void platform().preloadImage(src);
+  if (!src || preloading.has(src)) return;
+  preloading.add(src);
+  void platform()
+    .preloadImage(src)
+    .finally(() => preloading.delete(src));
 }

@@ -28,12 +28,16 @@ export function useHiddenSources(): HiddenSources | undefined {
   const [, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
-    let unsubscribe = () => {};
-    void HiddenSources.shared().then((list) => {
-      if (!live) return;
-      setHidden(list);
-      unsubscribe = list.subscribe(() => setVersion((version) => version + 1));
-    });
+    const redraw = () => setVersion((version) => version + 1);
+    const ready = HiddenSources.readNow();
+    // Read already: listened to from the first frame on, so no change falls between.
+    let unsubscribe = ready ? ready.subscribe(redraw) : () => {};
+    if (!ready)
+      void HiddenSources.shared().then((list) => {
+        if (!live) return;
+        setHidden(list);
+        unsubscribe = list.subscribe(redraw);
+      });
     return () => {
       live = false;
       unsubscribe();
