@@ -290,6 +290,44 @@ async function visit(
   }
 }
 
+/** What a measure visits: the Tidewell server on a fresh build with the benchmark's feed, the floor page beside it. */
+export interface Stage {
+  origin: string;
+  app: string;
+  floor: string;
+  close(): Promise<void>;
+}
+
+/** The Tidewell server on a fresh build with the benchmark's feed, and the floor page in its web folder. */
+export async function startStage(name: string, progress: (line: string) => void): Promise<Stage> {
+  const work = mkdtempSync(join(tmpdir(), `tidewell-bench-${name}-`));
+  const webDir = join(work, 'web');
+  const cataloguePath = join(work, 'country_data.json');
+  const fixture = await startFixtureSite();
+  const site = await startBenchSite(fixture.origin, CARDS);
+  let server: ChildServer | undefined;
+  const close = async () => {
+    await server?.stop();
+    await site.close();
+    await fixture.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    const begin = performance.now();
+    await build(webDir, progress);
+    progress(`${name}: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
+    writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
+    writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
+    server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
+      env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
+    });
+    return { origin: server.origin, app: `${server.origin}/`, floor: `${server.origin}/${FLOOR_FILE}`, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 export async function appMeasure(progress: (line: string) => void): Promise<MeasureResult> {
   if (!existsSync('src/features/home/HomeScreen.tsx') || !existsSync('src/features/feed/HeadlineList.tsx')) {
     return {
@@ -297,27 +335,14 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       notes: ['app: the home screen has not landed'],
     };
   }
-  const work = mkdtempSync(join(tmpdir(), 'tidewell-bench-app-'));
-  const webDir = join(work, 'web');
-  const cataloguePath = join(work, 'country_data.json');
-  const fixture = await startFixtureSite();
-  const site = await startBenchSite(fixture.origin, CARDS);
-  let server: ChildServer | undefined;
+  const stage = await startStage('app', progress);
   let browser: Browser | undefined;
   try {
-    const begin = performance.now();
-    await build(webDir, progress);
-    progress(`app: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
-    writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
-    writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
-    server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
-      env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
-    });
     browser = await chromium.launch({ executablePath: findChromium() as string, args: CHROMIUM_ARGS });
 
     // Unmeasured: the first visit of a browser, a server and a site pays for starting them.
-    const floor = `${server.origin}/${FLOOR_FILE}`;
-    await visit(browser, server.origin, true);
+    const { floor } = stage;
+    await visit(browser, stage.origin, true);
     await visit(browser, floor, false);
     const app: RunFigures[] = [];
     const plain: RunFigures[] = [];
@@ -330,7 +355,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
         ['plain', plain],
       ];
       for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
-        const figures = side === 'app' ? await visit(browser, server.origin, true) : await visit(browser, floor, false);
+        const figures = side === 'app' ? await visit(browser, stage.origin, true) : await visit(browser, floor, false);
         list.push(figures);
         progress(
           `app run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
@@ -351,7 +376,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
       ];
       for (const [side, list] of run % 2 === 0 ? sides : sides.reverse()) {
         const figures =
-          side === 'app' ? await visit(browser, server.origin, true, true) : await visit(browser, floor, false, true);
+          side === 'app' ? await visit(browser, stage.origin, true, true) : await visit(browser, floor, false, true);
         list.push(figures);
         progress(
           `app warm run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, ` +
@@ -362,7 +387,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     }
 
     for (let run = 0; run < RUNS; run++) {
-      const figures = await visit(browser, server.origin, true, true, true);
+      const figures = await visit(browser, stage.origin, true, true, true);
       slowApp.push(figures);
       progress(
         `app warm run ${run + 1} with a ${SLOW_FEED_MS} ms feed: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms`,
@@ -559,9 +584,6 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     return { rows, notes };
   } finally {
     await browser?.close();
-    await server?.stop();
-    await site.close();
-    await fixture.close();
-    rmSync(work, { recursive: true, force: true });
+    await stage.close();
   }
 }

@@ -1,20 +1,12 @@
-// Lighthouse as a reader would run it on a phone: its mobile preset (an emulated phone, simulated slow 4G and
-// a 4× slower CPU), a fresh profile per run, performance only; the app's home page against the static page
-// of the same items, served by the same Tidewell server on a fresh build.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import type { Result } from 'lighthouse';
-import { startFixtureSite } from '../../fixtures/site/server';
 import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 // @ts-expect-error a plain script shared with the command line
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { FEED_PATH, startBenchSite } from '../benchSite';
-import { type ChildServer, startChildServer } from '../childServer';
 import { appFindings, lcpFinding, lcpNode, requestsBeforeLcp } from '../lighthouseFindings';
 import type { MeasureResult, Row } from '../report';
 import { median } from '../stats';
-import { build, CARDS, catalogue, FLOOR_FILE } from './app';
+import { CARDS, type Stage, startStage } from './app';
 
 /** Lighthouse's own advice for a median that holds: five runs. */
 const RUNS = 5;
@@ -107,42 +99,6 @@ async function audit(url: string): Promise<Run> {
   }
 }
 
-interface Stage {
-  app: string;
-  floor: string;
-  close(): Promise<void>;
-}
-
-/** The Tidewell server on a fresh build with the app benchmark's feed, and the floor page in its web folder. */
-async function startStage(progress: (line: string) => void): Promise<Stage> {
-  const work = mkdtempSync(join(tmpdir(), 'tidewell-bench-lighthouse-'));
-  const webDir = join(work, 'web');
-  const cataloguePath = join(work, 'country_data.json');
-  const fixture = await startFixtureSite();
-  const site = await startBenchSite(fixture.origin, CARDS);
-  let server: ChildServer | undefined;
-  const close = async () => {
-    await server?.stop();
-    await site.close();
-    await fixture.close();
-    rmSync(work, { recursive: true, force: true });
-  };
-  try {
-    const begin = performance.now();
-    await build(webDir, progress);
-    progress(`lighthouse: vite build in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
-    writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
-    writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
-    server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
-      env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
-    });
-    return { app: `${server.origin}/`, floor: `${server.origin}/${FLOOR_FILE}`, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
-}
-
 /** Each side's figures of one metric; every run with a problem is a fault behind it. */
 function row(metric: Metric, app: Run[], floor: Run[], failure: string[], goal?: Row['goal']): Row {
   const values = (runs: Run[]) =>
@@ -229,7 +185,7 @@ export async function lighthouseMeasure(progress: (line: string) => void): Promi
   let cause: string | undefined;
   let stage: Stage | undefined;
   try {
-    stage = await startStage(progress);
+    stage = await startStage('lighthouse', progress);
     await runBoth(stage, app, floor, progress);
   } catch (error) {
     // Without a build, a server or Lighthouse itself the goals read n/a (or NO beside the runs made), never a figure.
