@@ -33,7 +33,15 @@ async function scrollTo(page: Page, target: ReturnType<Page['locator']>) {
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(100);
   }
-  await target.scrollIntoViewIfNeeded();
+  // The list draws its cards anew when its virtual list takes over at a scroll: the card found may be replaced.
+  await expect
+    .poll(() =>
+      target.scrollIntoViewIfNeeded({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
 }
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back' }).first().click();
