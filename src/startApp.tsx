@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/App';
 import { wireScreens } from '@/app/screens';
@@ -61,8 +62,10 @@ async function main(container: HTMLElement): Promise<void> {
       showStartupFailure(container, new StartupError('Showing the app', error));
     },
   });
+  // Rendered in slices: the first screen's headlines are already drawn, and a reader's first touch or
+  // scroll must not wait for the whole app to be built in one task.
   const render = () => {
-    if (!failed) root.render(<App analytics={analytics} languageTag={languageTag} />);
+    if (!failed) startTransition(() => root.render(<App analytics={analytics} languageTag={languageTag} />));
   };
   platform().onLanguagesChange(() => {
     void applyInterfaceLanguage().then((tag) => {

@@ -3,6 +3,7 @@ import {
   Fragment,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -57,8 +58,11 @@ function FirstRows<Row>({ scrollParent, rows, rowKey, drawn, onShort, row }: Fir
     const element = box.current;
     if (!element || !scrollParent || drawn >= rows.length || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      if (element.getBoundingClientRect().bottom < scrollParent.getBoundingClientRect().bottom + DRAWN_BELOW_PX)
-        onShort();
+      const below = element.getBoundingClientRect().bottom - scrollParent.getBoundingClientRect().bottom;
+      // Rows short of the view are drawn before it paints; rows only for the reach below it, in slices
+      // after, so the first frame is not held up by cards nobody sees yet.
+      if (below < 0) onShort();
+      else if (below < DRAWN_BELOW_PX) startTransition(onShort);
     };
     measure();
     // Grown as the reader scrolls, while the virtual list waits for the reader to be free.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { lazyModule } from '@/shared/lazyModule';
 
@@ -78,7 +78,8 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined, list: H
     if (!waiting || !scrollParent) return;
     let live = true;
     const reader = whenReaderIsFree(scrollParent, list, (next) => {
-      if (live) setState(next);
+      // Every card is drawn anew: in slices, so the reader's scroll is never held up by one long task.
+      if (live) startTransition(() => setState(next));
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
