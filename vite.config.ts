@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { precompressTree } from './scripts/precompress';
+import { catalogueAssetPath } from './src/features/regions/catalogueAsset';
 
 const STYLE_PREFIX = 'static get style(){return{ios:';
 
@@ -116,9 +118,10 @@ function iconsOnTheirOwn(): Plugin {
  * The page's entry draws the stored first screen and only then loads the app's chunk (so the first
  * frame is painted before the app's code runs); the page fetches that chunk, the code it imports and
  * its styles from the start, so nothing waits for them. `startupModules` are loaded lazily by code that
- * start-up runs before anything is drawn (the preferences store's browser part): fetched from the start too.
+ * start-up runs before anything is drawn (the preferences store's browser part): fetched from the start too,
+ * as are the `startupFiles` the entry reads before anything is drawn.
  */
-function preloadAppChunk(entry: string, startupModules: RegExp[]): Plugin {
+function preloadAppChunk(entry: string, startupModules: RegExp[], startupFiles: string[]): Plugin {
   let base = '/';
   return {
     name: 'tidewell-preload-app-chunk',
@@ -152,11 +155,26 @@ function preloadAppChunk(entry: string, startupModules: RegExp[]): Plugin {
         }
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
+          // As the entry's fetch asks (same origin, CORS mode), so the fetch takes this answer.
+          ...startupFiles.map((file) => link({ rel: 'preload', as: 'fetch', crossorigin: '', href: base + file })),
           ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
           ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
         ];
       },
     },
+  };
+}
+
+/** The build's text files with their compressed copies beside them. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tidewell-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: () => precompressTree(outDir),
   };
 }
 
@@ -166,7 +184,16 @@ export default defineConfig({
     ionicMdStylesOnly(),
     ionicReactPureMemo(),
     iconsOnTheirOwn(),
-    preloadAppChunk('/src/startApp.tsx', [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
+    preloadAppChunk(
+      '/src/startApp.tsx',
+      [
+        /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        // A start without a stored first screen draws the first headlines with it.
+        /firstScreen[\\/]firstHeadlines\.ts$/,
+      ],
+      [catalogueAssetPath],
+    ),
+    precompressed(),
   ],
   resolve: {
     alias: [

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '@tests/support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 let dir: string;
+const HASHED = 'console.log("hashed");\n'.repeat(2000);
 let server: TestServer;
 let unbuilt: TestServer;
 
@@ -17,6 +19,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'web', 'sw.js'), '// worker');
   writeFileSync(join(dir, 'web', 'manifest.webmanifest'), '{}');
   writeFileSync(join(dir, 'web', 'assets', 'big.js'), `${'console.log("Tidewell");\n'.repeat(2000)}`);
+  // A build's compressed copies of a hashed file, each marked so a test sees which one was sent.
+  writeFileSync(join(dir, 'web', 'assets', 'main-Ab12Cd34.js'), `${HASHED}// file`);
+  writeFileSync(join(dir, 'web', 'assets', 'main-Ab12Cd34.js.br'), brotliCompressSync(`${HASHED}// br`));
+  writeFileSync(join(dir, 'web', 'assets', 'main-Ab12Cd34.js.gz'), gzipSync(`${HASHED}// gzip`));
   writeFileSync(join(dir, 'web', '.env'), 'SECRET=1');
   writeFileSync(join(dir, 'web', 'assets', 'country_data.json'), '[{"name":"bundled"}]');
   writeFileSync(join(dir, 'catalogue.json'), '[{"name":"from the setting"}]');
@@ -116,6 +122,32 @@ describe('the built app', () => {
     });
     expect(answer.encoding).toBe(encoding);
     expect(answer.length).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('sends the copy the build compressed to a browser taking %s', async (accepted, sent) => {
+    const { request } = await import('node:http');
+    const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const url = `${server.origin}/assets/main-Ab12Cd34.js`;
+      const req = request(url, { headers: { 'accept-encoding': accepted } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const decoded =
+      sent === 'br' ? brotliDecompressSync(answer.body) : sent === 'gzip' ? gunzipSync(answer.body) : answer.body;
+    expect(decoded.toString()).toBe(`${HASHED}// ${sent ?? 'file'}`);
   });
 
   it.each([

@@ -11,9 +11,12 @@ const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
 // A build names its files by content hash ("index-h3oucnN7.js"): such a file never changes.
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i;
 
+/** The build's compressed copy of a file ("….js.br") is sent for the file itself. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 /** Hashed build files are kept for good; everything else (index.html, sw.js, the manifest) is revalidated. */
 export function cacheControlFor(filePath: string): string {
-  return HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_ASSET.test(filePath.replace(COMPRESSED_COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export class CatalogueError extends Error {
@@ -102,6 +105,8 @@ export async function staticRoutes(
       index: 'index.html',
       wildcard: true,
       dotfiles: 'ignore',
+      // The build's brotli or gzip copy where the reader takes one: nothing is compressed while it waits.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
     });
