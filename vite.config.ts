@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { OutputChunk } from 'rolldown';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { precompressTree } from './scripts/precompress';
 import { catalogueAssetPath } from './src/features/regions/catalogueAsset';
@@ -114,6 +114,32 @@ function iconsOnTheirOwn(): Plugin {
   };
 }
 
+/** The app's chunk, what it imports and the `startupModules`: the code start-up runs, with its styles. */
+function startupChunks(bundle: OutputBundle, entry: string, startupModules: RegExp[]) {
+  const chunks = new Map<string, OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const app = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+  if (!app) throw new Error(`no chunk for ${entry}`);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const imported = chunks.get(name);
+      if (imported && !imported.isEntry) visit(imported);
+    }
+  };
+  visit(app);
+  for (const module of startupModules) {
+    const lazy = [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId));
+    if (!lazy) throw new Error(`no chunk for ${module}`);
+    visit(lazy);
+  }
+  return { chunks, scripts, styles };
+}
+
 /**
  * The page's entry draws the stored first screen and only then loads the app's chunk (so the first
  * frame is painted before the app's code runs); the page fetches that chunk, the code it imports and
@@ -132,27 +158,7 @@ function preloadAppChunk(entry: string, startupModules: RegExp[], startupFiles: 
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunks = new Map<string, OutputChunk>();
-        for (const file of Object.values(bundle ?? {})) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        const app = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`no chunk for ${entry}`);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (chunk: OutputChunk) => {
-          if (scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const name of chunk.imports) {
-            const imported = chunks.get(name);
-            if (imported && !imported.isEntry) visit(imported);
-          }
-        };
-        visit(app);
-        for (const module of startupModules) {
-          const lazy = [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId));
-          if (!lazy) throw new Error(`no chunk for ${module}`);
-          visit(lazy);
-        }
+        const { scripts, styles } = startupChunks(bundle ?? {}, entry, startupModules);
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
           // As the entry's fetch asks (same origin, CORS mode), so the fetch takes this answer.
@@ -160,6 +166,29 @@ function preloadAppChunk(entry: string, startupModules: RegExp[], startupFiles: 
           ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
           ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: base + file })),
         ];
+      },
+    },
+  };
+}
+
+/** V8's hint that every function of a file runs at load: they are compiled while the file streams in. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The page's entry and the code start-up runs carry the hint, so their functions are compiled on a
+ * background thread as the files arrive rather than one by one on the main thread as start-up first calls
+ * them (measured: most of the main thread's compiling before the first list, and of its blocking time).
+ */
+function compiledWhileLoading(entry: string, startupModules: RegExp[]): Plugin {
+  return {
+    name: 'tidewell-compiled-while-loading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { chunks, scripts } = startupChunks(bundle, entry, startupModules);
+        for (const chunk of chunks.values())
+          if (chunk.isEntry || scripts.has(chunk.fileName)) chunk.code = COMPILE_ALL_HINT + chunk.code;
       },
     },
   };
@@ -178,21 +207,21 @@ function precompressed(): Plugin {
   };
 }
 
+const APP_CHUNK = '/src/startApp.tsx';
+const STARTUP_MODULES = [
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  // A start without a stored first screen draws the first headlines with it.
+  /firstScreen[\\/]firstHeadlines\.ts$/,
+];
+
 export default defineConfig({
   plugins: [
     react(),
     ionicMdStylesOnly(),
     ionicReactPureMemo(),
     iconsOnTheirOwn(),
-    preloadAppChunk(
-      '/src/startApp.tsx',
-      [
-        /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-        // A start without a stored first screen draws the first headlines with it.
-        /firstScreen[\\/]firstHeadlines\.ts$/,
-      ],
-      [catalogueAssetPath],
-    ),
+    preloadAppChunk(APP_CHUNK, STARTUP_MODULES, [catalogueAssetPath]),
+    compiledWhileLoading(APP_CHUNK, STARTUP_MODULES),
     precompressed(),
   ],
   resolve: {

@@ -34,6 +34,15 @@ function feedRequests(page: Page): string[] {
   return asked;
 }
 
+/** How many times the page asks for the region catalogue. */
+function catalogueRequests(page: Page): { count: number } {
+  const asked = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/assets/country_data.json') asked.count++;
+  });
+  return asked;
+}
+
 describe('a start without a stored first screen', () => {
   it.each([
     ['a phone', { viewport: PHONE }, 'Top Stories', 'Updated just now', en],
@@ -50,6 +59,7 @@ describe('a start without a stored first screen', () => {
     async (name, options: OpenAppOptions, tab, updated, edition) => {
       const code = { release: () => {} };
       let asked: string[] = [];
+      let catalogue = { count: 0 };
       const { page } = await stack.openApp({
         ...options,
         withoutServiceWorker: true,
@@ -60,6 +70,7 @@ describe('a start without a stored first screen', () => {
           await held.hold;
           context.on('page', (opened) => {
             asked = feedRequests(opened);
+            catalogue = catalogueRequests(opened);
           });
         },
       });
@@ -84,8 +95,9 @@ describe('a start without a stored first screen', () => {
       ).toBeLessThanOrEqual(1);
       expect(await dark()).toBe(options.colorScheme === 'dark');
       await stack.screenshot(page, `first-headlines-app-${shot}`);
-      // The app's list is the answer the entry asked for.
+      // The app's list is the answer the entry asked for; the entry's catalogue is the one the page's head asked for.
       expect(asked).toHaveLength(1);
+      expect(catalogue.count).toBe(1);
     },
   );
 
