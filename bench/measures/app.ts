@@ -68,6 +68,8 @@ interface RunFigures {
   /** Long tasks from the first headline until the last card completed (or the run ended). */
   loadingLongTasks: number;
   loadingLongestMs: number;
+  /** Where they fell, for the progress lines: start and length in ms. */
+  loadingLongTaskSpans: { start: number; duration: number }[];
   /** Long tasks before the first headline (start-up). */
   startLongTasks: number;
   firstScreenJsGzipKb: number;
@@ -92,6 +94,10 @@ function screenAfterScroll(completedAt: number[], scrolls: number[]): number | u
   });
   return steps.length > 0 ? median(steps) : undefined;
 }
+
+/** Where a run's long tasks fell, as " at 120 ms for 52 ms"; nothing when there were none. */
+const spans = (figures: RunFigures) =>
+  figures.loadingLongTaskSpans.map((task) => ` at ${task.start.toFixed(0)} for ${task.duration.toFixed(0)}`).join(',');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -276,6 +282,7 @@ async function visit(
       allInView: state?.allInView,
       loadingLongTasks: loading.length,
       loadingLongestMs: Math.max(0, ...loading.map((task) => task.duration)),
+      loadingLongTaskSpans: loading,
       startLongTasks: tasks.filter((task) => task.start < headline).length,
       firstScreenJsGzipKb: firstScreenJs.gzip,
       firstScreenJsRawKb: firstScreenJs.raw,
@@ -364,7 +371,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
           `app run ${run + 1} ${side}: headline ${figures.headline?.toFixed(0)} ms, picture ${figures.picture?.toFixed(0)} ms, ` +
             `10 cards ${figures.tenCards?.toFixed(0)} ms, ${CARDS} cards ${figures.allCards?.toFixed(0)} ms ` +
             `(in view ${figures.tenInView?.toFixed(0)} and ${figures.allInView?.toFixed(0)} ms), ` +
-            `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
+            `${figures.loadingLongTasks} long tasks (longest ${figures.loadingLongestMs.toFixed(0)} ms${spans(figures)}), JS ${figures.firstScreenJsGzipKb.toFixed(0)} KB gz`,
         );
         progress(
           `  cards at ${figures.completedAt.map((at) => at.toFixed(0)).join(' ')}; wheel at ${figures.scrolls.map((at) => at.toFixed(0)).join(' ')}`,
