@@ -4,12 +4,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HASHED_ASSET } from './hashedAsset';
 import type { Sessions } from './session';
 
 const API_PATHS = ['/bridge', '/parse_article', '/analytics/'];
-
-// A build names its files by content hash ("index-h3oucnN7.js"): such a file never changes.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i;
 
 /** The build's compressed copy of a file ("….js.br") is sent for the file itself. */
 const COMPRESSED_COPY = /\.(?:br|gz)$/;

@@ -11,7 +11,6 @@ import { startFixtureSite } from '../../fixtures/site/server';
 import { CHROMIUM_ARGS } from '../../scripts/chromiumArgs';
 // @ts-expect-error a plain script shared with the command line
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { precompressFile } from '../../scripts/precompress';
 import { installProbe, type ProbeState, type ProbeView } from '../appProbe';
 import { FEED_PATH, startBenchSite } from '../benchSite';
 import { type ChildServer, startChildServer } from '../childServer';
@@ -326,8 +325,6 @@ export async function startStage(name: string, progress: (line: string) => void)
     progress(`${name}: vite build into ${webDir} in ${((performance.now() - begin) / 1000).toFixed(1)} s`);
     writeFileSync(cataloguePath, JSON.stringify(catalogue(fixture.origin, `${site.origin}${FEED_PATH}`)));
     writeFileSync(join(webDir, FLOOR_FILE), site.listHtml);
-    // Served as the build's own files are, from compressed copies made beforehand.
-    precompressFile(join(webDir, FLOOR_FILE));
     server = await startChildServer(new URL('../tidewellServer.ts', import.meta.url).pathname, {
       env: { TIDEWELL_WEB_DIR: webDir, TIDEWELL_CATALOGUE: cataloguePath, TIDEWELL_ALLOW_HOSTS: '127.0.0.1' },
     });
