@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { lazyModule } from '@/shared/lazyModule';
 
@@ -78,8 +78,8 @@ export function useLaterListParts(scrollParent: HTMLElement | undefined, list: H
     if (!waiting || !scrollParent) return;
     let live = true;
     const reader = whenReaderIsFree(scrollParent, list, (next) => {
-      // Every card is drawn anew: in slices, so the reader's scroll is never held up by one long task.
-      if (live) startTransition(() => setState(next));
+      // At once, not in a transition: the reader must not get to a card between this moment and the redraw.
+      if (live) setState(next);
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
