@@ -178,8 +178,16 @@ describe('home screen on a phone', () => {
     // Once the refresher's code is there, the pull is Ionic's own, with its spinner.
     await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
     state.failFeeds = true;
-    await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
-    await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'attached' });
+    // Ionic wires the gesture a moment after the element is defined: a pull before that does nothing, and is made again.
+    const refreshing = async () => {
+      await pull({ x: 200, y: 160 }, { x: 200, y: 560 });
+      const spinner = page.locator('ion-refresher.refresher-refreshing');
+      return spinner.waitFor({ state: 'attached', timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+    };
+    await expect.poll(refreshing, { timeout: 30000, interval: 0 }).toBe(true);
     await page.getByText("Couldn't refresh the news.").waitFor();
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     expect(await card(page, first.title).isVisible()).toBe(true);
