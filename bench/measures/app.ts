@@ -52,6 +52,12 @@ const BEFORE_EARLY_CARDS =
   '(54–179), after 21 ms (8–47); first picture 415 ms, after 298; 10 cards in view 712 ms (516–1212), after 561 ' +
   '(516–941), a median 3.26× the floor (2.86–3.71), after 3.06× (2.72–3.30); 30 in view 1164 ms, after 993, ' +
   '1.99×, after 1.81×';
+/** Figures of this measure before start-up ran in slices, from compressed copies and compiled while loading. */
+const BEFORE_SLICED_START =
+  "before the app's first render was a transition, the build's files compressed beforehand and the start-up code " +
+  'compiled as it loads (2027-01-01, this measure, one run of 3 visits a side on a quiet machine): cold first ' +
+  'headline 90 ms (2.05× the floor, 1.90–2.07), long tasks while the cards load 0–1 (longest 50 ms, the first ' +
+  "render right after the first headlines), warm start: the app's own list 237 ms (4.94×, 3.17–5.16)";
 const PRIME_TIMEOUT_MS = 45_000;
 /** A feed as slow as a phone network can make it: the app's own copy has to carry the first screen. */
 const SLOW_FEED_MS = 1000;
@@ -576,6 +582,7 @@ export async function appMeasure(progress: (line: string) => void): Promise<Meas
     notes.push(`app: ${BEFORE_POOL}.`);
     notes.push(`app: ${BEFORE_LOOK_AHEAD}.`);
     notes.push(`app: ${BEFORE_EARLY_CARDS}.`);
+    notes.push(`app: ${BEFORE_SLICED_START}.`);
     const files = app[0]?.scripts ?? [];
     notes.push(
       `app: first-screen scripts (raw → gzip KB): ${files

@@ -17,6 +17,11 @@ const BEFORE_LIGHTER_START =
   'before a lighter cold start (2027-01-01, seven sessions of this measure while other work ran, load average up to ' +
   '30 on 15 cores): app score 84–96, FCP 759–764 ms (1.13–1.19× the floor), LCP 2.1–2.7 s (2.3–2.9×), ' +
   'TBT 153–594 ms; the floor scored 100, TBT 0–43 ms';
+/** The same before the app's start ran in slices, from compressed copies and compiled while loading. */
+const BEFORE_SLICED_START =
+  "before the app's first render was a transition, the build's files compressed beforehand and the start-up code " +
+  'compiled as it loads (2027-01-01, one session of this measure, load average 0.9): app score 96 (96–97), ' +
+  'LCP 2502 ms (2.77×), TBT 127 ms (101–134), script evaluation 632 ms';
 /** Both pages draw their headlines as cards of this class: a largest paint outside one measured something else. */
 const CARD = /\btw-card/;
 
@@ -203,6 +208,6 @@ export async function lighthouseMeasure(progress: (line: string) => void): Promi
   const notes = [setupNote([...app, ...floor]), ...(cause ? [`lighthouse could not run: ${cause}`] : [])];
   const warnings = [...app, ...floor].flatMap((run) => run.warnings);
   if (warnings.length > 0) notes.push(`lighthouse warned: ${[...new Set(warnings)].join('; ')}`);
-  notes.push(`lighthouse: ${BEFORE_LIGHTER_START}.`);
+  notes.push(`lighthouse: ${BEFORE_LIGHTER_START}.`, `lighthouse: ${BEFORE_SLICED_START}.`);
   return { rows, notes: [...notes, ...findingNotes(app, floor)] };
 }
