@@ -8,21 +8,18 @@ import { HASHED_ASSET } from '../server/hashedAsset';
 
 /** Below this a compressed copy saves less than its headers cost (the server compresses nothing smaller). */
 const MIN_BYTES = 1024;
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/i;
+const TEXT_FILE = /\.(?:js|mjs|css|json|svg)$/i;
 
-/** Writes `<file>.br` and `<file>.gz` beside a text file worth compressing, at their best levels. */
-function precompressFile(path: string): void {
-  if (!COMPRESSIBLE.test(path) || statSync(path).size < MIN_BYTES) return;
-  const body = readFileSync(path);
-  writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-}
-
-/** The same for every file below `dir` named by its content. */
+/** Writes `<file>.br` and `<file>.gz`, at their best levels, beside each content-named text file below `dir`. */
 export function precompressTree(dir: string): void {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) precompressTree(path);
-    else if (HASHED_ASSET.test(path)) precompressFile(path);
+    const stat = statSync(path);
+    if (stat.isDirectory()) precompressTree(path);
+    else if (HASHED_ASSET.test(path) && TEXT_FILE.test(path) && stat.size >= MIN_BYTES) {
+      const body = readFileSync(path);
+      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    }
   }
 }

@@ -32,7 +32,7 @@ const WARM_HEADLINE_GOAL_RATIO = 1.5;
 const WARM_LIST_GOAL_RATIO = 1.5;
 const CARDS_GOAL_RATIO = 3;
 /** The floor: the same items as a static page, served by the Tidewell server from its web folder. */
-export const FLOOR_FILE = 'bench-floor.html';
+const FLOOR_FILE = 'bench-floor.html';
 /** Figures of this measure on this machine before analyses had a pool of workers (one worker per analysis). */
 const BEFORE_POOL =
   'before the analysis worker pool (2027-01-01, one worker started per analysis, this measure): ' +
@@ -123,7 +123,7 @@ function buildOnce(dir: string): Promise<{ code: number | null; errors: string }
 }
 
 /** A fresh build into `dir`; waits while another build of this project holds Vite's lock. */
-export async function build(dir: string, progress: (line: string) => void): Promise<void> {
+async function build(dir: string, progress: (line: string) => void): Promise<void> {
   const until = Date.now() + BUILD_WAIT_MS;
   for (;;) {
     const { code, errors } = await buildOnce(dir);
@@ -136,7 +136,7 @@ export async function build(dir: string, progress: (line: string) => void): Prom
 }
 
 /** The fixture catalogue with the USA's top stories read from the benchmark's 30-item feed. */
-export function catalogue(fixtureOrigin: string, feedUrl: string): unknown[] {
+function catalogue(fixtureOrigin: string, feedUrl: string): unknown[] {
   return fixtureCatalogue(fixtureOrigin).map((entry) => {
     const region = entry as { NAME: string; CATEGORIES: { RSS: string; CATEGORY: string }[] };
     if (region.NAME !== 'USA') return region;

@@ -2,6 +2,7 @@
 // that answer instead of asking again.
 import { handOverFeed } from '@/features/feed/handedFeed';
 import type { HttpTransport } from '@/platform';
+import { errorText } from '@/shared/errorText';
 import { getOver, textOf } from '@/shared/http/textFetch';
 import { type FirstFeed, firstFeedOf } from './firstFeed';
 
@@ -23,8 +24,6 @@ export interface EntryFeed {
   text: Promise<string>;
 }
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Asks for the first tab's feed and hands the answer to the app; undefined (logged) when it cannot. */
 export async function askFirstFeed(device: EntryDevice): Promise<EntryFeed | undefined> {
   try {
@@ -33,12 +32,12 @@ export async function askFirstFeed(device: EntryDevice): Promise<EntryFeed | und
     if (feed instanceof Error) throw feed;
     const text = getOver(device.http, feed.url).then((response) => textOf(response, 'GET', feed.url));
     text.catch((error: unknown) =>
-      device.log(`The first feed asked for at start failed (${reason(error)}); the app asks again`),
+      device.log(`The first feed asked for at start failed (${errorText(error)}); the app asks again`),
     );
     handOverFeed(feed.url, text);
     return { feed, text };
   } catch (error) {
-    device.log(`The first feed was not asked for at start (${reason(error)}); the app asks for it`);
+    device.log(`The first feed was not asked for at start (${errorText(error)}); the app asks for it`);
     return undefined;
   }
 }
